@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceConfig } from './config.js';
+import { openDb, type Db } from './db/index.js';
+import { Codes, fail } from './lib/reply.js';
+import { mainRoutes } from './routes/main/index.js';
+import { accountRoutes } from './routes/account/index.js';
+import { webRoutes } from './routes/web/index.js';
+import { rootRoutes } from './routes/root.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServiceConfig;
+  }
+}
+
+/** Base paths of the three hosts the app talks to. */
+export const Bases = { main: '/main', account: '/account', web: '/web' } as const;
+
+export async function buildApp(config: ServiceConfig, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Tokens and SMS codes must never reach the log.
+          redact: ['req.headers.authorization', 'req.headers.token'],
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.replace(/([?&](code|phone)=)[^&]*/g, '$1***') }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('db', openDb(config.dataDir));
+  app.decorate('config', config);
+  app.addHook('onClose', async () => app.db.close());
+
+  // Some callers send an empty body with a JSON content type; read it as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '').trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('请求格式不正确') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  // Failures are values: every error becomes an envelope, never a stack trace.
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (err.validation || err.statusCode === 400) {
+      return reply.status(200).send(fail(Codes.badRequest, '请求参数不正确'));
+    }
+    if (err.statusCode === 413) return reply.status(200).send(fail(Codes.badRequest, '上传内容过大'));
+    req.log.error({ err: { message: err.message } }, 'request failed');
+    return reply.status(200).send(fail(Codes.serverError, '服务繁忙，请稍后再试'));
+  });
+
+  await app.register(mainRoutes, { prefix: Bases.main });
+  await app.register(accountRoutes, { prefix: Bases.account });
+  await app.register(webRoutes, { prefix: Bases.web });
+  await app.register(rootRoutes);
+
+  const dist = config.distDir;
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, cacheControl: false, setHeaders: (res, path) => {
+      // Hashed bundles never change; index.html and settings.json always may.
+      if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    } });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const api = [Bases.main, Bases.account].some((b) => req.url.startsWith(`${b}/`));
+    if (api) return reply.status(200).send(fail(Codes.notFound, '接口不存在'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+  return app;
+}

@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file; ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  /** Folder of the built app served at "/"; absent when only the APIs are wanted. */
+  distDir?: string;
+  /** Whether SMS codes are readable at GET /dev/sms. */
+  smsOutbox: boolean;
+  /** Seconds between automatic steps of paid orders; 0 turns autoplay off. */
+  orderAutoplaySeconds: number;
+}
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const port = Number(env.PORT ?? 8600);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 ? port : 8600,
+    dataDir: env.DATA_DIR || resolve(root, 'data'),
+    distDir: env.DIST_DIR || resolve(root, 'dist'),
+    smsOutbox: (env.SMS_OUTBOX ?? 'on').toLowerCase() !== 'off',
+    orderAutoplaySeconds: Math.max(0, Number(env.ORDER_AUTOPLAY_SECONDS ?? 0) || 0),
+  };
+}
+
+export const repoRoot = root;

@@ -1,0 +1,11 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { svgPicture } from '../../sim/pictures.js';
+
+/** The web host (configuration files, pictures, pages), mounted at /web. */
+export const webRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { name: string } }>('/img/:name', async (req, reply) => {
+    const svg = svgPicture(req.params.name);
+    if (!svg) return reply.status(404).type('text/plain').send('Not Found');
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
+  });
+};
