@@ -1,0 +1,78 @@
+import { z } from 'zod';
+import { Codes, fail, type Envelope } from './reply.js';
+
+/*
+ * Request checking. Every builder carries its own Chinese message, so the
+ * first failed rule can be sent as the refusal's msg as it stands.
+ */
+
+export type Checked<T> = { ok: true; data: T } | { ok: false; reply: Envelope };
+
+/** Checks input against a schema: the parsed data, or a 400 envelope with the first rule's message. */
+export function check<S extends z.ZodType>(schema: S, input: unknown): Checked<z.output<S>> {
+  const r = schema.safeParse(input ?? {});
+  if (r.success) return { ok: true, data: r.data };
+  const issue = r.error.issues[0];
+  const msg = issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '请求参数不正确';
+  return { ok: false, reply: fail(Codes.badRequest, msg) };
+}
+
+export const phoneRule = /^1\d{10}$/;
+
+/** A mobile number: 1 followed by ten digits. */
+export const phone = (label = '手机号') =>
+  z.string({ error: `请输入${label}` }).trim().min(1, `请输入${label}`).regex(phoneRule, `${label}格式不正确`);
+
+/** Required text, trimmed, at most `max` characters. */
+export const text = (label: string, max: number) =>
+  z.string({ error: `${label}不能为空` }).trim().min(1, `${label}不能为空`).max(max, `${label}不能超过${max}个字`);
+
+/** Optional text: missing reads as '', trimmed, at most `max` characters. */
+export const optionalText = (label: string, max: number) =>
+  z.string({ error: `${label}格式不正确` }).trim().max(max, `${label}不能超过${max}个字`).optional().default('');
+
+/**
+ * A positive whole number, given as a JSON number or as digits (query
+ * values are always text).
+ */
+export const id = (label: string) =>
+  z.union([z.number(), z.string().trim().regex(/^\d{1,12}$/)], { error: `${label}不正确` })
+    .transform(Number)
+    .pipe(z.number({ error: `${label}不正确` }).int(`${label}不正确`).positive(`${label}不正确`).max(Number.MAX_SAFE_INTEGER, `${label}不正确`));
+
+/** A whole number within bounds, from a number or digits; missing reads as `fallback`. */
+export const intIn = (label: string, min: number, max: number, fallback: number) =>
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,9}$/), z.literal('')], { error: `${label}不正确` })
+    .optional()
+    .transform((v) => (v === undefined || v === '' ? fallback : Number(v)))
+    .pipe(z.number().int(`${label}不正确`).min(min, `${label}不正确`).max(max, `${label}不正确`));
+
+/** Longitude and latitude as numbers. */
+export const lng = (label = '经度') =>
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,3}(\.\d+)?$/)], { error: `${label}不正确` })
+    .transform(Number).pipe(z.number().min(-180, `${label}不正确`).max(180, `${label}不正确`));
+export const lat = (label = '纬度') =>
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,2}(\.\d+)?$/)], { error: `${label}不正确` })
+    .transform(Number).pipe(z.number().min(-90, `${label}不正确`).max(90, `${label}不正确`));
+
+export interface LngLat { lng: number; lat: number }
+
+/** Reads "lng,lat"; null when it is not such a pair. */
+export function parseLngLat(value: string): LngLat | null {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(value);
+  if (!m) return null;
+  const lngV = Number(m[1]), latV = Number(m[2]);
+  if (Math.abs(lngV) > 180 || Math.abs(latV) > 90) return null;
+  return { lng: lngV, lat: latV };
+}
+
+/** A "lng,lat" text, parsed. */
+export const lngLatText = (label = '位置') =>
+  z.string({ error: `${label}不正确` }).transform((v, ctx) => {
+    const p = parseLngLat(v);
+    if (!p) {
+      ctx.addIssue({ code: 'custom', message: `${label}不正确` });
+      return z.NEVER;
+    }
+    return p;
+  });
