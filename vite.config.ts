@@ -1,11 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-// `static/` is served at /static so that the page paths the screens name
-// ("/static/iconImg/home.png") resolve as written.
+const root = new URL('.', import.meta.url).pathname;
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+/**
+ * The screens name their pictures as "/static/…", so the `static/` folder is
+ * served and shipped under that path as it is.
+ */
+function staticFolder(): Plugin {
+  const dir = resolve(root, 'static');
+  return {
+    name: 'cy-static-folder',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = resolve(dir, `.${decodeURIComponent((req.url ?? '').split('?')[0] ?? '')}`);
+        if (!file.startsWith(dir) || !existsSync(file)) return next();
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      cpSync(dir, resolve(root, 'dist/static'), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  publicDir: 'public',
+  plugins: [vue(), staticFolder()],
+  define: {
+    // The version of the resource package, sent as App-Ver.
+    __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || pkg.version),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

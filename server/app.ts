@@ -67,13 +67,23 @@ export async function buildApp(config: ServiceConfig, opts: { logger?: boolean }
   await app.register(webRoutes, { prefix: Bases.web });
   await app.register(rootRoutes);
 
+  const appSettings = config.appSettings;
+  if (appSettings) app.get('/settings.json', async (_req, reply) => reply.header('Cache-Control', 'no-cache').send(appSettings));
+
   const dist = config.distDir;
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, cacheControl: false, setHeaders: (res, path) => {
-      // Hashed bundles never change; index.html and settings.json always may.
-      if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
-    } });
+    // Hashed bundles never change; index.html and settings.json always may.
+    app.addHook('onSend', async (req, reply) => {
+      if (reply.getHeader('Cache-Control')) return;
+      const immutable = req.url.startsWith('/assets/');
+      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -11,6 +11,8 @@ export interface ServiceConfig {
   smsOutbox: boolean;
   /** Seconds between automatic steps of paid orders; 0 turns autoplay off. */
   orderAutoplaySeconds: number;
+  /** When set, served as /settings.json instead of the file in distDir (tests). */
+  appSettings?: Record<string, string>;
 }
 
 const root = resolve(new URL('..', import.meta.url).pathname);

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { outboxRoutes } from './outbox.js';
 
 /** Pages on the service's root: the SMS outbox and the operator console. */
-export const rootRoutes: FastifyPluginAsync = async () => {};
+export const rootRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(outboxRoutes);
+};

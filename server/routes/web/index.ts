@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { allowCors } from '../../lib/cors.js';
 import { svgPicture } from '../../sim/pictures.js';
 
 /** The web host (configuration files, pictures, pages), mounted at /web. */
 export const webRoutes: FastifyPluginAsync = async (app) => {
+  allowCors(app);
   app.get<{ Params: { name: string } }>('/img/:name', async (req, reply) => {
     const svg = svgPicture(req.params.name);
     if (!svg) return reply.status(404).type('text/plain').send('Not Found');

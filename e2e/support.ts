@@ -1,0 +1,30 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './browser';
+
+export const baseUrl = () => inject('baseUrl');
+
+let browser: Browser | undefined;
+
+/** A phone-sized page of the app; `token` signs the customer in beforehand. */
+export async function openApp(options: { token?: string; path?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  if (options.token) await page.addInitScript((t) => localStorage.setItem('token', t), options.token);
+  await page.goto(baseUrl() + (options.path ?? '/'));
+  return { context, page };
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** The page frame on top (pages stay in the DOM beneath it). */
+export function topPage(page: Page, path: string) {
+  return page.locator(`section.page[data-page="${path}"]:visible`);
+}

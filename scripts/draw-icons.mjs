@@ -1,0 +1,114 @@
+// Draws the app's own icons and small pictures as PNG files under static/.
+// Shapes are signed-distance tests sampled 4×4 per pixel for smooth edges.
+// Run `node scripts/draw-icons.mjs` after changing a drawing; the PNGs are committed.
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+// --- shapes: each is (x, y) => signed distance (negative inside), in a 24-unit box
+const len = (x, y) => Math.hypot(x, y);
+export const circle = (cx, cy, r) => (x, y) => len(x - cx, y - cy) - r;
+export const ring = (cx, cy, r, w) => (x, y) => Math.abs(len(x - cx, y - cy) - r) - w / 2;
+export const seg = (ax, ay, bx, by, w) => (x, y) => {
+  const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)));
+  return len(px - dx * t, py - dy * t) - w / 2;
+};
+export const path = (points, w) => union(...points.slice(1).map((p, i) => seg(points[i][0], points[i][1], p[0], p[1], w)));
+export const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
+  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2, hx = (x1 - x0) / 2 - r, hy = (y1 - y0) / 2 - r;
+  const qx = Math.abs(x - cx) - hx, qy = Math.abs(y - cy) - hy;
+  return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+export const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
+export const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+export const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+/** Filled polygon (even-odd), distance approximated by the nearest edge. */
+export const poly = (pts) => (x, y) => {
+  let inside = false, d = Infinity;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i], [xj, yj] = pts[j];
+    if ((yi > y) !== (yj > y) && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    d = Math.min(d, seg(xi, yi, xj, yj, 0)(x, y));
+  }
+  return inside ? -d : d;
+};
+const heartPts = Array.from({ length: 80 }, (_, i) => {
+  const t = (i / 80) * Math.PI * 2;
+  return [12 + 0.62 * 16 * Math.sin(t) ** 3, 11.2 - 0.62 * (13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t))];
+});
+
+// --- layers: [shape, colour]
+const GREY = '#8f8f8f', ACCENT = '#d38d79';
+const house = (w) => union(path([[3, 11.5], [12, 3.5], [21, 11.5]], w), path([[5.5, 10], [5.5, 20.5], [18.5, 20.5], [18.5, 10]], w));
+const door = box(10, 14, 14, 20.5, 1);
+const heart = poly(heartPts);
+const sheet = box(4.5, 3, 19.5, 21, 2.5);
+const lines = union(seg(8, 8.5, 16, 8.5, 1.8), seg(8, 12.5, 16, 12.5, 1.8), seg(8, 16.5, 13, 16.5, 1.8));
+const person = (w) => union(ring(12, 8, 4.2, w), outline(subtract(circle(12, 24, 9), box(0, 21, 24, 30)), w));
+
+const icons = {
+  'iconImg/home.png': { size: 48, layers: [[house(1.8), GREY]] },
+  'iconImg/selectHome.png': { size: 48, layers: [[union(house(2.2), door), ACCENT]] },
+  'iconImg/love.png': { size: 48, layers: [[outline(heart, 1.8), GREY]] },
+  'iconImg/selectLove.png': { size: 48, layers: [[heart, ACCENT]] },
+  'iconImg/order.png': { size: 48, layers: [[outline(sheet, 1.8), GREY], [lines, GREY]] },
+  'iconImg/selectOrder.png': { size: 48, layers: [[sheet, ACCENT], [lines, '#ffffff']] },
+  'iconImg/mine.png': { size: 48, layers: [[person(1.8), GREY]] },
+  'iconImg/selectMine.png': { size: 48, layers: [[union(circle(12, 8, 4.6), subtract(circle(12, 24, 9.4), box(0, 21, 24, 30))), ACCENT]] },
+  // "最近技师 … 附近": a map pin
+  'iconImg/ac.png': { size: 32, layers: [[union(circle(12, 9.5, 6.5), poly([[6.4, 12.5], [17.6, 12.5], [12, 22]])), ACCENT], [circle(12, 9.5, 2.6), '#ffffff']] },
+  'image/logo.png': { size: 192, layers: [[box(0, 0, 24, 24, 5), ACCENT], [union(ring(12, 12, 6.5, 1.6), seg(5, 17, 19, 17, 1.4)), '#ffffff']] },
+};
+
+// --- raster + PNG
+const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+function draw({ size, layers }) {
+  const px = new Uint8Array(size * size * 4);
+  const n = 4, scale = 24 / size;
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) {
+    let r = 0, g = 0, b = 0, a = 0;
+    for (const [shape, colour] of layers) {
+      let hits = 0;
+      for (let sy = 0; sy < n; sy++) for (let sx = 0; sx < n; sx++) {
+        if (shape((x + (sx + 0.5) / n) * scale, (y + (sy + 0.5) / n) * scale) <= 0) hits++;
+      }
+      const cov = hits / (n * n);
+      if (!cov) continue;
+      const [cr, cg, cb] = hex(colour);
+      // "over" compositing with straight alpha
+      const na = cov + a * (1 - cov);
+      r = (cr * cov + r * a * (1 - cov)) / na; g = (cg * cov + g * a * (1 - cov)) / na; b = (cb * cov + b * a * (1 - cov)) / na; a = na;
+    }
+    const i = (y * size + x) * 4;
+    px[i] = Math.round(r); px[i + 1] = Math.round(g); px[i + 2] = Math.round(b); px[i + 3] = Math.round(a * 255);
+  }
+  return px;
+}
+const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0; });
+const crc32 = (buf) => { let c = 0xffffffff; for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0; };
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0); out.write(type, 4, 'ascii'); data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+export function png(size, rgba) {
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) { raw[y * (size * 4 + 1)] = 0; Buffer.from(rgba.buffer, y * size * 4, size * 4).copy(raw, y * (size * 4 + 1) + 1); }
+  const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export function writeIcons(table) {
+  for (const [name, spec] of Object.entries(table)) {
+    const file = join(root, 'static', name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png(spec.size, draw(spec)));
+    console.log(`static/${name}`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) writeIcons(icons);

@@ -1,0 +1,89 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sha256 } from './auth.js';
+import { nowSeconds } from './time.js';
+
+/** What a code may prove: signing in, or a phone in the contact and recruitment forms. */
+export type SmsScope = 'login' | 'address';
+
+export const smsRules = {
+  lifetimeSeconds: 5 * 60,
+  resendSeconds: 60,
+  /** Wrong answers after which a code is void. */
+  maxAttempts: 5,
+  /** Code of the refusal when a code is asked for again too soon. */
+  tooFrequentCode: 429,
+} as const;
+
+const hashCode = (phone: string, scope: SmsScope, code: string) => sha256(`${phone}:${scope}:${code}`);
+
+export type SmsSendResult = { ok: true } | { ok: false; msg: string; retryAfter: number };
+
+/**
+ * Issues a new 4-digit code for phone and scope, voiding any earlier one, and
+ * "delivers" it: one line in the server log and, with the outbox on, a row
+ * that GET /dev/sms reads. At most one code per phone and scope per minute.
+ */
+export function sendSmsCode(app: FastifyInstance, phone: string, scope: SmsScope, provider: string): SmsSendResult {
+  const db = app.db;
+  const now = nowSeconds();
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const result = db.transaction((): SmsSendResult => {
+    const last = db.prepare('SELECT create_time FROM sms_code WHERE phone = ? AND scope = ? ORDER BY id DESC LIMIT 1')
+      .get(phone, scope) as { create_time: number } | undefined;
+    if (last && now - last.create_time < smsRules.resendSeconds) {
+      return { ok: false, msg: '验证码发送过于频繁，请稍后再试', retryAfter: smsRules.resendSeconds - (now - last.create_time) };
+    }
+    db.prepare('UPDATE sms_code SET void = 1 WHERE phone = ? AND scope = ? AND used_time IS NULL AND void = 0').run(phone, scope);
+    const expire = now + smsRules.lifetimeSeconds;
+    db.prepare('INSERT INTO sms_code (phone, scope, provider, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, scope, provider, hashCode(phone, scope, code), now, expire);
+    if (app.config.smsOutbox) {
+      db.prepare('INSERT INTO sms_outbox (phone, scope, provider, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(phone, scope, provider, code, now, expire);
+    }
+    return { ok: true };
+  })();
+  if (result.ok) {
+    // The stand-in's SMS gateway: this line is the delivery, so it alone carries the code.
+    app.log.info({ sms: { phone, scope, provider, code } }, `SMS ${provider}: 【澄屿】验证码 ${code}，5分钟内有效 -> ${phone}`);
+  }
+  return result;
+}
+
+export type SmsCheckResult = { ok: true } | { ok: false; msg: string };
+
+/**
+ * Checks a code against the latest one issued for phone and scope and, when
+ * it matches, consumes it. A wrong answer counts against the code, which is
+ * void after a few. Call it inside the transaction of the change it guards:
+ * it throws nothing and its own writes must stay even when the change is
+ * refused, so callers return (not throw) after a failed check.
+ */
+export function consumeSmsCode(app: FastifyInstance, phone: string, scope: SmsScope, code: string): SmsCheckResult {
+  const db = app.db;
+  const now = nowSeconds();
+  const row = db.prepare(
+    `SELECT id, code_hash, expire_time, attempts FROM sms_code
+      WHERE phone = ? AND scope = ? AND used_time IS NULL AND void = 0 ORDER BY id DESC LIMIT 1`,
+  ).get(phone, scope) as { id: number; code_hash: string; expire_time: number; attempts: number } | undefined;
+  if (!row) return { ok: false, msg: '验证码已失效，请重新获取' };
+  if (row.expire_time <= now) return { ok: false, msg: '验证码已过期，请重新获取' };
+  if (row.code_hash !== hashCode(phone, scope, code)) {
+    const attempts = row.attempts + 1;
+    const voided = attempts >= smsRules.maxAttempts;
+    db.prepare('UPDATE sms_code SET attempts = ?, void = ? WHERE id = ?').run(attempts, voided ? 1 : 0, row.id);
+    return { ok: false, msg: voided ? '验证码错误次数过多，请重新获取' : '验证码错误' };
+  }
+  db.prepare('UPDATE sms_code SET used_time = ? WHERE id = ?').run(now, row.id);
+  return { ok: true };
+}
+
+/** The last code sent to a phone (optionally of one scope), for the outbox. */
+export function lastOutboxCode(app: FastifyInstance, phone: string, scope?: SmsScope) {
+  return app.db.prepare(
+    `SELECT phone, scope, provider, code, create_time, expire_time FROM sms_outbox
+      WHERE phone = ? AND (? IS NULL OR scope = ?) ORDER BY id DESC LIMIT 1`,
+  ).get(phone, scope ?? null, scope ?? null) as
+    { phone: string; scope: SmsScope; provider: string; code: string; create_time: number; expire_time: number } | undefined;
+}

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { lastOutboxCode } from '../lib/sms.js';
+import { Codes, fail, ok } from '../lib/reply.js';
+import { check, phone } from '../lib/validate.js';
+import { formatTime } from '../lib/time.js';
+
+const query = z.object({
+  phone: phone(),
+  source: z.enum(['login', 'address'], { error: '用途不正确' }).optional(),
+});
+
+/**
+ * GET /dev/sms?phone=...: the stand-in's SMS outbox, the last code sent to a
+ * phone, so testers and browser tests can sign in. Switched off with
+ * SMS_OUTBOX=off, when it answers like any unknown page.
+ */
+export const outboxRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/dev/sms', async (req, reply) => {
+    if (!app.config.smsOutbox) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    reply.header('Cache-Control', 'no-store');
+    const q = check(query, req.query);
+    if (!q.ok) return q.reply;
+    const row = lastOutboxCode(app, q.data.phone, q.data.source);
+    if (!row) return fail(Codes.notFound, '该手机号暂无验证码');
+    return ok({
+      phone: row.phone, code: row.code, source: row.scope, provider: row.provider,
+      send_time: formatTime(row.create_time), expire_time: formatTime(row.expire_time),
+    });
+  });
+};

@@ -1,0 +1,33 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Ui } from '../core/ui';
+
+/** The web's short messages, loading overlays and dialogs, drawn by Vant. */
+export function vantUi(): Ui {
+  return {
+    toast(text, options = {}) {
+      showToast({
+        message: text,
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        duration: options.duration ?? 2000,
+        forbidClick: false,
+      });
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#d38d79' });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { AppContext } from '../../core/context';
+import { Keys } from '../../core/localStore';
+import type { Project } from './types';
+
+/** The caption that turns a card into the order action. */
+export const ORDER_CAPTION = '去下单';
+
+/**
+ * The record an order starts from: the technician's fields overlaid by the
+ * item's, so `id` and `price` are the item's while `uid`, `avatar` and the
+ * other technician-only fields stay.
+ */
+export function technicianWithProject(technician: Record<string, unknown> | undefined, project: Project): Record<string, unknown> {
+  return { ...(technician ?? {}), ...project };
+}
+
+/** A tap on a card or its button. */
+export function cardAction(ctx: AppContext, project: Project, caption: string, technician?: Record<string, unknown>): Promise<boolean> {
+  if (caption === ORDER_CAPTION) {
+    // A new order starts without a coupon chosen for an earlier one.
+    ctx.store.remove(Keys.selectCoupon);
+    ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, project));
+    return ctx.router.push('/pages/technician/placeAnOrder');
+  }
+  ctx.store.setJson(Keys.projectDetailsMsg, project);
+  return ctx.router.push('/pages/projectDetails/projectDetails');
+}

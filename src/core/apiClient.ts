@@ -1,0 +1,141 @@
+import type { DeviceInfo, FileRef, HttpMethod, HttpService } from '../platform/types';
+import type { LocalStore } from './localStore';
+import { Keys } from './localStore';
+import type { Settings } from './settings';
+import type { Ui } from './ui';
+
+/** The body of every reply. */
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
+export type Query = Record<string, QueryValue>;
+export type Body = Record<string, unknown>;
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const NETWORK_ERROR_TEXT = '网络异常';
+
+/** A promise that never settles: the fate of a failed legacy POST or web file fetch. */
+const never = <T>() => new Promise<T>(() => {});
+
+/** Reads a body as an ApiResponse; anything else is a failure with an empty message. */
+export function toApiResponse<T>(text: string): ApiResponse<T> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { code: -1, msg: '' };
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { code: -1, msg: '' };
+  const { code, msg, data } = body as Record<string, unknown>;
+  if (typeof code !== 'number' || !Number.isInteger(code)) return { code: -1, msg: '' };
+  return { code, msg: typeof msg === 'string' ? msg : '', data: data as T };
+}
+
+/** Query text; absent values are left out, lists are joined by commas. */
+export function encodeQuery(query: Query = {}): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    params.append(name, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+export interface ApiClient {
+  getMain<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>;
+  postMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  putMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  deleteMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  getAccount<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>;
+  postAccount<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  postLegacy<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  /** Resolves with the reply body as text (the caller reads it as an ApiResponse). */
+  uploadMain(path: string, file: FileRef): Promise<string>;
+  getWebFile<T = unknown>(path: string): Promise<T>;
+}
+
+export interface ApiClientDeps {
+  http: HttpService;
+  store: LocalStore;
+  device: DeviceInfo;
+  settings: Settings;
+  ui: Ui;
+}
+
+export function createApiClient({ http, store, device, settings, ui }: ApiClientDeps): ApiClient {
+  // The OS version cannot change while the app runs; everything else is read per request.
+  const osVersion = device.osVersion();
+
+  const commonHeaders = (): Record<string, string> => {
+    const headers: Record<string, string> = {
+      Authorization: store.get(Keys.token),
+      'Os-Ver': osVersion,
+      'Os-Platform': device.platform(),
+      'App-Ver': device.resourceVersion(),
+    };
+    const oaid = device.oaid();
+    if (oaid) headers.DeviceId = oaid;
+    return headers;
+  };
+
+  const send = async <T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: Body) => {
+    const res = await http.request({
+      method,
+      url,
+      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return toApiResponse<T>(res.text);
+  };
+
+  const withBody = (base: string, method: HttpMethod) =>
+    <T>(path: string, body: Body = {}) => send<T>(method, base + path, commonHeaders(), body);
+
+  return {
+    async getMain<T>(path: string, query?: Query) {
+      try {
+        return await send<T>('GET', settings.mainApiBase + path + encodeQuery(query), commonHeaders());
+      } catch (err) {
+        ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
+        throw err;
+      }
+    },
+    postMain: withBody(settings.mainApiBase, 'POST'),
+    putMain: withBody(settings.mainApiBase, 'PUT'),
+    deleteMain: withBody(settings.mainApiBase, 'DELETE'),
+    getAccount: <T>(path: string, query?: Query) =>
+      send<T>('GET', settings.accountApiBase + path + encodeQuery(query), commonHeaders()),
+    postAccount: withBody(settings.accountApiBase, 'POST'),
+    async postLegacy<T>(path: string, body: Body = {}) {
+      try {
+        return await send<T>('POST', settings.mainApiBase + path, { Token: store.get(Keys.token) }, body);
+      } catch {
+        return never<ApiResponse<T>>();
+      }
+    },
+    async uploadMain(path, file) {
+      const res = await http.upload({
+        url: settings.mainApiBase + path,
+        headers: { Authorization: store.get(Keys.token) },
+        fieldName: 'file',
+        file,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      return res.text;
+    },
+    async getWebFile<T>(path: string) {
+      try {
+        const res = await http.request({ method: 'GET', url: settings.webAppBase + path, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS });
+        return JSON.parse(res.text) as T;
+      } catch {
+        return never<T>();
+      }
+    },
+  };
+}

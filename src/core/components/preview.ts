@@ -1,0 +1,6 @@
+import type { Router } from '../router';
+
+/** The empty state's booking button goes to the home tab. */
+export function previewBook(router: Router): Promise<boolean> {
+  return router.selectTab('/pages/index/index');
+}

@@ -1,0 +1,18 @@
+import type { Platform } from '../platform/types';
+import type { ApiClient } from './apiClient';
+import type { AppEvents } from './appEvents';
+import type { LocalStore } from './localStore';
+import type { Router } from './router';
+import type { Settings } from './settings';
+import type { Ui } from './ui';
+
+/** Everything a screen unit may reach; it reaches nothing else. */
+export interface AppContext {
+  api: ApiClient;
+  store: LocalStore;
+  router: Router;
+  events: AppEvents;
+  ui: Ui;
+  settings: Settings;
+  platform: Platform;
+}

@@ -1,0 +1,180 @@
+import { markRaw, reactive } from 'vue';
+import { ENTRY_PATH, TabBar, findPage, parsePageUrl, type PageEntry } from './pageCatalogue';
+
+/** What a page's unit may answer to; every handler is optional. */
+export interface PageHooks {
+  onLoad?(params: Record<string, string>): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Returns true when it consumed the back press. */
+  onBackPress?(): boolean | void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onTabItemTap?(): void;
+}
+
+export interface PageInstance {
+  id: number;
+  entry: PageEntry;
+  params: Record<string, string>;
+  /** Set by the navigation host while the pull-down indicator is showing. */
+  refreshing: boolean;
+}
+
+export type BackPressResult = 'consumed' | 'closed' | 'exit';
+
+export interface Router {
+  readonly state: { tabs: PageInstance[]; activeTab: PageInstance; stack: PageInstance[] };
+  push(url: string): Promise<boolean>;
+  replace(url: string): Promise<boolean>;
+  selectTab(url: string): Promise<boolean>;
+  back(): Promise<boolean>;
+  /** The page on top. */
+  current(): PageInstance;
+  /** Called by the page's view once its unit exists: load, then show if on top. */
+  attach(id: number, hooks: PageHooks): void;
+  /** Hardware back key or gesture. */
+  backPress(): BackPressResult;
+  tabTap(index: number): Promise<void>;
+  pullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+  reachBottom(): void;
+  /** The app came back to the foreground or went away. */
+  appShown(): void;
+  appHidden(): void;
+}
+
+export function createRouter(): Router {
+  let nextId = 1;
+  const hooks = new Map<number, PageHooks>();
+  const pendingTabTap = new Set<number>();
+  let visible = true;
+
+  const instance = (entry: PageEntry, params: Record<string, string>): PageInstance =>
+    reactive({ id: nextId++, entry: markRaw(entry), params, refreshing: false }) as PageInstance;
+
+  const entry = findPage(ENTRY_PATH);
+  if (!entry) throw new Error('entry page missing from the catalogue');
+  const first = instance(entry, {});
+  const state = reactive({ tabs: [first], activeTab: first, stack: [] as PageInstance[] }) as Router['state'];
+
+  const current = () => state.stack[state.stack.length - 1] ?? state.activeTab;
+  const call = (page: PageInstance, name: Exclude<keyof PageHooks, 'onLoad'>) => hooks.get(page.id)?.[name]?.();
+  const show = (page: PageInstance) => {
+    if (visible) call(page, 'onShow');
+  };
+  const close = (page: PageInstance) => {
+    call(page, 'onUnload');
+    hooks.delete(page.id);
+  };
+  // Page changes happen after the caller's own code has run.
+  const later = () => Promise.resolve();
+
+  const openable = (url: string): { entry: PageEntry; params: Record<string, string> } | null => {
+    if (!url) return null;
+    const { path, params } = parsePageUrl(url);
+    const found = findPage(path);
+    if (!found || found.tab !== undefined) return null;
+    return { entry: found, params };
+  };
+
+  const router: Router = {
+    state,
+    current,
+    async push(url) {
+      const target = openable(url);
+      if (!target) return false;
+      await later();
+      const below = current();
+      call(below, 'onHide');
+      state.stack.push(instance(target.entry, target.params));
+      return true;
+    },
+    async replace(url) {
+      const target = openable(url);
+      if (!target) return false;
+      await later();
+      const old = state.stack.pop();
+      if (old) close(old);
+      else call(state.activeTab, 'onHide');
+      state.stack.push(instance(target.entry, target.params));
+      return true;
+    },
+    async selectTab(url) {
+      const { path } = parsePageUrl(url ?? '');
+      const found = findPage(path);
+      if (!found || found.tab === undefined) return false;
+      await later();
+      const top = current();
+      while (state.stack.length) close(state.stack.pop()!);
+      let tab = state.tabs.find((t) => t.entry.path === found.path);
+      if (tab === state.activeTab && top === tab) return true;
+      if (top === state.activeTab) call(top, 'onHide');
+      if (!tab) {
+        tab = instance(found, {});
+        state.tabs.push(tab);
+      }
+      state.activeTab = tab;
+      // A tab whose view has not attached yet gets its show from attach().
+      if (hooks.has(tab.id)) show(tab);
+      return true;
+    },
+    async back() {
+      await later();
+      const top = state.stack.pop();
+      if (!top) return false;
+      close(top);
+      show(current());
+      return true;
+    },
+    attach(id, pageHooks) {
+      const page = [...state.tabs, ...state.stack].find((p) => p.id === id);
+      if (!page || hooks.has(id)) return;
+      hooks.set(id, pageHooks);
+      pageHooks.onLoad?.({ ...page.params });
+      if (page === current()) show(page);
+      if (pendingTabTap.delete(id)) call(page, 'onTabItemTap');
+    },
+    backPress() {
+      const top = current();
+      if (hooks.get(top.id)?.onBackPress?.() === true) return 'consumed';
+      if (state.stack.length === 0) return 'exit';
+      void router.back();
+      return 'closed';
+    },
+    async tabTap(index) {
+      const tab = state.tabs.find((t) => t.entry.tab === index);
+      const item = TabBar[index];
+      if (!item) return;
+      await router.selectTab(item.url);
+      const page = tab ?? state.tabs.find((t) => t.entry.tab === index);
+      if (!page) return;
+      if (hooks.has(page.id)) call(page, 'onTabItemTap');
+      else pendingTabTap.add(page.id);
+    },
+    pullDownRefresh() {
+      const top = current();
+      if (!top.entry.pullDown) return;
+      top.refreshing = true;
+      call(top, 'onPullDownRefresh');
+    },
+    stopPullDownRefresh() {
+      for (const page of [...state.tabs, ...state.stack]) page.refreshing = false;
+    },
+    reachBottom() {
+      call(current(), 'onReachBottom');
+    },
+    appShown() {
+      if (visible) return;
+      visible = true;
+      show(current());
+    },
+    appHidden() {
+      if (!visible) return;
+      visible = false;
+      call(current(), 'onHide');
+    },
+  };
+  return router;
+}

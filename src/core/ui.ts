@@ -1,0 +1,26 @@
+/**
+ * Short messages, loading overlays and platform dialogs. Units reach them
+ * only through this interface, so tests record what the customer was shown.
+ */
+export interface ToastOptions {
+  icon?: 'success' | 'fail' | 'none';
+  /** Milliseconds; the platform default when absent. */
+  duration?: number;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false: a single button. */
+  showCancel?: boolean;
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}

@@ -1,0 +1,175 @@
+import type {
+  DeviceInfo, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
+  PermissionKind, PermissionState, Platform,
+} from '../types';
+
+/** A recorded request, with the query and JSON body already decoded. */
+export interface SentRequest extends HttpRequest {
+  path: string;
+  query: Record<string, string>;
+  json: unknown;
+}
+
+type Answer = HttpResponse | 'fail' | 'hang' | ((req: SentRequest) => HttpResponse | 'fail' | 'hang' | Promise<HttpResponse>);
+
+/** JSON reply with status 200 (or the given status). */
+export const reply = (body: unknown, status = 200): HttpResponse => ({ status, text: JSON.stringify(body) });
+
+/**
+ * Scriptable HTTP: answers per method and path (the part after the base URL,
+ * matched by suffix, so "/api/project" matches any server). Unknown paths get
+ * a `code` 404 envelope; 'fail' is a transport failure, 'hang' never answers.
+ */
+export class FakeHttp {
+  sent: SentRequest[] = [];
+  uploads: { url: string; headers: Record<string, string>; fieldName: string; file: FileRef }[] = [];
+  private routes: { method: HttpMethod | '*'; path: string; answer: Answer; once: boolean }[] = [];
+
+  on(method: HttpMethod | '*', path: string, answer: Answer, opts: { once?: boolean } = {}): this {
+    this.routes.unshift({ method, path, answer, once: !!opts.once });
+    return this;
+  }
+
+  /** Requests whose path ends with `path`. */
+  to(path: string, method?: HttpMethod): SentRequest[] {
+    return this.sent.filter((r) => r.path.endsWith(path) && (!method || r.method === method));
+  }
+
+  last(path?: string): SentRequest | undefined {
+    const list = path ? this.to(path) : this.sent;
+    return list[list.length - 1];
+  }
+
+  private async answer(req: SentRequest): Promise<HttpResponse> {
+    const idx = this.routes.findIndex((r) => (r.method === '*' || r.method === req.method) && req.path.endsWith(r.path));
+    const route = this.routes[idx];
+    if (!route) return reply({ code: 404, msg: 'no fake route' });
+    if (route.once) this.routes.splice(idx, 1);
+    const result = typeof route.answer === 'function' ? await route.answer(req) : route.answer;
+    if (result === 'fail') throw new Error('transport failure');
+    if (result === 'hang') return new Promise<HttpResponse>(() => {});
+    return result;
+  }
+
+  service(): Platform['http'] {
+    return {
+      request: (req) => {
+        const url = new URL(req.url, 'http://fake.invalid');
+        const query = Object.fromEntries(url.searchParams.entries());
+        let json: unknown;
+        try {
+          json = req.body ? JSON.parse(req.body) : undefined;
+        } catch {
+          json = req.body;
+        }
+        const sent: SentRequest = { ...req, path: url.pathname, query, json };
+        this.sent.push(sent);
+        return this.answer(sent);
+      },
+      upload: async (req) => {
+        this.uploads.push(req);
+        const url = new URL(req.url, 'http://fake.invalid');
+        const sent: SentRequest = { method: 'POST', url: req.url, headers: req.headers, timeoutMs: req.timeoutMs, path: url.pathname, query: {}, json: undefined };
+        this.sent.push(sent);
+        return this.answer(sent);
+      },
+      download: async (url, onProgress) => {
+        const res = await this.answer({ method: 'GET', url, headers: {}, timeoutMs: 0, path: new URL(url, 'http://fake.invalid').pathname, query: {}, json: undefined });
+        onProgress({ received: res.text.length, total: res.text.length });
+        return { status: res.status, file: { name: 'package', data: res.text, size: res.text.length } };
+      },
+    };
+  }
+}
+
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial));
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    dump: () => Object.fromEntries(map),
+  };
+}
+
+export interface FakeDevice extends DeviceInfo {
+  set(fields: Partial<{ platform: string; brand: string; osVersion: string; resourceVersion: string; oaid: string | undefined }>): void;
+}
+
+export function fakeDevice(): FakeDevice {
+  const f = { platform: 'android', brand: 'testbrand', osVersion: '14', resourceVersion: '1.1.51.3', oaid: 'oaid-test' as string | undefined };
+  return {
+    platform: () => f.platform,
+    brand: () => f.brand,
+    osVersion: () => f.osVersion,
+    resourceVersion: () => f.resourceVersion,
+    oaid: () => f.oaid,
+    set: (fields) => Object.assign(f, fields),
+  };
+}
+
+/** A fake phone: every service records what was asked of it. */
+export function fakePlatform() {
+  const http = new FakeHttp();
+  const kv = memoryStore();
+  const device = fakeDevice();
+  const positionScript = {
+    permission: 'granted' as PermissionState,
+    grant: true,
+    position: { longitude: 114.0579, latitude: 22.5431 } as LngLat | null,
+  };
+  const calls = {
+    webView: [] as string[],
+    webViewClosed: 0,
+    browser: [] as string[],
+    phone: [] as string[],
+    clipboard: [] as string[],
+    permissionAsked: [] as PermissionKind[],
+    installed: [] as FileRef[],
+    restarts: 0,
+  };
+  const album = { next: [] as FileRef[] };
+  const installer = { fail: null as string | null };
+  const markers: MapMarker[][] = [];
+  const mapView: MapView = {
+    setCenter: () => {},
+    setMarkers: (m) => void markers.push(m),
+    onMoveEnd: () => {},
+    onMarkerTap: () => {},
+    destroy: () => {},
+  };
+  const platform: Platform = {
+    http: http.service(),
+    kv,
+    device,
+    position: {
+      checkPermission: async () => positionScript.permission,
+      requestPermission: async (kind) => {
+        calls.permissionAsked.push(kind);
+        return positionScript.grant;
+      },
+      getPosition: async () => {
+        if (!positionScript.position) throw new Error('position unavailable');
+        return positionScript.position;
+      },
+    },
+    map: { create: () => mapView },
+    webView: {
+      open: (url) => void calls.webView.push(url),
+      close: () => void calls.webViewClosed++,
+    },
+    browser: { openExternal: (url) => void calls.browser.push(url) },
+    phone: { call: (n) => void calls.phone.push(n) },
+    clipboard: { write: async (t) => void calls.clipboard.push(t) },
+    album: { pick: async (count) => album.next.slice(0, count) },
+    installer: {
+      install: async (file) => {
+        if (installer.fail) throw new Error(installer.fail);
+        calls.installed.push(file);
+      },
+      restart: () => void calls.restarts++,
+    },
+  };
+  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers };
+}

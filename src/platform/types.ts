@@ -1,0 +1,140 @@
+/**
+ * The phone services the app's logic calls. The web build implements them
+ * with browser APIs (web/), tests with scriptable fakes (fake/); a native
+ * shell adds its own implementation and no screen changes.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Already-encoded request body (JSON text). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** A file the platform handed us (picked from the album, downloaded). */
+export interface FileRef {
+  name: string;
+  /** Browser: the File/Blob itself; native shells: a local path. */
+  data: Blob | string;
+  type?: string;
+  size?: number;
+}
+
+export interface DownloadProgress {
+  received: number;
+  total: number;
+}
+
+/** HTTP client. A transport failure (no network, time-out) rejects. */
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: { url: string; headers: Record<string, string>; fieldName: string; file: FileRef; timeoutMs: number }): Promise<HttpResponse>;
+  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<{ status: number; file: FileRef }>;
+}
+
+/** Persistent key-value store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface DeviceInfo {
+  /** "android", "ios", or whatever else the platform reports ("web"). */
+  platform(): string;
+  brand(): string;
+  osVersion(): string;
+  /** Version name of the installed resource package; changes after a hot update. */
+  resourceVersion(): string;
+  /** Open anonymous device identifier, where the platform has one. */
+  oaid(): string | undefined;
+}
+
+export type PermissionKind = 'location' | 'phone' | 'photos';
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface LngLat {
+  longitude: number;
+  latitude: number;
+}
+
+export interface PositionService {
+  checkPermission(kind: PermissionKind): Promise<PermissionState>;
+  /** Asks the customer; resolves whether the permission is now granted. */
+  requestPermission(kind: PermissionKind): Promise<boolean>;
+  /** Current position in GCJ-02. Rejects when unavailable or refused. */
+  getPosition(): Promise<LngLat>;
+}
+
+export interface MapMarker {
+  id: string | number;
+  position: LngLat;
+  title?: string;
+  iconUrl?: string;
+}
+
+/** A map view placed into an element the screen owns. */
+export interface MapView {
+  setCenter(center: LngLat, zoom?: number): void;
+  setMarkers(markers: MapMarker[]): void;
+  onMoveEnd(handler: (center: LngLat) => void): void;
+  onMarkerTap(handler: (id: MapMarker['id']) => void): void;
+  destroy(): void;
+}
+
+export interface MapService {
+  create(container: HTMLElement, center: LngLat, zoom?: number): MapView;
+}
+
+/** Full-screen embedded web page (payment pages, customer-service chat). */
+export interface WebViewService {
+  open(url: string, options?: { title?: string; onClose?: () => void }): void;
+  close(): void;
+}
+
+export interface BrowserService {
+  openExternal(url: string): void;
+}
+
+export interface PhoneCallService {
+  call(phoneNumber: string): void;
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+}
+
+export interface AlbumService {
+  /** Lets the customer pick up to `count` pictures; resolves [] when cancelled. */
+  pick(count: number): Promise<FileRef[]>;
+}
+
+export interface InstallerService {
+  /** Installs a downloaded package; `force` installs even when not newer. */
+  install(file: FileRef, force: boolean): Promise<void>;
+  restart(): void;
+}
+
+export interface Platform {
+  http: HttpService;
+  kv: KeyValueStore;
+  device: DeviceInfo;
+  position: PositionService;
+  map: MapService;
+  webView: WebViewService;
+  browser: BrowserService;
+  phone: PhoneCallService;
+  clipboard: ClipboardService;
+  album: AlbumService;
+  installer: InstallerService;
+}

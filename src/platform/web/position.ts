@@ -1,0 +1,50 @@
+import gcoord from 'gcoord';
+import type { LngLat, PermissionKind, PermissionState, PositionService } from '../types';
+
+const permissionName: Partial<Record<PermissionKind, PermissionName>> = { location: 'geolocation' };
+
+/**
+ * Browser position is WGS-84; the service speaks GCJ-02, so every position is
+ * converted before it leaves this module. Phone calls and photos need no
+ * runtime permission on the web.
+ */
+export function webPosition(): PositionService {
+  const getPosition = (): Promise<LngLat> =>
+    new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) return reject(new Error('unavailable'));
+      navigator.geolocation.getCurrentPosition(
+        (pos) => {
+          const [longitude, latitude] = gcoord.transform(
+            [pos.coords.longitude, pos.coords.latitude],
+            gcoord.WGS84,
+            gcoord.GCJ02,
+          ) as [number, number];
+          resolve({ longitude, latitude });
+        },
+        (err) => reject(new Error(err.message || 'position failed')),
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+      );
+    });
+  return {
+    async checkPermission(kind): Promise<PermissionState> {
+      const name = permissionName[kind];
+      if (!name) return 'granted';
+      try {
+        const status = await navigator.permissions.query({ name });
+        return status.state;
+      } catch {
+        return 'prompt';
+      }
+    },
+    async requestPermission(kind) {
+      if (kind !== 'location') return true;
+      try {
+        await getPosition();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    getPosition,
+  };
+}
