@@ -1,7 +1,7 @@
 // `npm start`: builds the app when needed, writes its settings.json from the
 // environment (defaulting to the embedded stand-in service) and starts the
 // stand-in service, which serves the app at "/".
-import { existsSync, statSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, readdirSync } from 'node:fs';
 import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 

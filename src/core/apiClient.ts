@@ -132,6 +132,8 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     async getWebFile<T>(path: string) {
       try {
         const res = await http.request({ method: 'GET', url: settings.webAppBase + path, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS });
+        // A static file: a missing one (404 page, even a JSON one) is a failure.
+        if (res.status < 200 || res.status > 299) return never<T>();
         return JSON.parse(res.text) as T;
       } catch {
         return never<T>();

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../core/testContext';
+import { index } from './index';
+import { cardAction } from './item';
+import type { Project } from './types';
+
+const project = (id: number, extra: Partial<Project> = {}): Project => ({
+  id, cover: `c${id}`, title: `项目${id}`, sub_title: 's', minute: 60, price: 19800, tag_list: [{ name: '热门' }], ...extra,
+});
+
+function home() {
+  const t = testContext();
+  t.http.on('GET', '/api/banner', reply({ code: 0, msg: '', data: { list: [{ id: 1, cover: 'b1', link: '' }] } }));
+  t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [project(1)] }));
+  const unit = index(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  return { t, unit };
+}
+
+describe('home screen loading', () => {
+  it('loads banners (platform "android", type 0) and items on every show, also after a tab switch', async () => {
+    const { t, unit } = home();
+    await t.flush();
+    expect(t.http.to('/api/banner')[0].query).toEqual({ platform: 'android', type: '0' });
+    expect(unit.state.banners).toHaveLength(1);
+    expect(unit.state.projects.map((p) => p.id)).toEqual([1]);
+    await t.router.selectTab('/pages/technician/technician');
+    await t.router.selectTab('/pages/index/index');
+    await t.flush();
+    expect(t.http.to('/api/banner')).toHaveLength(2);
+    expect(t.http.to('/api/project')).toHaveLength(2);
+  });
+
+  it('keeps the carousel for a reply without a list, empties the items for a reply without one', async () => {
+    const { t, unit } = home();
+    await t.flush();
+    t.http.on('GET', '/api/banner', reply({ code: 500, msg: '服务繁忙' }));
+    t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: null }));
+    unit.onShow();
+    await t.flush();
+    expect(unit.state.banners).toHaveLength(1);
+    expect(unit.state.projects).toEqual([]);
+  });
+
+  it('keeps both lists on a transport failure and shows "网络异常" per request', async () => {
+    const { t, unit } = home();
+    await t.flush();
+    t.http.on('GET', '/api/banner', 'fail');
+    t.http.on('GET', '/api/project', 'fail');
+    unit.onShow();
+    await t.flush();
+    expect(unit.state.banners).toHaveLength(1);
+    expect(unit.state.projects).toHaveLength(1);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常', '网络异常']);
+  });
+});
+
+describe('banner tap', () => {
+  it.each([
+    ['/pages/mine/complaintProcess', 'tok', 'pages/mine/complaintProcess', 0],
+    ['/pages/mine/complaintProcess', '', 'pages/index/index', 1],
+    ['/pages/mine/technicianJoin', '', 'pages/index/index', 1],
+    ['/pages/mine/league', '', 'pages/mine/league', 0],
+    ['/pages/order/order', 'tok', 'pages/index/index', 0],
+    ['/pages/not/here', '', 'pages/index/index', 0],
+    ['', '', 'pages/index/index', 0],
+  ])('link "%s" with token "%s" ends on %s, %i login prompts', async (link, token, page, prompts) => {
+    const { t, unit } = home();
+    if (token) t.store.set('token', token);
+    t.ui.answers = [false];
+    unit.tapBanner({ id: 9, cover: '', link });
+    await t.flush();
+    expect(t.top()).toBe(page);
+    expect(t.ui.confirms).toHaveLength(prompts);
+  });
+
+  it('the login prompt opens the login screen on confirm', async () => {
+    const { t, unit } = home();
+    unit.tapBanner({ id: 9, cover: '', link: '/pages/mine/technicianJoin' });
+    await t.flush();
+    expect(t.ui.confirms[0]).toEqual(expect.objectContaining({ title: '登录', content: '您未登录请先登录' }));
+    expect(t.top()).toBe('pages/login/login');
+  });
+});
+
+describe('card action', () => {
+  it('details: stores the tapped item whatever was stored before and opens the details', async () => {
+    const t = testContext();
+    t.store.setJson('projectDetailsMsg', project(7));
+    await cardAction(t.ctx, project(2), '选择技师');
+    expect(t.store.getJson<Project>('projectDetailsMsg')?.id).toBe(2);
+    expect(t.top()).toBe('pages/projectDetails/projectDetails');
+  });
+
+  it('order: drops the earlier coupon, overlays the technician by the item and opens the order page', async () => {
+    const t = testContext();
+    t.store.setJson('selectCoupon', { id: 3 });
+    const technician = { id: 55, uid: 'u55', avatar: 'a.png', price: 1, title: '技师' };
+    await cardAction(t.ctx, project(2, { price: 15800 }), '去下单', technician);
+    expect(t.store.get('selectCoupon')).toBe('');
+    expect(t.store.getJson('technicianRes')).toEqual(expect.objectContaining({ id: 2, price: 15800, title: '项目2', uid: 'u55', avatar: 'a.png' }));
+    expect(t.top()).toBe('pages/technician/placeAnOrder');
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { reply } from '../platform/fake';
+import { Keys } from './localStore';
+import { testContext } from './testContext';
+
+describe('LocalStore', () => {
+  it('reads absent keys as empty and invalid JSON as absent', () => {
+    const { store, kv } = testContext();
+    expect(store.get(Keys.token)).toBe('');
+    kv.setItem('technicianRes', '{not json');
+    expect(store.getJson('technicianRes')).toBeUndefined();
+    store.setJson('location', { city: '深圳市', district: '南山区', address: 'x', location: '113.9,22.5' });
+    expect(store.getJson<{ city: string }>('location')?.city).toBe('深圳市');
+  });
+
+  it('sign-out removes exactly the sign-out list, in order, and keeps location and technician hand-overs', () => {
+    const t = testContext();
+    const all = Object.values(Keys);
+    for (const key of all) t.kv.setItem(key, 'v');
+    const removed: string[] = [];
+    const original = t.kv.removeItem;
+    t.kv.removeItem = (k) => {
+      removed.push(k);
+      original(k);
+    };
+    t.store.signOut();
+    expect(removed).toEqual([
+      'mapType', 'selectCoupon', 'technicianRes', 'projectDetailsMsg', 'order_info', 'token',
+      'aMapData', 'userInfo', 'selectAddress', 'paymentOrderMsg', 'payType', 'initonTabItemTap',
+    ]);
+    expect(Object.keys(t.kv.dump()).sort()).toEqual(['aptitudeuid', 'currentTechMsg', 'istechload', 'location']);
+  });
+
+  it('after sign-out the next request carries an empty Authorization; a new token is used at once', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/me', reply({ code: 0, msg: '' }));
+    t.store.set(Keys.token, 'first');
+    await t.api.getMain('/api/me');
+    t.store.signOut();
+    await t.api.getMain('/api/me');
+    t.store.set(Keys.token, 'second');
+    await t.api.getMain('/api/me');
+    expect(t.http.sent.map((r) => r.headers.Authorization)).toEqual(['first', '', 'second']);
+  });
+
+  it('clear removes even the location', () => {
+    const { store } = testContext();
+    store.set(Keys.location, '{}');
+    store.clear();
+    expect(store.get(Keys.location)).toBe('');
+    expect(store.isSignedIn()).toBe(false);
+  });
+});
