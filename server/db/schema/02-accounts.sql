@@ -192,11 +192,13 @@ CREATE TABLE IF NOT EXISTS device_activation (
   create_time INTEGER NOT NULL
 );
 
--- Picture captchas; the answer is kept hashed and a captcha is checked once.
+-- Picture captchas; the answer is kept hashed. A right answer uses a captcha
+-- up; a few wrong ones make it void.
 CREATE TABLE IF NOT EXISTS captcha (
   id TEXT PRIMARY KEY,
   answer_hash TEXT NOT NULL,
   create_time INTEGER NOT NULL,
   expire_time INTEGER NOT NULL,
-  used_time INTEGER
+  used_time INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0
 );

@@ -71,7 +71,7 @@ describe('login', () => {
     later(61);
     const second = await signIn(app, phone);
     expect(second).not.toBe(token);
-    expect(app.db.prepare('SELECT count(*) n FROM customer').get()).toEqual({ n: 1 });
+    expect(app.db.prepare('SELECT count(*) n FROM customer WHERE phone = ?').get(phone)).toEqual({ n: 1 });
     expect((await call(app, 'GET', '/main/api/me', {}, token)).code).toBe(0);
   });
 

@@ -1,9 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { allowCors } from '../../lib/cors.js';
 import { catalogueRoutes } from './catalogue.js';
+import { customerRoutes } from './customer.js';
+import { couponRoutes } from './coupons.js';
+import { addressRoutes } from './addresses.js';
+import { applicationRoutes } from './applications.js';
+import { locationRoutes } from './location.js';
+import { versionRoutes } from './version.js';
+import { technicianRoutes } from './technicians.js';
+import { captchaRoutes } from './captcha.js';
 
 /** The main API server, mounted at /main. */
 export const mainRoutes: FastifyPluginAsync = async (app) => {
   allowCors(app);
   await app.register(catalogueRoutes);
+  await app.register(versionRoutes);
+  await app.register(locationRoutes);
+  await app.register(technicianRoutes);
+  await app.register(captchaRoutes);
+  await app.register(customerRoutes);
+  await app.register(addressRoutes);
+  await app.register(couponRoutes);
+  await app.register(applicationRoutes);
 };
