@@ -61,6 +61,24 @@ const icons = {
   // "最近技师 … 附近": a map pin
   'iconImg/ac.png': { size: 32, layers: [[union(circle(12, 9.5, 6.5), poly([[6.4, 12.5], [17.6, 12.5], [12, 22]])), ACCENT], [circle(12, 9.5, 2.6), '#ffffff']] },
   'image/logo.png': { size: 192, layers: [[box(0, 0, 24, 24, 5), ACCENT], [union(ring(12, 12, 6.5, 1.6), seg(5, 17, 19, 17, 1.4)), '#ffffff']] },
+  // login screen: a phone with a message bubble on a soft disc
+  'iconImg/login.png': { size: 264, layers: [
+    [circle(12, 12, 11.5), '#f6e9e3'],
+    [box(7, 4, 15.5, 20, 1.8), ACCENT],
+    [box(8.2, 6, 14.3, 17, 0.6), '#ffffff'],
+    [circle(11.25, 18.6, 0.7), '#ffffff'],
+    [union(box(12.5, 9, 20, 14.5, 1.8), poly([[14, 14], [15.8, 14], [13.6, 16.4]])), '#e9a894'],
+    [union(circle(14.6, 11.75, 0.65), circle(16.25, 11.75, 0.65), circle(17.9, 11.75, 0.65)), '#ffffff'],
+  ] },
+  // mine menu: the flame after "加盟联营"
+  'iconImg/huomiao.png': { size: 40, layers: [
+    [union(circle(12, 15.5, 6.2), poly([[5.9, 15], [8.6, 8.4], [11.2, 1.8], [13.4, 6.6], [15.6, 5.2], [18.1, 15]])), '#ff6a3d'],
+    [union(circle(12, 17.6, 3.2), poly([[8.9, 17.3], [11.6, 10.2], [15.1, 17.3]])), '#ffc53d'],
+  ] },
+  // settings screen logo: the brand mark on a round tile
+  'image/logo1.png': { size: 192, layers: [[circle(12, 12, 12), ACCENT], [union(ring(12, 11.4, 5.6, 1.5), seg(5.6, 16.4, 18.4, 16.4, 1.3)), '#ffffff']] },
+  // mine header while signed out: an empty portrait
+  'image/avatar.png': { size: 120, layers: [[circle(12, 12, 12), '#eadfda'], [union(circle(12, 9.6, 4.2), subtract(circle(12, 22.5, 8.4), box(0, 24, 24, 30))), '#ffffff']] },
 };
 
 // --- raster + PNG

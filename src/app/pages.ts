@@ -5,6 +5,6 @@ import { registerLazyView } from './views';
  * catalogue without an entry here shows its title until its screen exists.
  */
 export function registerPages(): void {
-  // registerLazyView('pages/login/login', () => import('../account/login/login.vue'));
+  registerLazyView('pages/login/login', () => import('../account/login/login.vue'));
   void registerLazyView;
 }

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../core/testContext';
+import { SEND_CAPTION, login } from './login';
+
+const PHONE = '13800138000';
+
+/** The login screen pushed over the home tab, as every screen opens it. */
+async function open(t = testContext()) {
+  t.http.on('GET', '/api/sms/bao', reply({ code: 0, msg: '验证码已发送', data: null }));
+  t.http.on('GET', '/api/sms/aliyun', reply({ code: 0, msg: '验证码已发送', data: null }));
+  await t.router.push('/pages/login/login');
+  const unit = login(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  return { t, unit };
+}
+
+const smsRequests = (t: ReturnType<typeof testContext>) =>
+  t.http.sent.filter((r) => r.path.includes('/api/sms/')).map((r) => r.path);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('asking for a code', () => {
+  it.each([
+    ['empty phone, whatever else is missing', '', false, '请输入手机号'],
+    ['no consent, even with a valid phone', PHONE, false, '请先阅读并同意以下相关协议'],
+    ['ten digits', '1380013800', true, '请输入正确手机号'],
+    ['eleven digits not starting with 1', '23800138000', true, '请输入正确手机号'],
+    ['blank-only phone counts as empty', '   ', true, '请输入手机号'],
+  ])('%s', async (_name, phone, consent, message) => {
+    const { t, unit } = await open();
+    unit.state.phone = phone;
+    unit.state.consent = consent;
+    unit.sendCode();
+    expect(unit.info.state).toEqual({ visible: true, message });
+    expect(smsRequests(t)).toEqual([]);
+    expect(unit.state.canSend).toBe(true);
+  });
+
+  it('sends the trimmed phone to the first provider, then counts down 60 s and allows a second code from the second provider', async () => {
+    const { t, unit } = await open();
+    unit.state.phone = ` ${PHONE} `;
+    unit.toggleConsent();
+    unit.sendCode();
+    expect(t.ui.loading).toEqual(['发送中...']);
+    await t.flush();
+    expect(t.http.last('/api/sms/bao')?.query).toEqual({ phone: PHONE });
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state.visible).toBe(false);
+    expect(unit.state.countdown).toBe(60);
+
+    vi.advanceTimersByTime(1000);
+    expect(unit.state.countdown).toBe(59);
+    // A tap during the countdown is refused and sends nothing.
+    unit.sendCode();
+    expect(unit.info.state.message).toBe('请勿重复点击!');
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(smsRequests(t)).toHaveLength(1);
+
+    vi.advanceTimersByTime(59000);
+    expect(unit.state).toMatchObject({ countdown: SEND_CAPTION, canSend: true });
+    unit.sendCode();
+    await t.flush();
+    expect(smsRequests(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
+  });
+
+  it('a new visit starts again with the first provider, and leaving ends the countdown', async () => {
+    const { t, unit } = await open();
+    unit.state.phone = PHONE;
+    unit.state.consent = true;
+    unit.sendCode();
+    await t.router.back();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const again = await open(t);
+    again.unit.state.phone = PHONE;
+    again.unit.state.consent = true;
+    again.unit.sendCode();
+    await t.flush();
+    expect(smsRequests(t)).toEqual(['/api/sms/bao', '/api/sms/bao']);
+  });
+
+  it('shows a refusal in the dialog and keeps counting; a transport failure shows nothing', async () => {
+    const { t, unit } = await open();
+    t.http.on('GET', '/api/sms/bao', reply({ code: 429, msg: '验证码发送过于频繁，请稍后再试' }));
+    t.http.on('GET', '/api/sms/aliyun', 'fail');
+    unit.state.phone = PHONE;
+    unit.state.consent = true;
+    unit.sendCode();
+    await t.flush();
+    expect(unit.info.state.message).toBe('验证码发送过于频繁，请稍后再试');
+    expect(unit.state.canSend).toBe(false);
+    unit.info.confirm();
+
+    vi.advanceTimersByTime(60000);
+    unit.sendCode();
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state.visible).toBe(false);
+    expect(t.ui.toasts).toEqual([]);
+    expect(unit.state.countdown).toBe(60);
+  });
+});
+
+describe('logging in', () => {
+  it.each([
+    ['empty phone comes first', '', '', false, '请输入手机号'],
+    ['a bad phone before the code', '1380013800', '', false, '请输入正确手机号'],
+    ['empty code before consent', PHONE, ' ', false, '请输入验证码'],
+    ['consent last', PHONE, '1234', false, '请先阅读并同意以下相关协议'],
+  ])('%s', async (_name, phone, code, consent, message) => {
+    const { t, unit } = await open();
+    Object.assign(unit.state, { phone, code, consent });
+    unit.submit();
+    expect(unit.info.state.message).toBe(message);
+    expect(t.http.to('/api/login')).toEqual([]);
+  });
+
+  it('sends "{phone}:{code}" with the fixed app fields, stores the token and shows the home tab', async () => {
+    const { t, unit } = await open();
+    t.store.set('token', 'old-token');
+    t.http.on('POST', '/api/login', reply({ code: 0, msg: '登录成功', data: { token: 'tok-new' } }));
+    Object.assign(unit.state, { phone: ` ${PHONE}`, code: '0427 ', consent: true });
+    unit.submit();
+    expect(t.ui.loading).toEqual(['登录中...']);
+    await t.flush();
+    expect(t.http.last('/api/login')?.json).toEqual({ code: `${PHONE}:0427`, source: 4, platform: 'phone', app_source: 11 });
+    expect(t.store.get('token')).toBe('tok-new');
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.top()).toBe('pages/index/index');
+    expect(t.router.state.stack).toEqual([]);
+
+    // The very next request carries the new token.
+    t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: {} }));
+    await t.api.getMain('/api/me');
+    expect(t.http.last('/api/me')?.headers.Authorization).toBe('tok-new');
+  });
+
+  it.each([
+    ['a refusal shows its message', reply({ code: 400, msg: '验证码错误' }), '验证码错误'],
+    ['a success without a token is not taken as a sign-in', reply({ code: 0, msg: '登录成功', data: {} }), '登录失败，请稍后重试'],
+  ])('%s and keeps the fields', async (_name, answer, message) => {
+    const { t, unit } = await open();
+    t.http.on('POST', '/api/login', answer);
+    Object.assign(unit.state, { phone: PHONE, code: '1111', consent: true });
+    unit.submit();
+    await t.flush();
+    expect(unit.info.state.message).toBe(message);
+    expect(unit.state).toMatchObject({ phone: PHONE, code: '1111' });
+    expect(t.store.get('token')).toBe('');
+    expect(t.top()).toBe('pages/login/login');
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('a transport failure only closes the overlay', async () => {
+    const { t, unit } = await open();
+    t.http.on('POST', '/api/login', 'fail');
+    Object.assign(unit.state, { phone: PHONE, code: '1111', consent: true });
+    unit.submit();
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state.visible).toBe(false);
+    expect(t.top()).toBe('pages/login/login');
+  });
+});
+
+it('the two links open the documents in the device browser', async () => {
+  const { t, unit } = await open();
+  unit.openUserAgreement();
+  unit.openPrivacyPolicy();
+  expect(t.calls.browser).toEqual([t.ctx.settings.userAgreementUrl, t.ctx.settings.privacyPolicyUrl]);
+});
