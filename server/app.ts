@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
@@ -67,10 +67,16 @@ export async function buildApp(config: ServiceConfig, opts: { logger?: boolean }
   await app.register(webRoutes, { prefix: Bases.web });
   await app.register(rootRoutes);
 
-  const appSettings = config.appSettings;
-  if (appSettings) app.get('/settings.json', async (_req, reply) => reply.header('Cache-Control', 'no-cache').send(appSettings));
-
   const dist = config.distDir;
+  // Settings given in the configuration (tests pick their port late) win over the file.
+  app.get('/settings.json', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    if (app.config.appSettings) return reply.send(app.config.appSettings);
+    const file = dist ? join(dist, 'settings.json') : '';
+    if (!file || !existsSync(file)) return reply.status(404).type('text/plain').send('Not Found');
+    return reply.type('application/json; charset=utf-8').send(readFileSync(file, 'utf8'));
+  });
+
   if (dist && existsSync(join(dist, 'index.html'))) {
     // Hashed bundles never change; index.html and settings.json always may.
     app.addHook('onSend', async (req, reply) => {

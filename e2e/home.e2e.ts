@@ -1,0 +1,59 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, topPage } from './support';
+
+afterAll(closeBrowser);
+
+describe('home tab', () => {
+  it('draws the seeded carousel and item cards, and reloads both lists after a tab switch', async () => {
+    const { page, context } = await openApp();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/api/banner') || path.endsWith('/api/project')) requests.push(path.split('/').pop()!);
+    });
+    const home = topPage(page, 'pages/index/index');
+    const firstCard = home.locator('.item-card').first();
+    await firstCard.waitFor();
+    expect(await home.locator('.home__banner').count()).toBeGreaterThan(0);
+    const text = await firstCard.innerText();
+    for (const part of ['￥198.00', '60分钟', '热门', '可预约', '30分钟', '最近技师', '附近', '选择技师']) expect(text).toContain(part);
+    expect(await firstCard.locator('.item-card__nearby img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    requests.length = 0;
+    await page.locator('.tab-bar').getByRole('button', { name: '技师', exact: true }).click();
+    await topPage(page, 'pages/technician/technician').waitFor();
+    await page.locator('.tab-bar').getByRole('button', { name: '项目', exact: true }).click();
+    await expect.poll(() => [...requests].sort()).toEqual(['banner', 'project']);
+    await context.close();
+  });
+
+  it('a card tap stores the item and opens its details', async () => {
+    const { page, context } = await openApp();
+    const card = topPage(page, 'pages/index/index').locator('.item-card').nth(1);
+    await card.waitFor();
+    const title = await card.locator('.item-card__title').innerText();
+    await card.click();
+    const details = topPage(page, 'pages/projectDetails/projectDetails');
+    await details.waitFor();
+    expect(await details.locator('.nav-bar__title').innerText()).toBe('项目详情');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('projectDetailsMsg') ?? '{}') as { title?: string });
+    expect(stored.title).toBe(title);
+    // The browser's back button is the back press of the top page.
+    await page.goBack();
+    await topPage(page, 'pages/index/index').waitFor();
+    await context.close();
+  });
+
+  it('the complaint-process banner asks a signed-out customer to sign in', async () => {
+    const { page, context } = await openApp();
+    const banner = page.locator('.home__banner[src*="banner-3"]');
+    await banner.waitFor({ state: 'attached' });
+    await banner.dispatchEvent('click');
+    const dialog = page.getByRole('dialog').filter({ hasText: '您未登录请先登录' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('登录');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await topPage(page, 'pages/login/login').waitFor();
+    await context.close();
+  });
+});
