@@ -9,6 +9,8 @@ import { locationRoutes } from './location.js';
 import { versionRoutes } from './version.js';
 import { technicianRoutes } from './technicians.js';
 import { captchaRoutes } from './captcha.js';
+import { orderRoutes } from './orders.js';
+import { paymentRoutes } from './payments.js';
 
 /** The main API server, mounted at /main. */
 export const mainRoutes: FastifyPluginAsync = async (app) => {
@@ -22,4 +24,6 @@ export const mainRoutes: FastifyPluginAsync = async (app) => {
   await app.register(addressRoutes);
   await app.register(couponRoutes);
   await app.register(applicationRoutes);
+  await app.register(orderRoutes);
+  await app.register(paymentRoutes);
 };

@@ -1,0 +1,110 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/index.js';
+import { absUrl } from '../../lib/http.js';
+import { formatTime, nowSeconds } from '../../lib/time.js';
+import { Codes, fail, type Envelope } from '../../lib/reply.js';
+import { expireStale, type OrderRow } from '../../lib/orders.js';
+
+/** A refusal thrown inside a transaction: the change is rolled back and msg sent. */
+export class Refusal extends Error {
+  constructor(msg: string, readonly code: number = Codes.conflict) {
+    super(msg);
+  }
+  get envelope(): Envelope {
+    return fail(this.code, this.message);
+  }
+}
+
+/** Runs a change in one transaction; a Refusal becomes its envelope. */
+export function inTransaction<T>(db: Db, work: () => T): T | Envelope {
+  try {
+    return db.transaction(work)();
+  } catch (err) {
+    if (err instanceof Refusal) return err.envelope;
+    throw err;
+  }
+}
+
+/** Every order endpoint first lets stale unpaid orders run out. */
+export async function sweepFirst(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  expireStale(req.server.db, nowSeconds());
+}
+
+export const yuan = (fen: number): string => (fen / 100).toFixed(2);
+
+/** The service address as one line. */
+export const addressLine = (o: OrderRow): string => [o.address, o.addr_details].filter(Boolean).join(' ');
+
+export interface TechBrief { uid: number; name: string; avatar: string; rank_score: number }
+
+export function techBrief(db: Db, uid: number): TechBrief {
+  return (db.prepare('SELECT uid, name, avatar, rank_score FROM technician WHERE uid = ?').get(uid) as TechBrief | undefined)
+    ?? { uid, name: '', avatar: '', rank_score: 5 };
+}
+
+/** The technician can be phoned while confirmed, on the way, arrived or serving. */
+const reachablePhases = [1, 2, 8, 9];
+
+/**
+ * The number the customer dials: a relay number of the order, never the
+ * technician's own, and only while the technician can be reached.
+ */
+export const middleNumber = (o: OrderRow): string =>
+  reachablePhases.includes(o.order_status) ? `170${String((o.id * 7919) % 1e8).padStart(8, '0')}` : '';
+
+/** One entry of the order list. */
+export function listEntry(req: FastifyRequest, o: OrderRow, t: TechBrief) {
+  return {
+    id: o.id,
+    order_id: o.order_sn,
+    project_title: o.project_title,
+    status: o.status,
+    order_ci: o.order_ci,
+    order_status: o.order_status,
+    comment_time: formatTime(o.comment_time),
+    tech_id: o.tech_uid,
+    tech_avatar: absUrl(req, t.avatar),
+    tech_name: t.name,
+    customer_address: addressLine(o),
+    plan_time: formatTime(o.plan_time),
+    created_at: formatTime(o.create_time),
+    project_fee: o.project_fee,
+    trip_cost: o.trip_cost,
+    coupon_price: o.coupon_price,
+    total_fee: o.total_fee,
+    share_code: o.share_code,
+  };
+}
+
+/** The full record of one order. */
+export function detailRecord(req: FastifyRequest, o: OrderRow, t: TechBrief, nickname: string) {
+  return {
+    ...listEntry(req, o, t),
+    order_sn: o.order_sn,
+    project_id: o.project_id,
+    project_cover: absUrl(req, o.project_cover),
+    project_minute: o.project_minute,
+    trip_dist: o.trip_dist,
+    trip_duration: o.trip_duration,
+    hav_dist: o.hav_dist,
+    balance_used: o.balance_used,
+    need_pay: o.status === 0 ? o.need_pay : 0,
+    // Shown as it stands followed by " 元", so it travels as yuan text.
+    refund: yuan(o.refund),
+    remark: o.remark,
+    pay_time: formatTime(o.paid_time),
+    end_t: formatTime(o.plan_time + o.project_minute * 60),
+    clock_num: o.clock_num,
+    clock_duration: o.clock_duration,
+    middleNumber: middleNumber(o),
+    technician_mobile: '',
+    nickname,
+    praise: t.rank_score,
+    user_realname: o.user_realname,
+    user_mobile: o.user_mobile,
+    province: '',
+    city: o.city,
+    district: o.district,
+    addrname: o.addr_name,
+  };
+}

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call } from '../../test/helpers.js';
+import { addShopper, addTechnician, orderWorld, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
+
+// 10:00 on 10 March 2026, China time.
+const start = new Date('2026-03-10T02:00:00Z');
+let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  ({ app, tech, alice, bob } = await orderWorld());
+});
+afterEach(async () => {
+  await app.close();
+  vi.useRealTimers();
+});
+
+const restOf = async (s: Shopper, techId = tech) => {
+  const r = await call<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>(app, 'GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: s.addrId }, s.token);
+  expect(r.code).toBe(0);
+  return r.data.list.map((d) => ({ date: d.date, rest: d.rest_list.map((x) => x.rest_key) }));
+};
+
+describe('time table', () => {
+  it('lists today and tomorrow with past half hours resting, up to the lead time', async () => {
+    const days = await restOf(alice);
+    expect(days.map((d) => d.date)).toEqual(['2026-03-10', '2026-03-11']);
+    // 10:00 now: the first start is 10:30.
+    expect(days[0].rest).toContain('10');
+    expect(days[0].rest).not.toContain('10.5');
+    expect(days[1].rest).toEqual([]);
+  });
+
+  it('rests outside working hours and the technician\'s own notice', async () => {
+    const late = addTechnician(app, 90002, { work_start: 12 * 60, work_end: 20 * 60, lead_minutes: 60 });
+    const [today, tomorrow] = await restOf(alice, late);
+    expect(today.rest).toContain('11.5');
+    expect(today.rest).not.toContain('12');
+    expect(today.rest).toContain('20');
+    expect(tomorrow.rest).toEqual([...Array(24).keys()].map((i) => String(i / 2)).concat([...Array(8).keys()].map((i) => String(20 + i / 2))));
+  });
+
+  it('rests the half hours another order holds, with its length and the way there', async () => {
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+    const [today] = await restOf(alice);
+    // Held from setting out (13:30 slot) to the end at 15:00; a start at
+    // 15:00 still needs the way to the next address.
+    for (const k of ['13.5', '14', '14.5', '15']) expect(today.rest).toContain(k);
+    for (const k of ['13', '15.5']) expect(today.rest).not.toContain(k);
+  });
+});
+
+describe('price', () => {
+  it('prices the straight line, the road and the round trip by our tariff', async () => {
+    const r = await call(app, 'GET', '/main/api/order/calc', { tech_id: tech, addr_id: alice.addrId, plan_time: '2026-03-10 14:00:00' }, alice.token);
+    expect(r.code).toBe(0);
+    expect(r.data.hav_dist).toBeGreaterThan(2000);
+    expect(r.data.distance).toBe(Math.round(r.data.hav_dist * 1.3));
+    expect(r.data.trip_cost).toBe(2 * 1300);
+  });
+
+  it.each([
+    ['a taken half hour', '2026-03-10 14:30:00'],
+    ['a past half hour', '2026-03-10 09:30:00'],
+    ['an off-grid time', '2026-03-10 14:10:00'],
+    ['the day after tomorrow', '2026-03-12 14:00:00'],
+  ])('refuses %s', async (_name, planTime) => {
+    await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const r = await call(app, 'GET', '/main/api/order/calc', { tech_id: tech, addr_id: alice.addrId, plan_time: planTime }, alice.token);
+    expect(r.code).not.toBe(0);
+    expect(r.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('creating an order', () => {
+  it('creates an unpaid order with the fees, a share code and a detail of its own', async () => {
+    const coupon = welcomeCouponOf(app, alice);
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon });
+    expect(r.code).toBe(0);
+    expect(r.data.need_pay).toBe(true);
+    expect(r.data.share_code.length).toBeGreaterThanOrEqual(20);
+    const d = await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, alice.token);
+    expect(d.code).toBe(0);
+    expect(d.data).toMatchObject({
+      order_sn: r.data.order_id, status: 0, order_ci: 0, project_title: '经典全身推拿', project_fee: 19800, project_minute: 60,
+      plan_time: '2026-03-10 14:00:00', trip_cost: 2600, coupon_price: 2000, total_fee: 19800 + 2600 - 2000, tech_id: tech,
+      middleNumber: '', customer_address: '测试路1号 3栋201',
+    });
+    expect(d.data.project_cover).toMatch(/^http:\/\//);
+    const list = await call(app, 'GET', '/main/api/order', { page: 0 }, alice.token);
+    expect(list.data.map((o: { order_id: string }) => o.order_id)).toEqual([r.data.order_id]);
+    expect((await call(app, 'GET', '/main/api/order', { page: 1 }, bob.token)).data).toEqual([]);
+  });
+
+  it('keeps orders to their customer', async () => {
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    for (const [method, path, field] of [['GET', '/main/api/order/detail', 'order_id'], ['POST', '/main/api/order/payment2', 'order_id'], ['DELETE', '/main/api/order', 'order_id']] as const) {
+      const res = await call(app, method, path, { [field]: r.data.order_id, method: 'ysepay:wechat_url_schema' }, bob.token);
+      expect(res.code, path).toBe(404);
+    }
+    expect((await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id })).code).toBe(1002);
+  });
+
+  it.each([
+    ['no token', (s: Shopper) => ({ token: '', fields: {} }), 1002],
+    ['another customer\'s address', (s: Shopper) => ({ token: s.token, fields: { addr_id: bob.addrId } }), 404],
+    ['an item the technician does not offer', (s: Shopper) => ({ token: s.token, fields: { project_id: 3 } }), 404],
+    ['a missing address', (s: Shopper) => ({ token: s.token, fields: { addr_id: '' } }), 400],
+  ])('refuses %s', async (_name, make, code) => {
+    const { token, fields } = make(alice);
+    const r = await call(app, 'POST', '/main/api/order', { tech_id: tech, project_id: 1, plan_time: '2026-03-10 14:00:00', addr_id: alice.addrId, use_balance: false, ...fields }, token);
+    expect(r.code).toBe(code);
+    expect(r.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(app.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a coupon below its threshold and a coupon used once already', async () => {
+    const coupon = welcomeCouponOf(app, alice);
+    const cheap = await place(app, alice, { tech_id: tech, project_id: 5, plan_time: '2026-03-10 14:00:00', coupon_id: coupon });
+    expect(cheap).toMatchObject({ code: 409, msg: '该优惠券需满100元可用' });
+    expect((await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon })).code).toBe(0);
+    const again = await place(app, alice, { tech_id: tech, plan_time: '2026-03-11 14:00:00', coupon_id: coupon });
+    expect(again).toMatchObject({ code: 409, msg: '优惠券已被使用' });
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-11 14:00:00', coupon_id: coupon })).code).toBe(404);
+  });
+
+  it('gives one slot to exactly one of two customers racing for it', async () => {
+    const replies = await Promise.all([alice, bob].map((s) => place(app, s, { tech_id: tech, plan_time: '2026-03-10 16:00:00' })));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 409]);
+    expect(replies.find((r) => r.code !== 0)?.msg).toBe('该时间段技师已被预约，请选择其他时间');
+    expect(app.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 1 });
+    // An overlapping start is refused by the held half hours, not only the same one.
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 15:30:00' })).code).toBe(409);
+  });
+
+  it('pays from the balance when it covers the order, and takes what it can otherwise', async () => {
+    const rich = addShopper(app, '13900000003', { balance: 50000 });
+    const r = await place(app, rich, { tech_id: tech, plan_time: '2026-03-10 14:00:00', use_balance: true });
+    expect(r.data).toMatchObject({ need_pay: false, pay_amount: 0 });
+    const d = await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, rich.token);
+    expect(d.data).toMatchObject({ status: 2, order_ci: 0 });
+    expect(app.db.prepare('SELECT balance FROM customer WHERE id = ?').get(rich.id)).toEqual({ balance: 50000 - d.data.total_fee });
+    expect(app.db.prepare('SELECT category, amount, sn FROM balance_record WHERE customer_id = ?').all(rich.id))
+      .toEqual([{ category: 3, amount: d.data.total_fee, sn: r.data.order_id }]);
+
+    const poor = addShopper(app, '13900000004', { balance: 5000 });
+    const p = await place(app, poor, { tech_id: tech, plan_time: '2026-03-11 14:00:00', use_balance: true });
+    expect(p.data).toMatchObject({ need_pay: true, pay_amount: 19800 + 2600 - 5000 });
+  });
+});
+
+describe('running out of payment time', () => {
+  it('expires after five minutes and gives back the time, the coupon and the balance', async () => {
+    const poor = addShopper(app, '13900000005', { balance: 5000 });
+    const coupon = welcomeCouponOf(app, poor);
+    const r = await place(app, poor, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon, use_balance: true });
+    vi.setSystemTime(new Date(start.getTime() + 299_000));
+    expect((await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, poor.token)).data.status).toBe(0);
+    vi.setSystemTime(new Date(start.getTime() + 300_000));
+    const d = await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, poor.token);
+    expect(d.data.status).toBe(1);
+    expect(app.db.prepare('SELECT balance FROM customer WHERE id = ?').get(poor.id)).toEqual({ balance: 5000 });
+    expect(app.db.prepare('SELECT used_time FROM coupon WHERE id = ?').get(coupon)).toEqual({ used_time: null });
+    expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: r.data.order_id, method: 'ysepay:wechat_url_schema' }, poor.token)))
+      .toMatchObject({ code: 409, msg: '订单已超时，请重新下单' });
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+  });
+});

@@ -1,0 +1,315 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../../db/index.js';
+import { requireCustomer, signedIn } from '../../lib/auth.js';
+import { Codes, fail, ok } from '../../lib/reply.js';
+import { check, id, intIn, optionalText, parseLngLat, type LngLat } from '../../lib/validate.js';
+import { chinaClock, nowSeconds, parseChinaTime } from '../../lib/time.js';
+import { bookableStatuses, slotSeconds, type Shift } from '../../lib/schedule.js';
+import { blockedStarts, bookingWindow, clockAllows, heldSpan, slotsCovering, timetable } from '../../lib/timetable.js';
+import { tripBetween } from '../../lib/trip.js';
+import {
+  advance, closeOrder, closePendingAddons, heldSlots, holdSlots, newSecret, newSn, notStarted, orderBySn, payWindowSeconds, settle, payableOf,
+  SlotTaken, spendBalance, Status, type AddonRow, type OrderRow,
+} from '../../lib/orders.js';
+import { detailRecord, inTransaction, listEntry, Refusal, sweepFirst, techBrief } from './orderViews.js';
+
+interface TechRow extends Shift { uid: number; name: string; tech_status: number; lng: number; lat: number }
+interface AddressRow {
+  id: number; name: string; gender: number; phone: string; address: string; addr_name: string; details: string;
+  location: string; lng: number | null; lat: number | null; city: string; district: string;
+}
+interface ProjectRow { id: number; title: string; cover: string; minute: number; price: number }
+
+const techOf = (db: Db, uid: number) =>
+  db.prepare('SELECT uid, name, tech_status, lng, lat, work_start, work_end, lead_minutes FROM technician WHERE uid = ?').get(uid) as TechRow | undefined;
+
+const ownAddress = (db: Db, customerId: number, addrId: number) =>
+  db.prepare('SELECT * FROM address WHERE id = ? AND customer_id = ? AND delete_time IS NULL').get(addrId, customerId) as AddressRow | undefined;
+
+/** The technician's item, only when the technician offers it. */
+const offeredProject = (db: Db, techUid: number, projectId: number) =>
+  db.prepare(
+    `SELECT p.id, p.title, p.cover, p.minute, p.price FROM project p
+       JOIN technician_project tp ON tp.project_id = p.id AND tp.tech_uid = ? WHERE p.id = ?`,
+  ).get(techUid, projectId) as ProjectRow | undefined;
+
+function pointOf(a: AddressRow): LngLat | null {
+  if (a.lng !== null && a.lat !== null) return { lng: a.lng, lat: a.lat };
+  return parseLngLat(a.location ?? '');
+}
+
+/** Distances, travel time and fee from the technician to an address for a start time. */
+const tripTo = (t: TechRow, to: LngLat, planTime: number) => tripBetween({ lng: t.lng, lat: t.lat }, to, chinaClock(planTime).h);
+
+const techAndAddress = z.object({ tech_id: id('技师'), addr_id: id('服务地址') });
+const planTimeText = z.string({ error: '请选择服务时间' }).trim().min(1, '请选择服务时间').max(25, '服务时间不正确');
+
+type Loaded = { ok: true; tech: TechRow; addr: AddressRow; point: LngLat } | { ok: false; reply: ReturnType<typeof fail> };
+
+function loadTechAndAddress(db: Db, customerId: number, techUid: number, addrId: number): Loaded {
+  const tech = techOf(db, techUid);
+  if (!tech) return { ok: false, reply: fail(Codes.notFound, '技师不存在') };
+  const addr = ownAddress(db, customerId, addrId);
+  if (!addr) return { ok: false, reply: fail(Codes.notFound, '服务地址不存在') };
+  const point = pointOf(addr);
+  if (!point) return { ok: false, reply: fail(Codes.badRequest, '服务地址缺少定位，请重新选择地址') };
+  return { ok: true, tech, addr, point };
+}
+
+/** Whether a start is free, by the clock and by the technician's held time (for the shortest service). */
+function startProblem(db: Db, tech: TechRow, planTime: number, travel: number, now: number): string | null {
+  if (!clockAllows(tech, planTime, now)) return clockRefusal;
+  const slot = planTime / slotSeconds;
+  const held = heldSlots(db, tech.uid, slot - Math.ceil(travel / slotSeconds), slot, now);
+  return blockedStarts(held, travel).has(slot) ? takenRefusal : null;
+}
+
+const clockRefusal = '该时间不可预约，请选择其他时间';
+const takenRefusal = '该时间段技师已被预约，请选择其他时间';
+
+const createBody = z.object({
+  tech_id: id('技师'),
+  project_id: id('服务项目'),
+  plan_time: planTimeText,
+  coupon_id: z.union([id('优惠券'), z.literal(''), z.null()]).optional(),
+  addr_id: id('服务地址'),
+  remark: optionalText('备注', 50),
+  use_balance: z.boolean({ error: '支付方式不正确' }).optional().default(false),
+  platform: optionalText('下单平台', 20),
+  share_pay: z.union([z.number(), z.string()]).optional(),
+});
+
+const addonBody = z.object({
+  order_id: z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(40, '订单号不正确'),
+  type: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], { error: '请选择加钟或升级' }).transform(Number),
+  project_id: id('服务项目'),
+  use_balance: z.boolean({ error: '支付方式不正确' }).optional().default(false),
+  share_pay: z.union([z.number(), z.string()]).optional(),
+});
+
+export const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(40, '订单号不正确');
+const snQuery = z.object({ order_id: orderSn });
+
+/** The caller's own order by number, not deleted; someone else's reads as missing. */
+export function ownOrder(db: Db, customerId: number, sn: string): OrderRow | undefined {
+  const o = orderBySn(db, sn);
+  return o && o.customer_id === customerId && o.delete_time === null ? o : undefined;
+}
+
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const guarded = { preHandler: [requireCustomer, sweepFirst] };
+
+  app.get('/api/technician/timetable', guarded, async (req) => {
+    const q = check(techAndAddress, req.query);
+    if (!q.ok) return q.reply;
+    const c = signedIn(req);
+    const loaded = loadTechAndAddress(db, c.id, q.data.tech_id, q.data.addr_id);
+    if (!loaded.ok) return loaded.reply;
+    const now = nowSeconds();
+    const travel = tripTo(loaded.tech, loaded.point, now).duration;
+    const w = bookingWindow(now);
+    const held = heldSlots(db, loaded.tech.uid, Math.floor((w.from - travel) / slotSeconds) - 1, Math.ceil(w.to / slotSeconds), now);
+    return ok({ list: timetable(loaded.tech, held, travel, now) });
+  });
+
+  app.get('/api/order/calc', guarded, async (req) => {
+    const q = check(techAndAddress.extend({ plan_time: planTimeText }), req.query);
+    if (!q.ok) return q.reply;
+    const c = signedIn(req);
+    const loaded = loadTechAndAddress(db, c.id, q.data.tech_id, q.data.addr_id);
+    if (!loaded.ok) return loaded.reply;
+    const planTime = parseChinaTime(q.data.plan_time);
+    if (planTime === null) return fail(Codes.badRequest, '服务时间不正确');
+    const now = nowSeconds();
+    const trip = tripTo(loaded.tech, loaded.point, planTime);
+    const problem = startProblem(db, loaded.tech, planTime, trip.duration, now);
+    if (problem) return fail(Codes.conflict, problem);
+    return ok({ ...trip, plan_time: q.data.plan_time });
+  });
+
+  app.get('/api/order/alipay/switch', async (req) => {
+    const q = check(z.object({ uid: id('技师') }), req.query);
+    if (!q.ok) return q.reply;
+    if (!techOf(db, q.data.uid)) return fail(Codes.notFound, '技师不存在');
+    return ok({ status: true });
+  });
+
+  app.post('/api/order', guarded, async (req) => {
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    if (raw.addr_id === undefined || raw.addr_id === '' || raw.addr_id === null) return fail(Codes.badRequest, '请选择服务地址');
+    if (!raw.plan_time) return fail(Codes.badRequest, '请选择服务时间');
+    const b = check(createBody, raw);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const now = nowSeconds();
+    const planTime = parseChinaTime(b.data.plan_time);
+    if (planTime === null) return fail(Codes.badRequest, '服务时间不正确');
+    const loaded = loadTechAndAddress(db, c.id, b.data.tech_id, b.data.addr_id);
+    if (!loaded.ok) return loaded.reply;
+    const { tech, addr, point } = loaded;
+    if (!(bookableStatuses as readonly number[]).includes(tech.tech_status)) return fail(Codes.conflict, '该技师暂不接单，请选择其他技师');
+    const project = offeredProject(db, tech.uid, b.data.project_id);
+    if (!project) return fail(Codes.notFound, '该技师不提供此服务项目');
+    if (!clockAllows(tech, planTime, now)) return fail(Codes.conflict, clockRefusal);
+    const trip = tripTo(tech, point, planTime);
+    const couponId = typeof b.data.coupon_id === 'number' ? b.data.coupon_id : null;
+
+    return inTransaction(db, () => {
+      let couponPrice = 0;
+      if (couponId !== null) {
+        const cp = db.prepare('SELECT * FROM coupon WHERE id = ? AND customer_id = ?').get(couponId, c.id) as
+          { price: number; min_price: number; used_time: number | null; expire_time: number } | undefined;
+        if (!cp) throw new Refusal('优惠券不存在', Codes.notFound);
+        if (cp.used_time !== null) throw new Refusal('优惠券已被使用');
+        if (cp.expire_time <= now) throw new Refusal('优惠券已过期');
+        if (project.price < cp.min_price) throw new Refusal(`该优惠券需满${cp.min_price / 100}元可用`);
+        couponPrice = Math.min(cp.price, project.price);
+      }
+      const total = project.price + trip.trip_cost - couponPrice;
+      const sn = newSn(db, 'CY', now);
+      const shareCode = newSecret();
+      const orderId = Number(db.prepare(
+        `INSERT INTO orders (order_sn, customer_id, tech_uid, project_id, project_title, project_cover, project_minute,
+           addr_id, user_realname, user_gender, user_mobile, address, addr_name, addr_details, city, district, addr_lng, addr_lat,
+           plan_time, hav_dist, trip_dist, trip_duration, project_fee, trip_cost, coupon_id, coupon_price, total_fee,
+           balance_used, need_pay, status, order_ci, order_status, share_code, remark, platform, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, 0, ?, ?, ?, ?)`,
+      ).run(sn, c.id, tech.uid, project.id, project.title, project.cover, project.minute,
+        addr.id, addr.name, addr.gender, addr.phone, addr.address, addr.addr_name, addr.details, addr.city, addr.district, point.lng, point.lat,
+        planTime, trip.hav_dist, trip.distance, trip.duration, project.price, trip.trip_cost, couponId, couponPrice, total,
+        total, shareCode, b.data.remark, b.data.platform, now).lastInsertRowid);
+
+      try {
+        holdSlots(db, tech.uid, slotsCovering(...heldSpan(planTime, project.minute, trip.duration)), orderId);
+      } catch (err) {
+        if (err instanceof SlotTaken) throw new Refusal(takenRefusal);
+        throw err;
+      }
+      if (couponId !== null) {
+        const used = db.prepare('UPDATE coupon SET used_time = ?, order_id = ? WHERE id = ? AND used_time IS NULL').run(now, sn, couponId);
+        if (used.changes !== 1) throw new Refusal('优惠券已被使用');
+      }
+      let due = total;
+      if (b.data.use_balance && total > 0) {
+        const balance = (db.prepare('SELECT balance FROM customer WHERE id = ?').get(c.id) as { balance: number }).balance;
+        const take = Math.min(balance, total);
+        if (take > 0 && spendBalance(db, c.id, take, sn, now)) {
+          due = total - take;
+          db.prepare('UPDATE orders SET balance_used = ?, need_pay = ? WHERE id = ?').run(take, due, orderId);
+        }
+      }
+      if (due === 0) settle(db, payableOf(orderBySn(db, sn) as OrderRow), 0, now);
+      db.prepare(
+        'INSERT INTO visit (customer_id, tech_uid, visit_time) VALUES (?, ?, ?) ON CONFLICT (customer_id, tech_uid) DO UPDATE SET visit_time = excluded.visit_time',
+      ).run(c.id, tech.uid, now);
+      return ok({ order_id: sn, need_pay: due > 0, pay_amount: due, total_fee: total, share_code: shareCode, pay_deadline: now + payWindowSeconds });
+    });
+  });
+
+  app.get('/api/order', guarded, async (req) => {
+    const q = check(z.object({ page: intIn('页码', 0, 100000, 1) }), req.query);
+    if (!q.ok) return q.reply;
+    const c = signedIn(req);
+    const pageSize = 50;
+    const page = Math.max(1, q.data.page);
+    const rows = db.prepare('SELECT * FROM orders WHERE customer_id = ? AND delete_time IS NULL ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(c.id, pageSize, (page - 1) * pageSize) as OrderRow[];
+    return ok(rows.map((o) => listEntry(req, o, techBrief(db, o.tech_uid))));
+  });
+
+  app.get('/api/order/detail', guarded, async (req) => {
+    const q = check(snQuery, req.query);
+    if (!q.ok) return q.reply;
+    const c = signedIn(req);
+    const o = ownOrder(db, c.id, q.data.order_id);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    return ok(detailRecord(req, o, techBrief(db, o.tech_uid), c.name));
+  });
+
+  app.delete('/api/order', guarded, async (req) => {
+    const b = check(snQuery, req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const o = ownOrder(db, c.id, b.data.order_id);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    const now = nowSeconds();
+    // A paid order still under way, or one waiting for its refund, must stay
+    // in sight; an unpaid one is closed first, so its time is freed.
+    if (o.status === Status.paid && o.order_ci !== 7 && o.order_ci !== 998) return fail(Codes.conflict, '订单进行中，无法删除');
+    if (o.status === Status.refunding) return fail(Codes.conflict, '订单退款处理中，无法删除');
+    db.transaction(() => {
+      if (o.status === Status.unpaid) closeOrder(db, o, { status: Status.cancelled, withheld: 0, by: 'customer', reason: '删除订单' }, now);
+      db.prepare('UPDATE orders SET delete_time = ? WHERE id = ?').run(now, o.id);
+    })();
+    return ok(undefined, '删除成功');
+  });
+
+  app.post('/api/order/finish', guarded, async (req) => {
+    const b = check(snQuery, req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const o = ownOrder(db, c.id, b.data.order_id);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    if (o.status !== Status.paid || o.order_ci !== 4) return fail(Codes.conflict, '服务未在进行中，无法提前完成');
+    if (!advance(db, o, 'finish', nowSeconds())) return fail(Codes.conflict, '订单状态已变化，请刷新后重试');
+    return ok(undefined, '结束成功');
+  });
+
+  app.put('/api/order', guarded, async (req) => {
+    const b = check(addonBody, req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const now = nowSeconds();
+    const o = ownOrder(db, c.id, b.data.order_id);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    const upgrade = b.data.type === 1;
+    if (o.status !== Status.paid) return fail(Codes.conflict, upgrade ? '当前订单不能升级' : '当前订单不能加钟');
+    if (upgrade && !notStarted.includes(o.order_ci)) return fail(Codes.conflict, '服务已开始，无法升级');
+    if (!upgrade && o.order_ci !== 4) return fail(Codes.conflict, '服务进行中才可以加钟');
+    const p = offeredProject(db, o.tech_uid, b.data.project_id);
+    if (!p) return fail(Codes.notFound, '该技师不提供此服务项目');
+    if (upgrade && p.price <= o.project_fee) return fail(Codes.conflict, '请选择价格更高的项目进行升级');
+    const amount = upgrade ? p.price - o.project_fee : p.price;
+    const baseMinute = o.project_minute - o.clock_duration;
+    const extra = upgrade ? Math.max(0, p.minute - baseMinute) : p.minute;
+
+    return inTransaction(db, () => {
+      // One add-on waits for payment at a time: a new choice replaces the old.
+      closePendingAddons(db, o.id, now);
+      const sn = newSn(db, 'JZ', now);
+      const shareCode = newSecret();
+      const addonId = Number(db.prepare(
+        `INSERT INTO order_addon (addon_sn, order_id, customer_id, type, project_id, project_title, project_cover, project_minute,
+           from_project_id, from_fee, extra_minute, amount, balance_used, need_pay, status, share_code, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?)`,
+      ).run(sn, o.id, c.id, b.data.type, p.id, p.title, p.cover, p.minute, o.project_id, o.project_fee, extra, amount, amount, shareCode, now)
+        .lastInsertRowid);
+      if (extra > 0) {
+        const end = Math.max(o.plan_time + o.project_minute * 60, now);
+        const have = new Set((db.prepare('SELECT slot FROM order_slot WHERE order_id = ?').all(o.id) as { slot: number }[]).map((r) => r.slot));
+        try {
+          holdSlots(db, o.tech_uid, slotsCovering(end, end + extra * 60).filter((s) => !have.has(s)), o.id, addonId);
+        } catch (err) {
+          if (err instanceof SlotTaken) throw new Refusal(upgrade ? '技师后续已有预约，无法升级为更长的项目' : '技师后续已有预约，暂时无法加钟');
+          throw err;
+        }
+      }
+      let due = amount;
+      if (b.data.use_balance) {
+        const balance = (db.prepare('SELECT balance FROM customer WHERE id = ?').get(c.id) as { balance: number }).balance;
+        const take = Math.min(balance, amount);
+        if (take > 0 && spendBalance(db, c.id, take, sn, now)) {
+          due = amount - take;
+          db.prepare('UPDATE order_addon SET balance_used = ?, need_pay = ? WHERE id = ?').run(take, due, addonId);
+        }
+      }
+      if (due === 0) {
+        const addon = db.prepare('SELECT * FROM order_addon WHERE id = ?').get(addonId) as AddonRow;
+        settle(db, payableOf(o, addon), 0, now);
+      }
+      return ok({ order_id: sn, main_order: o.order_sn, need_pay: due > 0, pay_amount: due, amount, share_code: shareCode });
+    });
+  });
+};

@@ -1,0 +1,110 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../../db/index.js';
+import { requireCustomer, signedIn } from '../../lib/auth.js';
+import { absUrl } from '../../lib/http.js';
+import { Codes, fail, ok } from '../../lib/reply.js';
+import { check } from '../../lib/validate.js';
+import { formatTime, nowSeconds } from '../../lib/time.js';
+import { canPay, findPayable, payWindowSeconds, settle, spendBalance, type Payable } from '../../lib/orders.js';
+import { methodChannels, openPayment, payRefusal } from '../../lib/payments.js';
+import { inTransaction, Refusal, sweepFirst } from './orderViews.js';
+import { orderSn } from './orders.js';
+
+/** The caller's order or add-on by number; someone else's reads as missing. */
+function ownPayable(db: Db, customerId: number, sn: string): Payable | null {
+  const p = findPayable(db, 'sn', sn);
+  return p && p.customerId === customerId && p.order.delete_time === null ? p : null;
+}
+
+const isPaid = (p: Payable): boolean => (p.kind === 'order' ? p.order.paid_time !== null : p.addon?.status === 2);
+
+/** Where the provider's page for a payment lives: the simulator of the web host. */
+export const simulatorPath = (payNo: string): string => `/web/pay/sim?no=${encodeURIComponent(payNo)}`;
+
+export const paymentRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const guarded = { preHandler: [requireCustomer, sweepFirst] };
+
+  app.post('/api/order/payment2', guarded, async (req) => {
+    const b = check(z.object({
+      order_id: orderSn,
+      method: z.string({ error: '请选择支付方式' }).refine((m) => m in methodChannels, '不支持的支付方式'),
+    }), req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const p = ownPayable(db, c.id, b.data.order_id);
+    if (!p) return fail(Codes.notFound, '订单不存在');
+    const now = nowSeconds();
+    const refusal = payRefusal(p, now);
+    if (refusal) return fail(Codes.conflict, refusal);
+    const channel = methodChannels[b.data.method];
+    const url = absUrl(req, simulatorPath(openPayment(db, p, channel, b.data.method, 'customer', now)));
+    const base = { order_id: p.sn, amount: p.due, pay_channel: channel };
+    return ok(channel === 'wechat' ? { ...base, h5_url: url } : { ...base, h5_url: '', bizResponseJson: { payData: url } });
+  });
+
+  app.get('/api/order/payment', guarded, async (req) => {
+    const q = check(z.object({ order_id: orderSn }), req.query);
+    if (!q.ok) return q.reply;
+    const p = ownPayable(db, signedIn(req).id, q.data.order_id);
+    if (!p) return fail(Codes.notFound, '订单不存在');
+    if (isPaid(p)) return ok({ order_id: p.sn, paid: true }, '支付成功');
+    return fail(Codes.conflict, p.status === 1 ? '订单已超时未支付' : '订单尚未支付', { order_id: p.sn, paid: false });
+  });
+
+  app.post('/api/order/payment/v3', guarded, async (req) => {
+    const b = check(z.object({
+      order_id: orderSn,
+      method: z.literal('cy:balance', { error: '不支持的支付方式' }),
+    }), req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const p = ownPayable(db, c.id, b.data.order_id);
+    if (!p) return fail(Codes.notFound, '订单不存在');
+    const now = nowSeconds();
+    const refusal = payRefusal(p, now);
+    if (refusal) return fail(Codes.conflict, refusal);
+    return inTransaction(db, () => {
+      if (!spendBalance(db, c.id, p.due, p.sn, now)) throw new Refusal('余额不足，请选择其他支付方式');
+      const table = p.kind === 'order' ? 'orders' : 'order_addon';
+      const rowId = p.kind === 'order' ? p.order.id : (p.addon as { id: number }).id;
+      db.prepare(`UPDATE ${table} SET balance_used = balance_used + ?, need_pay = 0 WHERE id = ?`).run(p.due, rowId);
+      if (!settle(db, p, 0, now)) throw new Refusal('订单已支付或已关闭');
+      return ok({ order_id: p.sn }, '余额支付成功');
+    });
+  });
+
+  // The share code is what lets a friend see and pay the order, so this
+  // answers without a sign-in.
+  app.get('/api/order/share', { preHandler: sweepFirst }, async (req) => {
+    const q = check(z.object({ code: z.string({ error: '代付码不正确' }).trim().min(1, '代付码不正确').max(64, '代付码不正确') }), req.query);
+    if (!q.ok) return q.reply;
+    const p = findPayable(db, 'share_code', q.data.code);
+    if (!p) return fail(Codes.notFound, '代付订单不存在');
+    return ok(shareRecord(db, req, p, nowSeconds()));
+  });
+};
+
+/** What the pay-for-another screen and the friend's page show of an order. */
+export function shareRecord(db: Db, req: Parameters<typeof absUrl>[0], p: Payable, now: number) {
+  const who = db.prepare('SELECT name, phone FROM customer WHERE id = ?').get(p.customerId) as { name: string; phone: string | null } | undefined;
+  const item = p.addon ?? p.order;
+  const sub = db.prepare('SELECT sub_title FROM project WHERE id = ?').get(item.project_id) as { sub_title: string } | undefined;
+  return {
+    nickname: who?.name || (who?.phone ? `${who.phone.slice(0, 3)}****${who.phone.slice(-4)}` : ''),
+    total_fee: p.due,
+    can_pay: canPay(p, now) && p.due > 0,
+    create_time: formatTime(p.createTime),
+    pay_deadline: formatTime(p.createTime + payWindowSeconds),
+    order_sn: p.sn,
+    main_order: p.order.order_sn,
+    status: p.status,
+    project: {
+      cover: absUrl(req, item.project_cover),
+      title: item.project_title,
+      sub_title: sub?.sub_title ?? '',
+      minute: item.project_minute,
+    },
+  };
+}
