@@ -82,7 +82,7 @@ export function seedTechnicianData(db: Db, now: number): void {
     if (t.video) media.run(t.uid, 5, `/web/video/clip-${(n % 3) + 1}.mp4`, 3);
     media.run(t.uid, 10, `/web/img/photo-${n + 40}.svg`, 4);
     for (const p of t.projects) offer.run(t.uid, p);
-    cert.run(t.uid, `澄屿推拿（${d.name.replace(/区$/, '')}店）`, `/web/img/cert-${n}.svg`, `/web/img/cert-${n + 100}.svg`, `CY-${d.name.slice(0, 2)}-${String(t.uid)}`);
+    cert.run(t.uid, `澄屿推拿（${d.name.replace(/区$/, '')}店）`, `/web/cert/cert-${n}.svg`, `/web/cert/cert-${n + 100}.svg`, `CY-${d.name.slice(0, 2)}-${String(t.uid)}`);
 
     for (let k = 0; k < t.reviews; k++) {
       // Every fifth review is critical; spread over the last months, newest first.

@@ -24,7 +24,7 @@ const locationField = z.string({ error: '位置不正确' }).max(60, '位置不�
 const searchQuery = z.object({
   keyword: z.string().trim().max(30, '搜索内容太长').optional().default(''),
   location: locationField,
-  project_id: z.union([z.literal(''), id('项目')]).optional().default(''),
+  project_id: z.union([z.literal(''), id('项目')], { error: '项目不正确' }).optional().default(''),
   type: z.string().max(20, '筛选条件不正确').optional().default('').transform((v, ctx) => {
     const codes = v.split(',').map((s) => s.trim()).filter(Boolean);
     if (!codes.every((c) => /^[1-4]$/.test(c))) ctx.addIssue({ code: 'custom', message: '筛选条件不正确' });

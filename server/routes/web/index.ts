@@ -2,11 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { allowCors } from '../../lib/cors.js';
 import { svgPicture } from '../../sim/pictures.js';
 import { paySimRoutes } from '../../sim/paySim.js';
+import { webDocumentRoutes } from './documents.js';
 
 /** The web host (configuration files, pictures, pages), mounted at /web. */
 export const webRoutes: FastifyPluginAsync = async (app) => {
   allowCors(app);
   await app.register(paySimRoutes);
+  await app.register(webDocumentRoutes);
   app.get<{ Params: { name: string } }>('/img/:name', async (req, reply) => {
     const svg = svgPicture(req.params.name);
     if (!svg) return reply.status(404).type('text/plain').send('Not Found');
