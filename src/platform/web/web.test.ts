@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { webHttp } from './http';
+import { webDevice } from './device';
+
+vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
+});
+
+describe('web HTTP', () => {
+  it('gives up after the time-out with a rejection, like a lost connection', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      }));
+    const pending = webHttp().request({ method: 'GET', url: 'http://x/api', headers: {}, timeoutMs: 60000 });
+    const outcome = pending.then(() => 'resolved', () => 'rejected');
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('rejected');
+  });
+
+  it('hands back status and body text whatever the status', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"code":3,"msg":"x"}', { status: 500 }));
+    const res = await webHttp().request({ method: 'POST', url: 'http://x/api', headers: {}, body: '{}', timeoutMs: 60000 });
+    expect(res).toEqual({ status: 500, text: '{"code":3,"msg":"x"}' });
+  });
+});
+
+describe('web device', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; HUAWEI P60 Build/X) AppleWebKit/537.36', 'android', 'HUAWEI', '13'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', 'ios', 'apple', '17.2'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120', 'web', '', ''],
+  ])('%s → %s / %s / %s, no device identifier', (ua, platform, brand, os) => {
+    const device = webDevice(ua);
+    expect([device.platform(), device.brand(), device.osVersion(), device.oaid()]).toEqual([platform, brand, os, undefined]);
+    expect(device.resourceVersion()).toBe('1.1.51');
+  });
+});
