@@ -36,23 +36,23 @@ export const optionalText = (label: string, max: number) =>
  * values are always text).
  */
 export const id = (label: string) =>
-  z.union([z.number(), z.string().trim().regex(/^\d{1,12}$/)], { error: `${label}不正确` })
+  z.union([z.number(), z.string().trim().regex(/^\d{1,12}$/, `${label}不正确`)], { error: `${label}不正确` })
     .transform(Number)
     .pipe(z.number({ error: `${label}不正确` }).int(`${label}不正确`).positive(`${label}不正确`).max(Number.MAX_SAFE_INTEGER, `${label}不正确`));
 
 /** A whole number within bounds, from a number or digits; missing reads as `fallback`. */
 export const intIn = (label: string, min: number, max: number, fallback: number) =>
-  z.union([z.number(), z.string().trim().regex(/^-?\d{1,9}$/), z.literal('')], { error: `${label}不正确` })
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,9}$/, `${label}不正确`), z.literal('')], { error: `${label}不正确` })
     .optional()
     .transform((v) => (v === undefined || v === '' ? fallback : Number(v)))
     .pipe(z.number().int(`${label}不正确`).min(min, `${label}不正确`).max(max, `${label}不正确`));
 
 /** Longitude and latitude as numbers. */
 export const lng = (label = '经度') =>
-  z.union([z.number(), z.string().trim().regex(/^-?\d{1,3}(\.\d+)?$/)], { error: `${label}不正确` })
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,3}(\.\d+)?$/, `${label}不正确`)], { error: `${label}不正确` })
     .transform(Number).pipe(z.number().min(-180, `${label}不正确`).max(180, `${label}不正确`));
 export const lat = (label = '纬度') =>
-  z.union([z.number(), z.string().trim().regex(/^-?\d{1,2}(\.\d+)?$/)], { error: `${label}不正确` })
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,2}(\.\d+)?$/, `${label}不正确`)], { error: `${label}不正确` })
     .transform(Number).pipe(z.number().min(-90, `${label}不正确`).max(90, `${label}不正确`));
 
 export interface LngLat { lng: number; lat: number }
