@@ -6,5 +6,12 @@ import { registerLazyView } from './views';
  */
 export function registerPages(): void {
   registerLazyView('pages/login/login', () => import('../account/login/login.vue'));
+  registerLazyView('pages/mine/mine', () => import('../account/mine/mine.vue'));
+  registerLazyView('pages/mine/set', () => import('../account/set/set.vue'));
+  registerLazyView('pages/mine/cancal', () => import('../account/cancal/cancal.vue'));
+  for (const path of ['pages/mine/aboutMine', 'pages/mine/paoWarn', 'pages/mine/tabooWarn', 'pages/mine/userWarn']) {
+    registerLazyView(path, () => import('../account/documents/documentPage.vue'));
+  }
+  registerLazyView('pages/mine/privacyWarn', () => import('../account/documents/privacyWarn.vue'));
   void registerLazyView;
 }

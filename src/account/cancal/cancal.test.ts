@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../core/testContext';
+import { cancal } from './cancal';
+
+async function screen() {
+  const t = testContext();
+  t.store.set('token', 'tok');
+  t.store.set('location', '{"city":"深圳市"}');
+  await t.router.push('/pages/mine/cancal');
+  return { t, unit: cancal(t.ctx) };
+}
+
+describe('account cancellation', () => {
+  it('asks first; cancel sends nothing', async () => {
+    const { t, unit } = await screen();
+    t.ui.answers = [false];
+    await unit.confirmCancel();
+    expect(t.ui.confirms).toEqual([{ title: '提示', content: '确定注销此账号' }]);
+    expect(t.http.sent).toEqual([]);
+  });
+
+  it('a non-zero code means done: message for 2 s, the whole store cleared, the login screen', async () => {
+    const { t, unit } = await screen();
+    t.http.on('POST', '/api/user/unbind', reply({ code: 1, msg: '账号已注销' }));
+    await unit.confirmCancel();
+    await t.flush();
+    const sent = t.http.last('/api/user/unbind')!;
+    expect(sent.headers).toEqual({ Token: 'tok', 'Content-Type': 'application/json' });
+    expect(t.ui.toasts).toEqual([{ text: '账号已注销', options: { icon: 'none', duration: 2000 } }]);
+    expect(t.kv.dump()).toEqual({});
+    expect(t.top()).toBe('pages/login/login');
+  });
+
+  it('code 0 means refused: only the message', async () => {
+    const { t, unit } = await screen();
+    t.http.on('POST', '/api/user/unbind', reply({ code: 0, msg: '您有进行中的订单，暂不能注销' }));
+    await unit.confirmCancel();
+    await t.flush();
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(['您有进行中的订单，暂不能注销']);
+    expect(t.store.get('token')).toBe('tok');
+    expect(t.top()).toBe('pages/mine/cancal');
+  });
+});

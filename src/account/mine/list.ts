@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+
+/** One row of the menu list. */
+export interface ListRow {
+  title: string;
+  /** Name of a menu glyph; empty for none. */
+  icon?: MenuIcon | '';
+  /** The flame picture after the caption. */
+  img?: boolean;
+  intro?: { text: string; isShow: boolean };
+  text?: { val: string; isShow: boolean };
+  /** The coupon count at the right. */
+  badge?: boolean;
+  url?: string;
+  needLogin?: boolean;
+  itemStyle?: string;
+}
+
+export type MenuIcon = 'coupon' | 'recharge' | 'address' | 'service' | 'league' | 'complaint' | 'setting';
+
+/** Rows whose caption is a sign-out, with the question each asks. */
+export const signOutQuestions: Readonly<Record<string, string>> = {
+  退出登录: '确定退出登录',
+  注销账号: '确定注销账号',
+};
+
+export const CONTACT_SERVICE = '联系客服';
+
+/** Both sign-out rows end the same way: the fixed keys go, the home tab shows. */
+export function signOut(ctx: AppContext): Promise<boolean> {
+  ctx.store.signOut();
+  return ctx.router.selectTab('/pages/index/index');
+}
+
+/** The menu of the mine and settings screens. */
+export function list(ctx: AppContext) {
+  const state = reactive({ couponCount: 0 });
+
+  /** Once, when the list is created. */
+  function loadCoupons() {
+    ctx.api
+      .getMain<unknown[]>('/api/coupon')
+      .then((res) => {
+        if (res.code === 0 && Array.isArray(res.data)) state.couponCount = res.data.length;
+      })
+      .catch(() => {});
+  }
+
+  async function tap(row: ListRow) {
+    const question = signOutQuestions[row.title];
+    if (question) {
+      if (await ctx.ui.confirm({ title: row.title, content: question })) await signOut(ctx);
+      return;
+    }
+    if (row.title === CONTACT_SERVICE) ctx.events.emit('isShowMinePopup', false);
+    if (row.needLogin && !ctx.store.isSignedIn()) {
+      if (await ctx.ui.confirm({ title: '提示', content: '您还未登录,请先登录!' })) await ctx.router.push('/pages/login/login');
+      return;
+    }
+    if (row.url) await ctx.router.push(row.url);
+  }
+
+  return { state, loadCoupons, tap };
+}

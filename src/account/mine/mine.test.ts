@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../core/testContext';
+import { list } from './list';
+import { mine, mineRows } from './mine';
+
+const customer = { id: 7, name: '澄屿用户8000', avatar: 'http://web.test/img/a.svg', phone: '13800138000', balance: 15000 };
+
+/** The mine tab, selected from the home tab. */
+async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>; service?: ReturnType<typeof reply> } = {}) {
+  const t = testContext();
+  if (options.token) t.store.set('token', options.token);
+  t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: customer }));
+  t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: 'http://web.test/chat.html' } }));
+  await t.router.selectTab('/pages/mine/mine');
+  const unit = mine(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  await t.flush();
+  const contactTap = () => list(t.ctx).tap(mineRows.find((r) => r.title === '联系客服')!);
+  return { t, unit, contactTap };
+}
+
+describe('mine screen shows', () => {
+  it('signed in: the customer, stored as "userInfo", "mapType" set to "customer", on every show', async () => {
+    const { t, unit } = await mineTab({ token: 'tok' });
+    expect(unit.state.signedIn).toBe(true);
+    expect(unit.state.customer).toEqual({ name: customer.name, avatar: customer.avatar });
+    expect(t.store.getJson('userInfo')).toEqual(customer);
+    expect(t.store.get('mapType')).toBe('customer');
+
+    t.store.set('mapType', 'tech');
+    await t.router.selectTab('/pages/index/index');
+    await t.router.selectTab('/pages/mine/mine');
+    expect(unit.state.customer.name).toBe('');
+    await t.flush();
+    expect(t.http.to('/api/me')).toHaveLength(2);
+    expect(t.http.to('/api/service')).toHaveLength(2);
+    expect(t.store.get('mapType')).toBe('customer');
+  });
+
+  it('signed out: "去登录", nothing loaded; a header tap opens the login screen', async () => {
+    const { t, unit } = await mineTab();
+    expect(unit.state.signedIn).toBe(false);
+    expect(t.http.sent).toEqual([]);
+    expect(t.store.get('mapType')).toBe('');
+    unit.tapHeader();
+    await t.flush();
+    expect(t.top()).toBe('pages/login/login');
+  });
+
+  it('a refused record shows the signed-out header and the message, whose "确定" opens the login screen', async () => {
+    const { t, unit } = await mineTab({ token: 'stale', me: reply({ code: 401, msg: '登录已失效，请重新登录' }) });
+    expect(unit.state.signedIn).toBe(false);
+    expect(unit.info.state).toEqual({ visible: true, message: '登录已失效，请重新登录' });
+    expect(t.store.get('userInfo')).toBe('');
+    unit.info.confirm();
+    await t.flush();
+    expect(t.top()).toBe('pages/login/login');
+  });
+});
+
+describe('contact sheet', () => {
+  it('opens nothing before a signed-in show, then opens once per tap however often the screen was shown', async () => {
+    const { t, unit, contactTap } = await mineTab();
+    await contactTap();
+    expect(unit.state.sheetOpen).toBe(false);
+
+    const on = vi.spyOn(t.events, 'on');
+    t.store.set('token', 'tok');
+    unit.onShow();
+    unit.onShow();
+    await t.flush();
+    await contactTap();
+    expect(unit.state.sheetOpen).toBe(true);
+    expect(on.mock.calls.filter(([name]) => name === 'isShowMinePopup')).toHaveLength(1);
+
+    // Kept after a later sign-out.
+    unit.closeSheet();
+    t.store.signOut();
+    unit.onShow();
+    await contactTap();
+    expect(unit.state.sheetOpen).toBe(true);
+  });
+
+  it('the chat opens in the embedded page and closes at the next show', async () => {
+    const { t, unit } = await mineTab({ token: 'tok' });
+    unit.chooseContact('微信人工客服');
+    expect(t.calls.webView).toEqual(['http://web.test/chat.html']);
+    expect(unit.state.sheetOpen).toBe(false);
+    unit.onShow();
+    unit.onShow();
+    expect(t.calls.webViewClosed).toBe(1);
+  });
+
+  it.each(['', 'javascript:alert(1)'])('a chat link %j is not opened', async (chat_link) => {
+    const { t, unit } = await mineTab({ token: 'tok', service: reply({ code: 0, msg: '', data: { phone: '1', chat_link } }) });
+    unit.chooseContact('微信人工客服');
+    expect(t.calls.webView).toEqual([]);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(['暂无在线客服']);
+  });
+
+  it.each([
+    ['android with the permission', 'android', 'granted' as const, false],
+    ['android without it', 'android', 'denied' as const, true],
+    ['a platform that is not android', 'ios', 'granted' as const, true],
+  ])('phone consultation on %s: banner %s, then the dialler', async (_name, platform, permission, banner) => {
+    const { t, unit } = await mineTab({ token: 'tok' });
+    t.device.set({ platform });
+    t.position.permission = permission;
+    unit.chooseContact('电话咨询');
+    await t.flush();
+    expect(unit.state.permissionBanner).toBe(banner);
+    expect(t.calls.phone).toEqual(['400-886-5270']);
+    unit.onShow();
+    expect(unit.state.permissionBanner).toBe(false);
+  });
+
+  it('a failing permission check counts as not held; without a phone number it says so', async () => {
+    const { t, unit } = await mineTab({ token: 'tok', service: reply({ code: 0, msg: '', data: { chat_link: 'http://web.test/c' } }) });
+    t.ctx.platform.position.checkPermission = () => Promise.reject(new Error('no answer'));
+    unit.chooseContact('电话咨询');
+    await t.flush();
+    expect(unit.state.permissionBanner).toBe(true);
+    expect(t.calls.phone).toEqual([]);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(['暂无客服联系号码']);
+  });
+});

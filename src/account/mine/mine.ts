@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import type { ListRow } from './list';
+
+const GAP = 'margin: 12px 0;';
+
+export const mineRows: readonly ListRow[] = [
+  { title: '优惠券', icon: 'coupon', intro: { text: '邀请好友，双方得券~', isShow: true }, badge: true, url: '/pages/mine/coupon', itemStyle: GAP },
+  { title: '充值', icon: 'recharge', url: '/pages/mine/balancelog' },
+  { title: '服务地址', icon: 'address', intro: { text: '你的常用地址及联系方式', isShow: true }, text: { val: '编辑', isShow: true }, url: '/pages/mine/userMsg' },
+  { title: '联系客服', icon: 'service', url: '' },
+  { title: '加盟联营', icon: 'league', img: true, text: { val: '抢占市场风口', isShow: true }, url: '/pages/mine/league' },
+  { title: '投诉举报', icon: 'complaint', url: '/pages/mine/complaintRecords', needLogin: true },
+  { title: '设置', icon: 'setting', text: { val: '用户协议', isShow: true }, url: '/pages/mine/set', itemStyle: GAP },
+];
+
+export const contactOptions = ['微信人工客服', '电话咨询'] as const;
+
+interface Customer {
+  name: string;
+  avatar: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The chat page is only ever a web address; anything else from a reply is not opened. */
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** The mine tab: who is signed in, the menu and the customer-service sheet. */
+export function mine(ctx: AppContext) {
+  const info = createInfoDialog();
+  const state = reactive({
+    signedIn: false,
+    customer: { name: '', avatar: '' } as Customer,
+    contacts: { chat_link: '', phone: '' },
+    sheetOpen: false,
+    permissionBanner: false,
+  });
+  let chatOpen = false;
+  let listening = false;
+
+  function loadCustomer() {
+    ctx.api
+      .getMain<Record<string, unknown>>('/api/me')
+      .then((res) => {
+        if (res.code === 0 && res.data && typeof res.data === 'object') {
+          state.signedIn = true;
+          state.customer = { name: text(res.data.name), avatar: text(res.data.avatar) };
+          ctx.store.setJson(Keys.userInfo, res.data);
+          return;
+        }
+        state.signedIn = false;
+        info.show(res.msg, () => void ctx.router.push('/pages/login/login'));
+      })
+      .catch(() => {});
+  }
+
+  function loadContacts() {
+    ctx.api
+      .getMain<Record<string, unknown>>('/api/service')
+      .then((res) => {
+        if (res.code !== 0 || !res.data) return;
+        state.contacts = { chat_link: text(res.data.chat_link), phone: text(res.data.phone) };
+      })
+      .catch(() => {});
+  }
+
+  function onShow() {
+    if (chatOpen) {
+      chatOpen = false;
+      ctx.platform.webView.close();
+    }
+    state.permissionBanner = false;
+    state.customer = { name: '', avatar: '' };
+    state.signedIn = ctx.store.isSignedIn();
+    if (!state.signedIn) return;
+    ctx.store.set(Keys.mapType, 'customer');
+    loadCustomer();
+    loadContacts();
+    if (!listening) {
+      listening = true;
+      ctx.events.on('isShowMinePopup', () => {
+        state.sheetOpen = true;
+      });
+    }
+  }
+
+  function tapHeader() {
+    if (state.signedIn) return;
+    info.state.visible = false;
+    void ctx.router.push('/pages/login/login');
+  }
+
+  function openChat() {
+    state.sheetOpen = false;
+    const url = state.contacts.chat_link;
+    if (!isWebAddress(url)) {
+      ctx.ui.toast('暂无在线客服', { icon: 'none' });
+      return;
+    }
+    chatOpen = true;
+    ctx.platform.webView.open(url, { title: '微信人工客服', onClose: () => (chatOpen = false) });
+  }
+
+  async function mayCall(): Promise<boolean> {
+    if (ctx.platform.device.platform() !== 'android') return false;
+    try {
+      return (await ctx.platform.position.checkPermission('phone')) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async function callService() {
+    state.sheetOpen = false;
+    if (!(await mayCall())) state.permissionBanner = true;
+    const phone = state.contacts.phone;
+    if (phone) ctx.platform.phone.call(phone);
+    else ctx.ui.toast('暂无客服联系号码', { icon: 'none' });
+  }
+
+  return {
+    state,
+    info,
+    onShow,
+    tapHeader,
+    chooseContact(option: string) {
+      if (option === contactOptions[0]) openChat();
+      else if (option === contactOptions[1]) void callService();
+    },
+    closeSheet() {
+      state.sheetOpen = false;
+    },
+  };
+}
