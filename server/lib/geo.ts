@@ -31,3 +31,8 @@ export function nearestDistrict(db: Db, p: LngLat): DistrictRow | null {
   }
   return best;
 }
+
+/** Centre of the service city: where the stand-in places a network address. */
+export function cityCentre(db: Db): LngLat | null {
+  return (db.prepare('SELECT lng, lat FROM city ORDER BY id LIMIT 1').get() as LngLat | undefined) ?? null;
+}

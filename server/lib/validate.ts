@@ -76,3 +76,6 @@ export const lngLatText = (label = '位置') =>
     }
     return p;
   });
+
+/** A LIKE pattern (with ESCAPE '\') that matches `s` literally anywhere in a text. */
+export const likeLiteral = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

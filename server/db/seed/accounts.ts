@@ -1,4 +1,5 @@
 import type { Db } from '../index.js';
+import { formatDate } from '../../lib/time.js';
 
 export const rechargeOffers = [
   { amount: 10000, gift_balance: 1000 },
@@ -65,11 +66,13 @@ export function seedDemoCustomer(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const t = (daysAgo: number) => now - daysAgo * 86400;
-  record.run(id, 'CZ202401010001', 1, 50000, t(50), null, null, t(50));
-  record.run(id, 'HT202401050001', 4, 8000, t(45), null, null, t(45));
-  record.run(id, 'DD202401080001', 3, 19800, null, null, t(40), t(40));
-  record.run(id, 'DD202401120001', 2, 19800, null, t(35), null, t(35));
-  record.run(id, 'DD202401150001', 3, 8000, null, null, t(30), t(30));
+  // Numbers carry the record's date, as the real ones do.
+  const sn = (prefix: string, daysAgo: number) => `${prefix}${formatDate(t(daysAgo)).replaceAll('-', '')}0001`;
+  record.run(id, sn('CZ', 50), 1, 50000, t(50), null, null, t(50));
+  record.run(id, sn('HT', 45), 4, 8000, t(45), null, null, t(45));
+  record.run(id, sn('DD', 40), 3, 19800, null, null, t(40), t(40));
+  record.run(id, sn('DD', 35), 2, 19800, null, t(35), null, t(35));
+  record.run(id, sn('DD', 30), 3, 8000, null, null, t(30), t(30));
   const fav = db.prepare('INSERT INTO favorite (customer_id, tech_uid, create_time) VALUES (?, ?, ?)');
   fav.run(id, 10001, t(25));
   fav.run(id, 10006, t(24));

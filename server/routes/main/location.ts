@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { distanceMetres, nearestDistrict } from '../../lib/geo.js';
+import { cityCentre, distanceMetres, nearestDistrict } from '../../lib/geo.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
-import { check, intIn, lat, lng, lngLatText, optionalText } from '../../lib/validate.js';
+import { check, intIn, lat, likeLiteral, lng, lngLatText, optionalText } from '../../lib/validate.js';
 import type { LngLat } from '../../lib/validate.js';
 
 interface PlaceRow { id: number; name: string; address: string; lng: number; lat: number; adname: string; cityname: string }
@@ -22,9 +22,6 @@ const asPlace = (p: PlaceRow, from?: LngLat) => ({
   id: p.id, name: p.name, address: p.address, cityname: p.cityname, adname: p.adname,
   location: `${p.lng},${p.lat}`, ...(from ? { distance: distanceMetres(from, p) } : {}),
 });
-
-/** LIKE pattern for a literal text. */
-const likeLiteral = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export const locationRoutes: FastifyPluginAsync = async (app) => {
   const placesNear = (p: LngLat) => (app.db.prepare(placeSelect).all() as PlaceRow[])
@@ -46,7 +43,7 @@ export const locationRoutes: FastifyPluginAsync = async (app) => {
   // A stand-in has no address-to-position database: every network address is
   // placed at the centre of the service city.
   app.get('/api/user/location/ip', async () => {
-    const city = app.db.prepare('SELECT lng, lat FROM city ORDER BY id LIMIT 1').get() as LngLat | undefined;
+    const city = cityCentre(app.db);
     if (!city) return fail(Codes.notFound, '无法获取位置');
     return ok({ lng: city.lng, lat: city.lat });
   });

@@ -6,7 +6,8 @@ import { projectRecord, type ProjectRow } from '../../lib/projects.js';
 import { Codes, fail, notSignedIn, ok } from '../../lib/reply.js';
 import { technicianSummaries, visibleTechnicians, type TechnicianRow } from '../../lib/technicians.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
-import { check, id, intIn, parseLngLat, type LngLat } from '../../lib/validate.js';
+import { check, id, intIn, likeLiteral, parseLngLat } from '../../lib/validate.js';
+import { cityCentre as centreOf } from '../../lib/geo.js';
 
 export const pageSize = 20;
 
@@ -49,10 +50,8 @@ const certQuery = z.object({ Uid: id('技师') });
 /** Repeated reminders for one technician within this time count as one. */
 const notifyWindowSeconds = 10 * 60;
 
-const likeLiteral = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export const technicianRoutes: FastifyPluginAsync = async (app) => {
-  const cityCentre = (): LngLat | null => app.db.prepare('SELECT lng, lat FROM city ORDER BY id LIMIT 1').get() as LngLat | undefined ?? null;
+  const cityCentre = () => centreOf(app.db);
   const technician = (uid: number) => app.db.prepare(`${visibleTechnicians} AND uid = ?`).get(uid) as TechnicianRow | undefined;
 
   app.get('/api/search', async (req) => {
