@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { outboxRoutes } from './outbox.js';
+import { consoleRoutes } from '../sim/console.js';
 
 /** Pages on the service's root: the SMS outbox and the operator console. */
 export const rootRoutes: FastifyPluginAsync = async (app) => {
   await app.register(outboxRoutes);
+  await app.register(consoleRoutes);
 };

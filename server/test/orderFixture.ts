@@ -68,3 +68,21 @@ export async function payThroughSimulator(app: FastifyInstance, s: Shopper, orde
   const res = await app.inject({ method: 'POST', url: '/web/pay/sim/pay', payload: `no=${encodeURIComponent(no)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   return { opened, page: res.body, url };
 }
+
+/** An order of the customer's, paid through the simulator. */
+export async function paidOrder(app: FastifyInstance, s: Shopper, techId: number, planTime: string, projectId = 1): Promise<string> {
+  const r = await place(app, s, { tech_id: techId, plan_time: planTime, project_id: projectId });
+  if (r.code !== 0) throw new Error(`order refused: ${r.msg}`);
+  await payThroughSimulator(app, s, r.data.order_id);
+  return r.data.order_id;
+}
+
+/** Takes operator steps on the console's API, failing loudly on a refusal. */
+export async function consoleSteps(app: FastifyInstance, sn: string, ...actions: string[]) {
+  let last: { code: number; msg: string; data: any } | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any -- read loosely, like Reply
+  for (const a of actions) {
+    last = (await app.inject({ method: 'POST', url: `/console/api/orders/${sn}/${a}` })).json();
+    if (last!.code !== 0) throw new Error(`${a} refused: ${last!.msg}`);
+  }
+  return last;
+}

@@ -11,6 +11,7 @@ import { technicianRoutes } from './technicians.js';
 import { captchaRoutes } from './captcha.js';
 import { orderRoutes } from './orders.js';
 import { paymentRoutes } from './payments.js';
+import { afterSaleRoutes } from './aftersale.js';
 
 /** The main API server, mounted at /main. */
 export const mainRoutes: FastifyPluginAsync = async (app) => {
@@ -26,4 +27,5 @@ export const mainRoutes: FastifyPluginAsync = async (app) => {
   await app.register(applicationRoutes);
   await app.register(orderRoutes);
   await app.register(paymentRoutes);
+  await app.register(afterSaleRoutes);
 };

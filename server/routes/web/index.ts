@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { allowCors } from '../../lib/cors.js';
 import { svgPicture } from '../../sim/pictures.js';
 import { paySimRoutes } from '../../sim/paySim.js';
+import { uploadServeRoutes } from '../main/aftersale.js';
 import { webDocumentRoutes } from './documents.js';
 
 /** The web host (configuration files, pictures, pages), mounted at /web. */
 export const webRoutes: FastifyPluginAsync = async (app) => {
   allowCors(app);
   await app.register(paySimRoutes);
+  await app.register(uploadServeRoutes);
   await app.register(webDocumentRoutes);
   app.get<{ Params: { name: string } }>('/img/:name', async (req, reply) => {
     const svg = svgPicture(req.params.name);

@@ -1,0 +1,183 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../db/index.js';
+import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
+import { formatTime, nowSeconds } from '../lib/time.js';
+import {
+  advance, closeOrder, expireStale, nextStep, notStarted, orderBySn, phaseOf, progressSteps, Status, type OrderRow, type ProgressStep,
+} from '../lib/orders.js';
+import { acceptForms, html, page, yuanText } from './html.js';
+
+/*
+ * The operator console: a person plays the technician (and the service
+ * desk) and moves orders along. The page posts plain forms; the same moves
+ * are a small JSON API for tests and scripts.
+ */
+
+const actionLabels = {
+  ...Object.fromEntries(Object.entries(progressSteps).map(([k, s]) => [k, s.label])) as Record<ProgressStep, string>,
+  cancel: '技师取消',
+  refund: '同意退款',
+  reject: '驳回退款',
+};
+export type ConsoleAction = keyof typeof actionLabels;
+
+/** What the operator can do with an order now. */
+export function consoleActions(o: OrderRow): ConsoleAction[] {
+  if (o.status === Status.unpaid) return ['cancel'];
+  if (o.status === Status.refunding) return ['refund', 'reject'];
+  if (o.status !== Status.paid) return [];
+  const out: ConsoleAction[] = [];
+  const next = nextStep(o.order_ci);
+  if (next) out.push(next);
+  if (notStarted.includes(o.order_ci)) out.push('cancel');
+  return out;
+}
+
+function phaseText(o: OrderRow): string {
+  const byStatus: Record<number, string> = { 0: '待支付', 1: '支付超时', 997: '已取消', 998: '申请退款', 999: '已退款' };
+  if (o.status !== Status.paid) return byStatus[o.status] ?? String(o.status);
+  const byProgress: Record<number, string> = { 0: '待接单', 1: '已接单', 2: '已出发', 3: '已到达', 4: '服务中', 5: '已挂起', 7: '已完成', 998: '技师已取消' };
+  return byProgress[o.order_ci] ?? `进度 ${o.order_ci}`;
+}
+
+/** Applies an operator action; the envelope says what happened. */
+export function applyAction(db: Db, sn: string, action: string, now: number): Envelope {
+  expireStale(db, now);
+  const o = orderBySn(db, sn);
+  if (!o) return fail(Codes.notFound, '订单不存在');
+  if (!(action in actionLabels)) return fail(Codes.badRequest, '未知操作');
+  const a = action as ConsoleAction;
+  if (!consoleActions(o).includes(a)) return fail(Codes.conflict, `当前状态（${phaseText(o)}）不能${actionLabels[a]}`);
+  if (a === 'cancel') {
+    const paid = o.status === Status.paid;
+    closeOrder(db, o, paid ? { status: Status.paid, order_ci: 998, withheld: 0, by: 'technician', reason: '技师取消' }
+      : { status: Status.cancelled, withheld: 0, by: 'technician', reason: '技师取消' }, now);
+  } else if (a === 'refund' || a === 'reject') {
+    db.transaction(() => {
+      if (a === 'refund') closeOrder(db, o, { status: Status.refunded, withheld: 0, by: 'service' }, now);
+      else db.prepare('UPDATE orders SET status = 2, order_status = ? WHERE id = ? AND status = 998').run(phaseOf(o.order_ci), o.id);
+      db.prepare('UPDATE order_tackle SET tackle_status = 2, result = ?, update_time = ? WHERE order_id = ? AND order_type = 1 AND tackle_status < 2')
+        .run(a === 'refund' ? '已退款' : '已驳回', now, o.id);
+    })();
+  } else if (!advance(db, o, a, now)) {
+    return fail(Codes.conflict, '订单状态已变化，请刷新');
+  }
+  return ok(consoleRow(db, orderBySn(db, sn) as OrderRow), `已${actionLabels[a]}`);
+}
+
+function consoleRow(db: Db, o: OrderRow) {
+  const tech = db.prepare('SELECT name FROM technician WHERE uid = ?').get(o.tech_uid) as { name: string } | undefined;
+  return {
+    order_sn: o.order_sn, tech_uid: o.tech_uid, tech_name: tech?.name ?? '', project_title: o.project_title,
+    customer: `${o.user_realname} ${o.user_mobile.slice(0, 3)}****${o.user_mobile.slice(-4)}`, address: o.address,
+    plan_time: formatTime(o.plan_time), created_at: formatTime(o.create_time), total_fee: o.total_fee, refund: o.refund,
+    status: o.status, order_ci: o.order_ci, order_status: o.order_status, phase: phaseText(o), actions: consoleActions(o),
+  };
+}
+
+function listOrders(db: Db, all: boolean) {
+  const where = all ? '' : 'WHERE status IN (0, 2, 998) AND NOT (status = 2 AND order_ci IN (7, 998))';
+  return (db.prepare(`SELECT * FROM orders ${where} ORDER BY id DESC LIMIT 200`).all() as OrderRow[]).map((o) => consoleRow(db, o));
+}
+
+interface TackleRow { id: number; order_sn: string; order_type: number; tackle_type: string; content: string; tackle_status: number; result: string; create_time: number }
+const listTackles = (db: Db) => db.prepare(
+  `SELECT t.id, o.order_sn, t.order_type, t.tackle_type, t.content, t.tackle_status, t.result, t.create_time
+     FROM order_tackle t JOIN orders o ON o.id = t.order_id ORDER BY t.id DESC LIMIT 200`,
+).all() as TackleRow[];
+
+/** Complaints are handled by hand: taken up, then closed. */
+function moveTackle(db: Db, id: number, action: string, now: number): Envelope {
+  const to = action === 'handle' ? 1 : action === 'done' ? 2 : null;
+  if (to === null) return fail(Codes.badRequest, '未知操作');
+  const r = db.prepare('UPDATE order_tackle SET tackle_status = ?, update_time = ? WHERE id = ? AND order_type = 2 AND tackle_status < ?').run(to, now, id, to);
+  return r.changes === 1 ? ok(undefined, to === 1 ? '已受理' : '已处理') : fail(Codes.conflict, '该投诉不能这样处理');
+}
+
+/** Autoplay: every paid order takes one step; unpaid ones are left to their customer. */
+export function autoplayTick(db: Db, now: number): void {
+  expireStale(db, now);
+  const rows = db.prepare('SELECT * FROM orders WHERE status = 2').all() as OrderRow[];
+  for (const o of rows) {
+    const step = nextStep(o.order_ci);
+    if (step) advance(db, o, step, now);
+  }
+}
+
+const params = z.object({ sn: z.string().min(1).max(40), action: z.string().min(1).max(20) });
+const tackleParams = z.object({ id: z.coerce.number().int().positive(), action: z.string().min(1).max(20) });
+
+function consolePage(db: Db, msg: string, all: boolean): string {
+  const orders = listOrders(db, all);
+  const tackles = listTackles(db);
+  const orderRows = orders.map((o) => html`<tr><td>${o.order_sn}<br><span class="muted">${o.created_at}</span></td>
+<td>${o.tech_name}<br><span class="muted">${o.project_title}</span></td><td>${o.customer}<br><span class="muted">${o.address}</span></td>
+<td>${o.plan_time}</td><td>￥${yuanText(o.total_fee)}</td><td>${o.phase}<br><span class="muted">${o.status}/${o.order_ci}/${o.order_status}</span></td>
+<td>${o.actions.map((a) => html`<form method="post" action="/console/orders/${encodeURIComponent(o.order_sn)}/${a}"><button class="${a === 'cancel' || a === 'reject' ? 'danger' : 'primary'}" type="submit">${actionLabels[a]}</button></form>`)}</td></tr>`);
+  const tackleRows = tackles.map((t) => html`<tr><td>${t.order_sn}</td><td>${t.order_type === 1 ? '退款' : '投诉'}（${t.tackle_type}）</td>
+<td>${t.content}</td><td>${['待处理', '处理中', '已处理'][t.tackle_status]}${t.result ? html`<br><span class="muted">${t.result}</span>` : html``}</td>
+<td>${t.order_type === 2 && t.tackle_status < 2 ? html`<form method="post" action="/console/tackles/${t.id}/${t.tackle_status === 0 ? 'handle' : 'done'}"><button class="primary" type="submit">${t.tackle_status === 0 ? '受理' : '处理完成'}</button></form>` : html``}</td></tr>`);
+  return page('运营控制台', html`<h1>运营控制台</h1>
+<p class="muted">扮演技师推进订单：接单 → 出发 → 到达 → 开始服务 → 完成服务。页面每 10 秒刷新。</p>
+${msg ? html`<div class="msg">${msg}</div>` : html``}
+<div class="card"><div class="row"><strong>订单</strong><a href="/console${all ? '' : '?all=1'}">${all ? '只看进行中' : '查看全部'}</a></div>
+${orders.length ? html`<table><tr><th>订单号</th><th>技师 / 项目</th><th>顾客</th><th>服务时间</th><th>金额</th><th>状态</th><th>操作</th></tr>${orderRows}</table>` : html`<p class="muted">暂无订单</p>`}</div>
+<div class="card"><strong>退款与投诉</strong>
+${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</th><th>状态</th><th>操作</th></tr>${tackleRows}</table>` : html`<p class="muted">暂无记录</p>`}</div>`,
+  { refreshSeconds: 10 });
+}
+
+export const consoleRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  acceptForms(app);
+
+  // Unpaid orders also run out without anyone reading them, so balances
+  // and coupons come back on time; autoplay, when set, moves paid orders.
+  const sweep = setInterval(() => expireStale(db, nowSeconds()), 15_000);
+  sweep.unref();
+  const seconds = app.config.orderAutoplaySeconds;
+  const play = seconds > 0 ? setInterval(() => autoplayTick(db, nowSeconds()), seconds * 1000) : null;
+  play?.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    if (play) clearInterval(play);
+  });
+
+  app.get('/console/api/orders', async (req) => {
+    const q = z.object({ all: z.string().optional() }).safeParse(req.query);
+    expireStale(db, nowSeconds());
+    return ok({ list: listOrders(db, q.success && q.data.all === '1') });
+  });
+  app.get('/console/api/orders/:sn', async (req) => {
+    const p = params.pick({ sn: true }).safeParse(req.params);
+    const o = p.success ? orderBySn(db, p.data.sn) : undefined;
+    return o ? ok(consoleRow(db, o)) : fail(Codes.notFound, '订单不存在');
+  });
+  app.post('/console/api/orders/:sn/:action', async (req) => {
+    const p = params.safeParse(req.params);
+    return p.success ? applyAction(db, p.data.sn, p.data.action, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
+  });
+  app.get('/console/api/tackles', async () => ok({ list: listTackles(db).map((t) => ({ ...t, created_at: formatTime(t.create_time) })) }));
+  app.post('/console/api/tackles/:id/:action', async (req) => {
+    const p = tackleParams.safeParse(req.params);
+    return p.success ? moveTackle(db, p.data.id, p.data.action, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
+  });
+
+  app.get('/console', async (req, reply) => {
+    const q = z.object({ msg: z.string().max(100).optional(), all: z.string().optional() }).safeParse(req.query);
+    expireStale(db, nowSeconds());
+    const html = consolePage(db, q.success ? q.data.msg ?? '' : '', q.success && q.data.all === '1');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+  });
+  app.post('/console/orders/:sn/:action', async (req, reply) => {
+    const p = params.safeParse(req.params);
+    const r = p.success ? applyAction(db, p.data.sn, p.data.action, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
+    return reply.redirect(`/console?msg=${encodeURIComponent(r.msg)}`, 303);
+  });
+  app.post('/console/tackles/:id/:action', async (req, reply) => {
+    const p = tackleParams.safeParse(req.params);
+    const r = p.success ? moveTackle(db, p.data.id, p.data.action, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
+    return reply.redirect(`/console?msg=${encodeURIComponent(r.msg)}`, 303);
+  });
+};
