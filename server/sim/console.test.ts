@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call } from '../test/helpers.js';
+import { addShopper, consoleSteps, orderWorld, paidOrder, payThroughSimulator, place, welcomeCouponOf, type Shopper } from '../test/orderFixture.js';
+import { autoplayTick } from './console.js';
+
+const start = new Date('2026-03-10T02:00:00Z');
+let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  ({ app, tech, alice, bob } = await orderWorld());
+});
+afterEach(async () => {
+  await app.close();
+  vi.useRealTimers();
+});
+
+const detail = (s: Shopper, sn: string) => call(app, 'GET', '/main/api/order/detail', { order_id: sn }, s.token).then((r) => r.data);
+const act = (sn: string, action: string) => app.inject({ method: 'POST', url: `/console/api/orders/${sn}/${action}` }).then((r) => r.json());
+
+describe('playing the technician', () => {
+  it('moves a paid order through every step with its three codes', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    const expected: [string, number, number, boolean][] = [
+      ['confirm', 1, 1, true], ['depart', 2, 2, true], ['arrive', 3, 8, true], ['start', 4, 9, true], ['finish', 7, 4, false],
+    ];
+    for (const [action, orderCi, orderStatus, reachable] of expected) {
+      expect((await act(sn, action)).code, action).toBe(0);
+      const d = await detail(alice, sn);
+      expect([d.status, d.order_ci, d.order_status], action).toEqual([2, orderCi, orderStatus]);
+      expect(d.middleNumber !== '', action).toBe(reachable);
+    }
+  });
+
+  it.each([
+    ['a step out of turn', 'start', 409],
+    ['an unknown action', 'fly', 400],
+  ])('refuses %s', async (_name, action, code) => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    expect((await act(sn, action)).code).toBe(code);
+    expect((await act('CY000', 'confirm')).code).toBe(404);
+  });
+
+  it('cancels for the technician: everything paid goes back, the coupon too', async () => {
+    const coupon = welcomeCouponOf(app, alice);
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon });
+    await payThroughSimulator(app, alice, r.data.order_id);
+    await consoleSteps(app, r.data.order_id, 'confirm', 'cancel');
+    expect(await detail(alice, r.data.order_id)).toMatchObject({ status: 2, order_ci: 998, order_status: 7, refund: '204.00' });
+    expect(app.db.prepare('SELECT used_time FROM coupon WHERE id = ?').get(coupon)).toEqual({ used_time: null });
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+  });
+
+  it('lets the customer finish early, which frees the rest of the booked time', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 11:00:00');
+    await consoleSteps(app, sn, 'confirm', 'depart', 'arrive', 'start');
+    expect((await call(app, 'POST', '/main/api/order/finish', { order_id: sn }, bob.token)).code).toBe(404);
+    vi.setSystemTime(new Date('2026-03-10T03:05:00Z'));
+    expect(await call(app, 'POST', '/main/api/order/finish', { order_id: sn }, alice.token)).toMatchObject({ code: 0, msg: '结束成功' });
+    expect(await detail(alice, sn)).toMatchObject({ status: 2, order_ci: 7 });
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 12:00:00', project_id: 5 })).code).toBe(0);
+    expect((await call(app, 'POST', '/main/api/order/finish', { order_id: sn }, alice.token)).code).toBe(409);
+  });
+
+  it('autoplay moves each paid order one step per tick and leaves unpaid ones', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    const unpaid = (await place(app, bob, { tech_id: tech, plan_time: '2026-03-11 14:00:00' })).data.order_id;
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      autoplayTick(app.db, Math.floor(Date.now() / 1000));
+      seen.push((await detail(alice, sn)).order_ci);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 7, 7]);
+    expect((await detail(bob, unpaid)).status).toBe(0);
+  });
+});
+
+describe('the console page', () => {
+  it('lists orders with what the customer typed escaped', async () => {
+    const mallory = addShopper(app, '13900000009');
+    app.db.prepare("UPDATE address SET name = '<script>x</script>', address = '<img src=x onerror=alert(1)>' WHERE id = ?").run(mallory.addrId);
+    const r = await place(app, mallory, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const res = await app.inject({ method: 'GET', url: '/console' });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(r.data.order_id);
+    expect(res.body).not.toContain('<script>x');
+    expect(res.body).not.toContain('<img src=x');
+    expect(res.body).toContain('&#60;script&#62;');
+  });
+
+  it('takes the page\'s form posts and comes back with a message', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    const res = await app.inject({ method: 'POST', url: `/console/orders/${sn}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(res.statusCode).toBe(303);
+    expect(decodeURIComponent(String(res.headers.location))).toBe('/console?msg=已接单');
+    expect((await detail(alice, sn)).order_ci).toBe(1);
+  });
+});
