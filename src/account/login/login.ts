@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 
+export const LOGIN_PICTURE = '/static/iconImg/login.png';
 export const SEND_CAPTION = '发送验证码';
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;

@@ -25,6 +25,8 @@ export const signOutQuestions: Readonly<Record<string, string>> = {
   注销账号: '确定注销账号',
 };
 
+export const FLAME_PICTURE = '/static/iconImg/huomiao.png';
+
 export const CONTACT_SERVICE = '联系客服';
 
 /** Both sign-out rows end the same way: the fixed keys go, the home tab shows. */

@@ -16,6 +16,8 @@ export const mineRows: readonly ListRow[] = [
   { title: '设置', icon: 'setting', text: { val: '用户协议', isShow: true }, url: '/pages/mine/set', itemStyle: GAP },
 ];
 
+export const EMPTY_AVATAR = '/static/image/avatar.png';
+
 export const contactOptions = ['微信人工客服', '电话咨询'] as const;
 
 interface Customer {

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { ListRow } from '../mine/list';
 
+export const LOGO_PICTURE = '/static/image/logo1.png';
+
 export const settingRows: readonly ListRow[] = [
   { title: '关于我们', url: '/pages/mine/aboutMine' },
   { title: '下单须知', url: '/pages/mine/paoWarn' },
