@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../test/helpers.js';
-import { addShopper, consoleSteps, orderWorld, paidOrder, payThroughSimulator, place, welcomeCouponOf, type Shopper } from '../test/orderFixture.js';
+import { withOrderWorld, addShopper, consoleSteps, paidOrder, payThroughSimulator, place, welcomeCouponOf, type Shopper } from '../test/orderFixture.js';
 import { autoplayTick } from './console.js';
 
-const start = new Date('2026-03-10T02:00:00Z');
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(start);
-  ({ app, tech, alice, bob } = await orderWorld());
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
+withOrderWorld((w) => ({ app, tech, alice, bob } = w));
 
 const detail = (s: Shopper, sn: string) => call(app, 'GET', '/main/api/order/detail', { order_id: sn }, s.token).then((r) => r.data);
 const act = (sn: string, action: string) => app.inject({ method: 'POST', url: `/console/api/orders/${sn}/${action}` }).then((r) => r.json());

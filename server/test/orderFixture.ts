@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../lib/auth.js';
 import { createCustomer } from '../lib/customers.js';
@@ -51,6 +52,27 @@ export async function orderWorld() {
   return { app, tech, alice, bob };
 }
 
+/** 10:00 on 10 March 2026, China time: the clock every order test starts at. */
+export const clockStart = new Date('2026-03-10T02:00:00Z');
+
+export type World = Awaited<ReturnType<typeof orderWorld>>;
+
+/** A fresh world for every test of the file, on a fake clock that starts at clockStart. */
+export function withOrderWorld(take: (w: World) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(clockStart);
+    const w = await orderWorld();
+    app = w.app;
+    take(w);
+  });
+  afterEach(async () => {
+    await app?.close();
+    vi.useRealTimers();
+  });
+}
+
 export interface PlaceFields { tech_id: number; project_id?: number; plan_time: string; coupon_id?: number; use_balance?: boolean }
 
 export function place(app: FastifyInstance, s: Shopper, f: PlaceFields) {
@@ -61,7 +83,7 @@ export function place(app: FastifyInstance, s: Shopper, f: PlaceFields) {
 
 /** Pays an order through the simulator page, as the customer's tap would. */
 export async function payThroughSimulator(app: FastifyInstance, s: Shopper, orderId: string, method = 'ysepay:wechat_url_schema') {
-  const opened = await call<{ h5_url?: string; bizResponseJson?: { payData: string } }>(app, 'POST', '/main/api/order/payment2', { order_id: orderId, method }, s.token);
+  const opened = await call<{ pay_channel: string; h5_url?: string; bizResponseJson?: { payData: string } }>(app, 'POST', '/main/api/order/payment2', { order_id: orderId, method }, s.token);
   if (opened.code !== 0) return { opened, page: '' };
   const url = new URL(opened.data.h5_url || opened.data.bizResponseJson!.payData);
   const no = url.searchParams.get('no')!;

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { addShopper, consoleSteps, orderWorld, paidOrder, payThroughSimulator, place, type Shopper } from '../../test/orderFixture.js';
+import { clockStart, withOrderWorld, addShopper, consoleSteps, paidOrder, payThroughSimulator, place, type Shopper } from '../../test/orderFixture.js';
 
-const start = new Date('2026-03-10T02:00:00Z');
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(start);
-  ({ app, tech, alice, bob } = await orderWorld());
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
+withOrderWorld((w) => ({ app, tech, alice, bob } = w));
 
 const detail = (s: Shopper, sn: string) => call(app, 'GET', '/main/api/order/detail', { order_id: sn }, s.token).then((r) => r.data);
 const addon = (s: Shopper, fields: Record<string, unknown>) =>
@@ -75,7 +65,7 @@ describe('adding time', () => {
     const second = await addon(alice, { order_id: sn, type: 2, project_id: 5 });
     expect(second.code).toBe(0);
     expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: first.data.order_id, method: 'ysepay:wechat_url_schema' }, alice.token)).code).toBe(409);
-    vi.setSystemTime(new Date(start.getTime() + 300_000));
+    vi.setSystemTime(new Date(clockStart.getTime() + 300_000));
     expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: second.data.order_id, method: 'ysepay:wechat_url_schema' }, alice.token)).msg).toBe('订单已超时，请重新下单');
     expect(await detail(alice, sn)).toMatchObject({ project_minute: 60, total_fee: 22400 });
     // The time it held is free again.

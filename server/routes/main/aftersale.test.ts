@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { addShopper, consoleSteps, orderWorld, paidOrder, place, type Shopper } from '../../test/orderFixture.js';
+import { withOrderWorld, addShopper, consoleSteps, paidOrder, place, type Shopper } from '../../test/orderFixture.js';
 
-const start = new Date('2026-03-10T02:00:00Z');
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(start);
-  ({ app, tech, alice, bob } = await orderWorld());
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
+withOrderWorld((w) => ({ app, tech, alice, bob } = w));
 
 /** The older request style: only a Token header, a JSON body. */
 const legacy = (path: string, body: unknown, token: string, raw?: string) =>

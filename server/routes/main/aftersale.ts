@@ -86,15 +86,22 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   const guarded = { preHandler: [requireCustomer, sweepFirst] };
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } });
 
+  /** The caller's order with what cancelling it costs now, or the refusal (code 0). */
+  function quoteFor(customerId: number, sn: string, now: number) {
+    const o = ownOrder(db, customerId, sn);
+    if (!o) return legacyRefused('订单不存在');
+    const q = cancelQuote(db, o, now);
+    return q.ok ? { o, q } : legacyRefused(q.msg);
+  }
+
   app.post('/api/order/cancelOrder', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
     const b = z.object({ order_sn: orderSn }).safeParse(req.body);
     if (!b.success) return legacyRefused('订单号不正确');
     const c = signedIn(req);
-    const o = ownOrder(db, c.id, b.data.order_sn);
-    if (!o) return legacyRefused('订单不存在');
     const now = nowSeconds();
-    const q = cancelQuote(db, o, now);
-    if (!q.ok) return legacyRefused(q.msg);
+    const found = quoteFor(c.id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
     db.prepare('INSERT INTO order_cancel (order_id, customer_id, stage, order_ci, withheld, refund, create_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
       .run(o.id, c.id, o.order_ci, q.withheld, q.refund, now);
     const fee = q.withheld > 0 ? `，需扣除${yuan(q.withheld)}元` : '';
@@ -104,12 +111,10 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/order/confirmCancel', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
     const b = z.object({ order_sn: orderSn, cancel_reason: z.string().trim().min(1).max(100) }).safeParse(req.body);
     if (!b.success) return legacyRefused((req.body as { order_sn?: unknown } | undefined)?.order_sn ? '请选择取消原因' : '订单号不正确');
-    const c = signedIn(req);
-    const o = ownOrder(db, c.id, b.data.order_sn);
-    if (!o) return legacyRefused('订单不存在');
     const now = nowSeconds();
-    const q = cancelQuote(db, o, now);
-    if (!q.ok) return legacyRefused(q.msg);
+    const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
     const refund = closeOrder(db, o, { status: Status.cancelled, withheld: q.withheld, by: 'customer', reason: b.data.cancel_reason }, now);
     return legacyDone(refund > 0 ? `订单已取消，${yuan(refund)}元将原路退回` : '订单已取消', { refund });
   });

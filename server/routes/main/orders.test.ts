@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { addShopper, addTechnician, orderWorld, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
+import { clockStart, withOrderWorld, addShopper, addTechnician, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
 
-// 10:00 on 10 March 2026, China time.
-const start = new Date('2026-03-10T02:00:00Z');
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(start);
-  ({ app, tech, alice, bob } = await orderWorld());
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
+withOrderWorld((w) => ({ app, tech, alice, bob } = w));
 
 const restOf = async (s: Shopper, techId = tech) => {
   const r = await call<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>(app, 'GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: s.addrId }, s.token);
@@ -104,7 +93,7 @@ describe('creating an order', () => {
   });
 
   it.each([
-    ['no token', (s: Shopper) => ({ token: '', fields: {} }), 1002],
+    ['no token', (_s: Shopper) => ({ token: '', fields: {} }), 1002],
     ['another customer\'s address', (s: Shopper) => ({ token: s.token, fields: { addr_id: bob.addrId } }), 404],
     ['an item the technician does not offer', (s: Shopper) => ({ token: s.token, fields: { project_id: 3 } }), 404],
     ['a missing address', (s: Shopper) => ({ token: s.token, fields: { addr_id: '' } }), 400],
@@ -156,9 +145,9 @@ describe('running out of payment time', () => {
     const poor = addShopper(app, '13900000005', { balance: 5000 });
     const coupon = welcomeCouponOf(app, poor);
     const r = await place(app, poor, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon, use_balance: true });
-    vi.setSystemTime(new Date(start.getTime() + 299_000));
+    vi.setSystemTime(new Date(clockStart.getTime() + 299_000));
     expect((await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, poor.token)).data.status).toBe(0);
-    vi.setSystemTime(new Date(start.getTime() + 300_000));
+    vi.setSystemTime(new Date(clockStart.getTime() + 300_000));
     const d = await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, poor.token);
     expect(d.data.status).toBe(1);
     expect(app.db.prepare('SELECT balance FROM customer WHERE id = ?').get(poor.id)).toEqual({ balance: 5000 });

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { addShopper, orderWorld, payThroughSimulator, place, type Shopper } from '../../test/orderFixture.js';
+import { clockStart, withOrderWorld, addShopper, payThroughSimulator, place, type Shopper } from '../../test/orderFixture.js';
 
-const start = new Date('2026-03-10T02:00:00Z');
 let app: FastifyInstance, tech: number, alice: Shopper;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(start);
-  ({ app, tech, alice } = await orderWorld());
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
+withOrderWorld((w) => ({ app, tech, alice } = w));
 
 const newOrder = async (s: Shopper = alice, planTime = '2026-03-10 14:00:00') =>
   (await place(app, s, { tech_id: tech, plan_time: planTime })).data.order_id;
@@ -57,7 +47,7 @@ describe('provider payments', () => {
   it('refuses to take an expired order\'s money, on the page opened before it ran out too', async () => {
     const orderId = await newOrder();
     const opened = await call(app, 'POST', '/main/api/order/payment2', { order_id: orderId, method: 'ysepay:wechat_url_schema' }, alice.token);
-    vi.setSystemTime(new Date(start.getTime() + 301_000));
+    vi.setSystemTime(new Date(clockStart.getTime() + 301_000));
     const res = await form('/web/pay/sim/pay', { no: new URL(opened.data.h5_url).searchParams.get('no')! });
     expect(res.body).toContain('订单已超时，请重新下单');
     expect((await paid(alice, orderId)).code).not.toBe(0);
@@ -119,7 +109,7 @@ describe('paying for another', () => {
 
   it('closes the friend\'s page once the window has passed, and knows no made-up codes', async () => {
     const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
-    vi.setSystemTime(new Date(start.getTime() + 300_000));
+    vi.setSystemTime(new Date(clockStart.getTime() + 300_000));
     expect((await app.inject({ method: 'GET', url: `/web/PaymentOrder?ShareCode=${r.data.share_code}` })).body).toContain('支付通道已关闭');
     expect((await form('/web/PaymentOrder/pay', { ShareCode: r.data.share_code })).body).toContain('订单已超时');
     expect((await call(app, 'GET', '/main/api/order/share', { code: 'guess' })).code).toBe(404);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/index.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { absUrl } from '../../lib/http.js';
-import { Codes, fail, ok } from '../../lib/reply.js';
+import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { canPay, findPayable, payWindowSeconds, settle, spendBalance, type Payable } from '../../lib/orders.js';
@@ -15,6 +15,14 @@ import { orderSn } from './orders.js';
 function ownPayable(db: Db, customerId: number, sn: string): Payable | null {
   const p = findPayable(db, 'sn', sn);
   return p && p.customerId === customerId && p.order.delete_time === null ? p : null;
+}
+
+/** The caller's order or add-on that can be paid now, or the refusal. */
+function payableNow(db: Db, customerId: number, sn: string, now: number): Payable | Envelope {
+  const p = ownPayable(db, customerId, sn);
+  if (!p) return fail(Codes.notFound, '订单不存在');
+  const refusal = payRefusal(p, now);
+  return refusal ? fail(Codes.conflict, refusal) : p;
 }
 
 const isPaid = (p: Payable): boolean => (p.kind === 'order' ? p.order.paid_time !== null : p.addon?.status === 2);
@@ -32,12 +40,9 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       method: z.string({ error: '请选择支付方式' }).refine((m) => m in methodChannels, '不支持的支付方式'),
     }), req.body);
     if (!b.ok) return b.reply;
-    const c = signedIn(req);
-    const p = ownPayable(db, c.id, b.data.order_id);
-    if (!p) return fail(Codes.notFound, '订单不存在');
     const now = nowSeconds();
-    const refusal = payRefusal(p, now);
-    if (refusal) return fail(Codes.conflict, refusal);
+    const p = payableNow(db, signedIn(req).id, b.data.order_id, now);
+    if (!('kind' in p)) return p;
     const channel = methodChannels[b.data.method];
     const url = absUrl(req, simulatorPath(openPayment(db, p, channel, b.data.method, 'customer', now)));
     const base = { order_id: p.sn, amount: p.due, pay_channel: channel };
@@ -60,11 +65,9 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     }), req.body);
     if (!b.ok) return b.reply;
     const c = signedIn(req);
-    const p = ownPayable(db, c.id, b.data.order_id);
-    if (!p) return fail(Codes.notFound, '订单不存在');
     const now = nowSeconds();
-    const refusal = payRefusal(p, now);
-    if (refusal) return fail(Codes.conflict, refusal);
+    const p = payableNow(db, c.id, b.data.order_id, now);
+    if (!('kind' in p)) return p;
     return inTransaction(db, () => {
       if (!spendBalance(db, c.id, p.due, p.sn, now)) throw new Refusal('余额不足，请选择其他支付方式');
       const table = p.kind === 'order' ? 'orders' : 'order_addon';
