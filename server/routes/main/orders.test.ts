@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
+import { holdSlots, SlotTaken } from '../../lib/orders.js';
 import { clockStart, withOrderWorld, addShopper, addTechnician, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
 
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
@@ -155,5 +156,15 @@ describe('running out of payment time', () => {
     expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: r.data.order_id, method: 'ysepay:wechat_url_schema' }, poor.token)))
       .toMatchObject({ code: 409, msg: '订单已超时，请重新下单' });
     expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+  });
+});
+
+describe('the held half hours', () => {
+  it('are refused by the database key itself, with no check before the write', async () => {
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const own = app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').get(r.data.order_id) as { id: number };
+    const taken = app.db.prepare('SELECT slot FROM order_slot WHERE tech_uid = ? ORDER BY slot').all(tech) as { slot: number }[];
+    expect(() => app.db.transaction(() => holdSlots(app.db, tech, [taken[1].slot], own.id))()).toThrow(SlotTaken);
+    expect(app.db.prepare('SELECT count(*) AS n FROM order_slot').get()).toEqual({ n: taken.length });
   });
 });
