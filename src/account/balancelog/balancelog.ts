@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { yuan, yuan2 } from '../../core/format';
+import { Keys } from '../../core/localStore';
+
+/** One recharge offer; amounts in fen. */
+export interface RechargeOffer {
+  amount: number;
+  gift_balance: number;
+}
+
+export const NOT_SIGNED_IN = 1002;
+export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
+
+export const recordsUrl = (type: 'recharge' | 'order') => `/pages/mine/rechargerecords?type=${type}`;
+
+/** The stored customer's balance as the card shows it; empty without a usable figure. */
+export function balanceText(userInfo: unknown): string {
+  if (!userInfo || typeof userInfo !== 'object') return '';
+  const balance = (userInfo as { balance?: unknown }).balance;
+  if (typeof balance === 'number' && Number.isFinite(balance)) return yuan(balance);
+  if (typeof balance === 'string' && balance.trim() !== '' && Number.isFinite(Number(balance))) return yuan(balance);
+  return '';
+}
+
+/** Offers as the grid shows them: "￥" line and "赠" line, both with two decimals. */
+export const offerTexts = (offer: RechargeOffer) => ({ amount: yuan2(offer.amount), gift: yuan2(offer.gift_balance) });
+
+/** The balance card, the recharge offers and the (closed) recharge button. */
+export function balancelog(ctx: AppContext) {
+  const state = reactive({
+    balance: '',
+    offers: [] as RechargeOffer[],
+    /** The amount field: the chosen offer in yuan with two decimals. */
+    amount: '',
+  });
+
+  function choose(offer: RechargeOffer) {
+    state.amount = yuan2(offer.amount);
+  }
+
+  function loadOffers() {
+    ctx.api
+      .getMain<RechargeOffer[]>('/api/balance/list')
+      .then((res) => {
+        if (res.code === NOT_SIGNED_IN) {
+          ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
+          void ctx.router.push('/pages/login/login');
+          return;
+        }
+        if (res.code !== 0) return;
+        const offers = Array.isArray(res.data) ? res.data : [];
+        state.offers = offers;
+        if (offers[0]) choose(offers[0]);
+      })
+      // The request layer has said "网络异常"; the screen keeps what it shows.
+      .catch(() => {});
+  }
+
+  return {
+    state,
+    onLoad: loadOffers,
+    onShow() {
+      state.balance = balanceText(ctx.store.getJson(Keys.userInfo));
+    },
+    choose,
+    openRecords(type: 'recharge' | 'order') {
+      void ctx.router.push(recordsUrl(type));
+    },
+    recharge() {
+      ctx.ui.toast(CHANNEL_CLOSED, { icon: 'none', duration: 2000 });
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { createInfoDialog } from '../../core/infoDialog';
+import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
+import { firstFormError, matches, required, type FormRules } from '../formRules';
+
+export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
+
+export interface LeagueForm {
+  nick: string;
+  phone: string;
+  wxcode: string;
+  preferred: string;
+  alternative: string;
+  assets: string;
+  project: string;
+}
+
+export const leagueRules: FormRules<keyof LeagueForm> = {
+  nick: [required('姓名必填')],
+  phone: [required('请输入手机号'), matches(/^1\d{10}$/, '手机号码格式不正确，请重新填写')],
+  wxcode: [required('微信号必填')],
+  preferred: [required('首选城市必填')],
+  alternative: [required('备选城市必填')],
+  assets: [required('您的计划必填')],
+  project: [required('计划投入必选')],
+};
+
+const emptyForm = (): LeagueForm => ({ nick: '', phone: '', wxcode: '', preferred: '', alternative: '', assets: '', project: '' });
+
+/** The franchise application: one form, one request, then the mine tab. */
+export function league(ctx: AppContext) {
+  const info = createInfoDialog();
+  const state = reactive({
+    form: emptyForm(),
+    pickerOpen: false,
+  });
+
+  const toMine = () => void ctx.router.selectTab('/pages/mine/mine');
+
+  /** Sends the form when it keeps every rule; the view shows broken rules at their fields. */
+  function submit() {
+    if (firstFormError(leagueRules, state.form)) return;
+    ctx.ui.showLoading('提交中...');
+    ctx.api
+      .postMain('/api/biz', { ...state.form })
+      .then((res) => {
+        ctx.ui.hideLoading();
+        info.show(res.code === 0 ? '提交成功!' : res.msg, toMine);
+      })
+      .catch(() => {
+        // No reply means nothing is known to have arrived: the form stays
+        // filled in so the customer can send it again.
+        ctx.ui.hideLoading();
+        ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
+      });
+  }
+
+  return {
+    state,
+    info,
+    openPicker() {
+      state.pickerOpen = true;
+    },
+    cancelPicker() {
+      state.pickerOpen = false;
+    },
+    pickInvestment(range: string) {
+      state.form.project = range;
+      state.pickerOpen = false;
+    },
+    submit,
+  };
+}

@@ -1,0 +1,99 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+
+/** One element of the records reply. */
+export interface BalanceRecord {
+  sn: string;
+  category: number;
+  amount: number;
+  payment_time?: unknown;
+  refund_time?: unknown;
+  order_time?: unknown;
+}
+
+/** What a records block draws. */
+export interface ShownRecord {
+  ordersn: string;
+  status: number;
+  /** Yuan, a plain number. */
+  amount: number;
+  time: string;
+}
+
+const REFUND = 2;
+const SPENDING = 3;
+
+/** Heading of a record; staff recharges carry categories of their own. */
+export function recordHeading(status: number): string {
+  if (status === 1) return '余额充值';
+  if (status === REFUND) return '退款';
+  if (status === SPENDING) return '下单消费';
+  return '后台充值';
+}
+
+/** Spending leaves the balance, everything else comes into it. */
+export function recordAmount(record: ShownRecord): { text: string; outgoing: boolean } {
+  const outgoing = record.status === SPENDING;
+  return { text: `${outgoing ? '-' : '+'}${record.amount}`, outgoing };
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/;
+
+/**
+ * "2024-5-7  9:3:15": no leading zeros, two blanks between date and time.
+ * The server sends its local clock as text, which is read as it stands; a
+ * number is a Unix time (seconds, or milliseconds when that large) shown in
+ * the phone's local time. Anything else shows as empty rather than "NaN".
+ */
+export function recordTime(value: unknown): string {
+  let parts: number[] | undefined;
+  if (typeof value === 'string') {
+    const m = DATE_TIME.exec(value.trim());
+    if (m) parts = m.slice(1).map((p) => Number(p ?? 0));
+  } else if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+    const d = new Date(value < 1e12 ? value * 1000 : value);
+    parts = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  }
+  if (!parts) return '';
+  const [y, mo, d, h, mi, s] = parts;
+  return `${y}-${mo}-${d}  ${h}:${mi}:${s}`;
+}
+
+export function toShownRecord(record: BalanceRecord): ShownRecord {
+  const status = Number(record.category);
+  const time = status === REFUND ? record.refund_time : status === SPENDING ? record.order_time : record.payment_time;
+  const fen = Number(record.amount);
+  return {
+    ordersn: String(record.sn ?? ''),
+    status,
+    amount: Number.isFinite(fen) ? fen / 100 : 0,
+    time: recordTime(time),
+  };
+}
+
+/** Recharge records or spending records: the first page of either. */
+export function rechargerecords(ctx: AppContext) {
+  const state = reactive({
+    records: [] as ShownRecord[],
+    /** Set once the list has been asked for, so "暂无记录" does not flash first. */
+    loaded: false,
+  });
+
+  function onLoad(params: Record<string, string>) {
+    ctx.api
+      .getMain<BalanceRecord[]>('/api/balance/records', { page: 1, category: params.type })
+      .then((res) => {
+        if (res.code !== 0) {
+          ctx.ui.toast(res.msg, { icon: 'none' });
+          return;
+        }
+        state.records = Array.isArray(res.data) ? res.data.map(toShownRecord) : [];
+      })
+      .catch(() => {})
+      .finally(() => {
+        state.loaded = true;
+      });
+  }
+
+  return { state, onLoad };
+}

@@ -1,0 +1,154 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
+import { fieldError, firstFormError, matches, required, type FormRules } from '../formRules';
+
+export const SEND_LABEL = '发送验证码';
+export const RESEND_LABEL = '获取验证码';
+export const COUNTDOWN_SECONDS = 60;
+export const TICK_MS = 1000;
+export const BACK_DELAY_MS = 2000;
+/** How long the message at the top of the screen stays. */
+export const NOTICE_MS = 3000;
+
+export interface JoinForm {
+  name: string;
+  phone: string;
+  code: string;
+  age: string;
+  city: string;
+}
+
+/** The code is not among them: a missing code is said at the top, at submission only. */
+export const joinRules: FormRules<Exclude<keyof JoinForm, 'code'>> = {
+  name: [required('请输入您的姓名')],
+  phone: [required('请输入您的手机号'), matches(/^1[3-9]\d{9}$/, '请输入正确的手机号')],
+  age: [required('请输入您的年龄'), matches(/^(1[89]|[2-9]\d|100)$/, '请输入18-100之间的整龄')],
+  city: [required('请输入您所在的城市')],
+};
+
+const emptyForm = (): JoinForm => ({ name: '', phone: '', code: '', age: '', city: '' });
+
+/** Technician recruitment: an application with a phone proven by an SMS code. */
+export function technicianJoin(ctx: AppContext) {
+  const state = reactive({
+    form: emptyForm(),
+    counting: false,
+    seconds: 0,
+    sendLabel: SEND_LABEL,
+    // Per opening: the first code goes through the first provider, every later one through the second.
+    firstSend: true,
+    /** The error message at the top of the screen; empty when none shows. */
+    notice: '',
+    /** Bumped when the form is emptied, so the view can drop the field messages the emptying raised. */
+    resets: 0,
+  });
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  // A second tap while a request is out would send a second code or a second
+  // application, whose refusal would then contradict the first reply.
+  let sending = false;
+  let submitting = false;
+
+  function stopCountdown() {
+    if (ticker !== undefined) clearInterval(ticker);
+    ticker = undefined;
+    state.counting = false;
+  }
+
+  function startCountdown() {
+    stopCountdown();
+    state.counting = true;
+    state.seconds = COUNTDOWN_SECONDS;
+    state.sendLabel = `${COUNTDOWN_SECONDS}s`;
+    ticker = setInterval(() => {
+      state.seconds -= 1;
+      if (state.seconds > 0) {
+        state.sendLabel = `${state.seconds}s`;
+        return;
+      }
+      stopCountdown();
+      state.sendLabel = SEND_LABEL;
+    }, TICK_MS);
+  }
+
+  function sendFailed() {
+    ctx.ui.toast('验证码发送失败', { icon: 'fail' });
+    stopCountdown();
+    state.sendLabel = RESEND_LABEL;
+  }
+
+  function sendCode() {
+    const phone = state.form.phone;
+    if (state.counting || fieldError(joinRules.phone, phone)) {
+      ctx.ui.toast('手机号不符合规范', { icon: 'none' });
+      return;
+    }
+    if (sending) return;
+    sending = true;
+    const provider = state.firstSend ? '/api/sms/bao' : '/api/sms/aliyun';
+    state.firstSend = false;
+    ctx.api
+      .getAccount(provider, { phone, source: 'address' })
+      .then((res) => {
+        if (res.code !== 0) return sendFailed();
+        ctx.ui.toast('验证码发送成功', { icon: 'success' });
+        startCountdown();
+      })
+      .catch(sendFailed)
+      .finally(() => {
+        sending = false;
+      });
+  }
+
+  function showNotice(text: string) {
+    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    state.notice = text;
+    noticeTimer = setTimeout(() => {
+      state.notice = '';
+      noticeTimer = undefined;
+    }, NOTICE_MS);
+  }
+
+  /** Sends the application once the rules hold; the view shows broken rules at their fields. */
+  function submit() {
+    if (firstFormError(joinRules, state.form)) return;
+    if (state.form.code === '') return showNotice('请输入验证码');
+    if (submitting) return;
+    submitting = true;
+    const { name, phone, code, age, city } = state.form;
+    ctx.api
+      .postMain('/api/technician/recruit', { name, phone, code, age: Number(age), city })
+      .then((res) => {
+        if (res.code !== 0) {
+          ctx.ui.toast(res.msg, { icon: 'none' });
+          return;
+        }
+        ctx.ui.toast('提交成功', { icon: 'success' });
+        state.form = emptyForm();
+        state.resets += 1;
+        backTimer = setTimeout(() => {
+          backTimer = undefined;
+          void ctx.router.back();
+        }, BACK_DELAY_MS);
+      })
+      // Nothing is known to have arrived; the form keeps what was typed.
+      .catch(() => ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' }))
+      .finally(() => {
+        submitting = false;
+      });
+  }
+
+  return {
+    state,
+    sendCode,
+    submit,
+    onUnload() {
+      stopCountdown();
+      if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+      // Left already: going back later would close the page beneath.
+      if (backTimer !== undefined) clearTimeout(backTimer);
+    },
+  };
+}
