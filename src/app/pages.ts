@@ -13,5 +13,9 @@ export function registerPages(): void {
     registerLazyView(path, () => import('../account/documents/documentPage.vue'));
   }
   registerLazyView('pages/mine/privacyWarn', () => import('../account/documents/privacyWarn.vue'));
+  registerLazyView('pages/mine/balancelog', () => import('../account/balancelog/balancelog.vue'));
+  registerLazyView('pages/mine/rechargerecords', () => import('../account/rechargerecords/rechargerecords.vue'));
+  registerLazyView('pages/mine/league', () => import('../account/league/league.vue'));
+  registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
   void registerLazyView;
 }
