@@ -23,12 +23,19 @@ export const paySimRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   acceptForms(app);
 
-  app.get('/pay/sim', async (req, reply) => {
-    const q = payNo.safeParse(req.query);
+  /** The payment a page or form names, after letting stale orders run out. */
+  const paymentIn = (input: unknown) => {
+    const q = payNo.safeParse(input);
     const pay = q.success ? paymentByNo(db, q.data.no) : undefined;
-    if (!pay) return notice(reply, '支付不存在', '该支付链接无效，请返回App重新发起支付。');
+    if (pay) expireStale(db, nowSeconds());
+    return pay;
+  };
+  const noPayment = (reply: FastifyReply) => notice(reply, '支付不存在', '该支付链接无效，请返回App重新发起支付。');
+
+  app.get('/pay/sim', async (req, reply) => {
+    const pay = paymentIn(req.query);
+    if (!pay) return noPayment(reply);
     const now = nowSeconds();
-    expireStale(db, now);
     const p = payableById(db, pay.order_id, pay.addon_id);
     const title = p.addon ? `${p.addon.type === 1 ? '升级' : '加钟'}：${p.addon.project_title}` : p.order.project_title;
     let state = html``;
@@ -49,20 +56,17 @@ export const paySimRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/pay/sim/pay', async (req, reply) => {
-    const b = payNo.safeParse(req.body);
-    const pay = b.success ? paymentByNo(db, b.data.no) : undefined;
-    if (!pay) return notice(reply, '支付不存在', '该支付链接无效，请返回App重新发起支付。');
+    const pay = paymentIn(req.body);
+    if (!pay) return noPayment(reply);
     const now = nowSeconds();
-    expireStale(db, now);
     const outcome = completePayment(db, pay, payableById(db, pay.order_id, pay.addon_id), now);
     if (!outcome.ok) return notice(reply, '支付未完成', outcome.msg);
     return notice(reply, '支付成功', pay.payer === 'friend' ? '代付成功，感谢您的帮助！' : '支付成功，请返回App查看订单。');
   });
 
   app.post('/pay/sim/cancel', async (req, reply) => {
-    const b = payNo.safeParse(req.body);
-    const pay = b.success ? paymentByNo(db, b.data.no) : undefined;
-    if (!pay) return notice(reply, '支付不存在', '该支付链接无效，请返回App重新发起支付。');
+    const pay = paymentIn(req.body);
+    if (!pay) return noPayment(reply);
     abandonPayment(db, pay, nowSeconds());
     return notice(reply, '已取消支付', '您已取消支付，可返回App重新支付。');
   });

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
-import { requireCustomer, signedIn } from '../../lib/auth.js';
-import { Codes, fail, ok } from '../../lib/reply.js';
+import { requireCustomer, signedIn, type CustomerRow } from '../../lib/auth.js';
+import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check, id, intIn, optionalText, parseLngLat, type LngLat } from '../../lib/validate.js';
 import { chinaClock, nowSeconds, parseChinaTime } from '../../lib/time.js';
 import { bookableStatuses, slotSeconds, type Shift } from '../../lib/schedule.js';
@@ -95,6 +95,15 @@ const snQuery = z.object({ order_id: orderSn });
 export function ownOrder(db: Db, customerId: number, sn: string): OrderRow | undefined {
   const o = orderBySn(db, sn);
   return o && o.customer_id === customerId && o.delete_time === null ? o : undefined;
+}
+
+/** The signed-in caller and their order named by `order_id` in a query or body, or the refusal. */
+function callerOrder(req: FastifyRequest, input: unknown): { c: CustomerRow; o: OrderRow } | Envelope {
+  const q = check(snQuery, input);
+  if (!q.ok) return q.reply;
+  const c = signedIn(req);
+  const o = ownOrder(req.server.db, c.id, q.data.order_id);
+  return o ? { c, o } : fail(Codes.notFound, '订单不存在');
 }
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -220,20 +229,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/api/order/detail', guarded, async (req) => {
-    const q = check(snQuery, req.query);
-    if (!q.ok) return q.reply;
-    const c = signedIn(req);
-    const o = ownOrder(db, c.id, q.data.order_id);
-    if (!o) return fail(Codes.notFound, '订单不存在');
+    const found = callerOrder(req, req.query);
+    if ('code' in found) return found;
+    const { c, o } = found;
     return ok(detailRecord(req, o, techBrief(db, o.tech_uid), c.name));
   });
 
   app.delete('/api/order', guarded, async (req) => {
-    const b = check(snQuery, req.body);
-    if (!b.ok) return b.reply;
-    const c = signedIn(req);
-    const o = ownOrder(db, c.id, b.data.order_id);
-    if (!o) return fail(Codes.notFound, '订单不存在');
+    const found = callerOrder(req, req.body);
+    if ('code' in found) return found;
+    const { o } = found;
     const now = nowSeconds();
     // A paid order still under way, or one waiting for its refund, must stay
     // in sight; an unpaid one is closed first, so its time is freed.
@@ -247,11 +252,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/order/finish', guarded, async (req) => {
-    const b = check(snQuery, req.body);
-    if (!b.ok) return b.reply;
-    const c = signedIn(req);
-    const o = ownOrder(db, c.id, b.data.order_id);
-    if (!o) return fail(Codes.notFound, '订单不存在');
+    const found = callerOrder(req, req.body);
+    if ('code' in found) return found;
+    const { o } = found;
     if (o.status !== Status.paid || o.order_ci !== 4) return fail(Codes.conflict, '服务未在进行中，无法提前完成');
     if (!advance(db, o, 'finish', nowSeconds())) return fail(Codes.conflict, '订单状态已变化，请刷新后重试');
     return ok(undefined, '结束成功');
