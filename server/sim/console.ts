@@ -111,10 +111,11 @@ const tackleParams = z.object({ id: z.coerce.number().int().positive(), action: 
 function consolePage(db: Db, msg: string, all: boolean): string {
   const orders = listOrders(db, all);
   const tackles = listTackles(db);
-  const orderRows = orders.map((o) => html`<tr><td>${o.order_sn}<br><span class="muted">${o.created_at}</span></td>
-<td>${o.tech_name}<br><span class="muted">${o.project_title}</span></td><td>${o.customer}<br><span class="muted">${o.address}</span></td>
-<td>${o.plan_time}</td><td>￥${yuanText(o.total_fee)}</td><td>${o.phase}<br><span class="muted">${o.status}/${o.order_ci}/${o.order_status}</span></td>
-<td>${o.actions.map((a) => html`<form method="post" action="/console/orders/${encodeURIComponent(o.order_sn)}/${a}"><button class="${a === 'cancel' || a === 'reject' ? 'danger' : 'primary'}" type="submit">${actionLabels[a]}</button></form>`)}</td></tr>`);
+  const orderRows = orders.map((o) => html`<div class="item"><div class="row"><strong>${o.order_sn}</strong><span>${o.phase}</span></div>
+<div class="row"><span>${o.tech_name} · ${o.project_title}</span><span>￥${yuanText(o.total_fee)}</span></div>
+<div class="muted">顾客 ${o.customer} · ${o.address}</div>
+<div class="muted">服务时间 ${o.plan_time} · 下单 ${o.created_at} · 代码 ${o.status}/${o.order_ci}/${o.order_status}</div>
+<div>${o.actions.map((a) => html`<form method="post" action="/console/orders/${encodeURIComponent(o.order_sn)}/${a}"><button class="${a === 'cancel' || a === 'reject' ? 'danger' : 'primary'}" type="submit">${actionLabels[a]}</button></form>`)}</div></div>`);
   const tackleRows = tackles.map((t) => html`<tr><td>${t.order_sn}</td><td>${t.order_type === 1 ? '退款' : '投诉'}（${t.tackle_type}）</td>
 <td>${t.content}</td><td>${['待处理', '处理中', '已处理'][t.tackle_status]}${t.result ? html`<br><span class="muted">${t.result}</span>` : html``}</td>
 <td>${t.order_type === 2 && t.tackle_status < 2 ? html`<form method="post" action="/console/tackles/${t.id}/${t.tackle_status === 0 ? 'handle' : 'done'}"><button class="primary" type="submit">${t.tackle_status === 0 ? '受理' : '处理完成'}</button></form>` : html``}</td></tr>`);
@@ -122,7 +123,7 @@ function consolePage(db: Db, msg: string, all: boolean): string {
 <p class="muted">扮演技师推进订单：接单 → 出发 → 到达 → 开始服务 → 完成服务。页面每 10 秒刷新。</p>
 ${msg ? html`<div class="msg">${msg}</div>` : html``}
 <div class="card"><div class="row"><strong>订单</strong><a href="/console${all ? '' : '?all=1'}">${all ? '只看进行中' : '查看全部'}</a></div>
-${orders.length ? html`<table><tr><th>订单号</th><th>技师 / 项目</th><th>顾客</th><th>服务时间</th><th>金额</th><th>状态</th><th>操作</th></tr>${orderRows}</table>` : html`<p class="muted">暂无订单</p>`}</div>
+${orders.length ? orderRows : html`<p class="muted">暂无订单</p>`}</div>
 <div class="card"><strong>退款与投诉</strong>
 ${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</th><th>状态</th><th>操作</th></tr>${tackleRows}</table>` : html`<p class="muted">暂无记录</p>`}</div>`,
   { refreshSeconds: 10 });

@@ -41,6 +41,8 @@ const style = `
   table{width:100%;border-collapse:collapse;font-size:13px}
   th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
   form{display:inline}
+  .item{border-top:1px solid #eee;padding:10px 0}
+  .item .muted{font-size:13px;margin:2px 0}
   .msg{background:#fff4e5;border-radius:8px;padding:10px;margin:8px 0}
 `;
 
