@@ -54,6 +54,7 @@ describe('cancellation (non-zero code means done)', () => {
     ['without the Token header', async (sn: string) => app.inject({ method: 'POST', url: '/main/api/order/confirmCancel', headers: { authorization: alice.token }, payload: { order_sn: sn, cancel_reason: 'x' } }).then((r) => r.json()), '请先登录'],
     ['for someone else\'s order', (sn: string) => legacy('/api/order/confirmCancel', { order_sn: sn, cancel_reason: 'x' }, bob.token), '订单不存在'],
     ['with a body that is not JSON', () => legacy('/api/order/confirmCancel', null, alice.token, '{order_sn:'), '请求格式不正确'],
+    ['with a body of another type', () => app.inject({ method: 'POST', url: '/main/api/order/confirmCancel', headers: { token: alice.token, 'content-type': 'application/xml' }, payload: '<x/>' }).then((r) => r.json()), '请求格式不正确'],
     ['once the service has begun', async (sn: string) => {
       await consoleSteps(app, sn, 'confirm', 'depart', 'arrive', 'start');
       return cancel(alice, sn);

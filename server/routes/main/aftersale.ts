@@ -78,7 +78,8 @@ interface TackleRow { id: number; order_sn: string; order_type: number; tackle_t
 /** The older endpoints read a non-zero code as done; even a malformed request must not read as done. */
 async function legacyErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   req.log.warn({ err: { message: err.message } }, 'legacy request failed');
-  return reply.status(200).send(legacyRefused(err.statusCode === 400 ? '请求格式不正确' : '服务繁忙，请稍后再试'));
+  const ours = (err.statusCode ?? 500) < 500;
+  return reply.status(200).send(legacyRefused(ours ? '请求格式不正确' : '服务繁忙，请稍后再试'));
 }
 
 export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
