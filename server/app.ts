@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { Codes, fail } from './lib/reply.js';
+import { redactUrl } from './lib/http.js';
 import { mainRoutes } from './routes/main/index.js';
 import { accountRoutes } from './routes/account/index.js';
 import { webRoutes } from './routes/web/index.js';
@@ -27,7 +28,7 @@ export async function buildApp(config: ServiceConfig, opts: { logger?: boolean }
           // Tokens and SMS codes must never reach the log.
           redact: ['req.headers.authorization', 'req.headers.token'],
           serializers: {
-            req: (req) => ({ method: req.method, url: req.url.replace(/([?&](code|phone)=)[^&]*/g, '$1***') }),
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
         }
       : false,
