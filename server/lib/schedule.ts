@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { chinaClock } from './time.js';
+import { payWindowSeconds } from './orders.js';
 
 /*
  * When a technician can be booked. Bookings start on half hours; a half hour
@@ -88,8 +89,18 @@ export function heldSlots(db: Db, from: number, to: number): Map<number, Set<num
   const map = new Map<number, Set<number>>();
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_slot'").get();
   if (!exists) return map;
-  const rows = db.prepare('SELECT tech_uid, slot FROM order_slot WHERE slot >= ? AND slot < ?')
-    .all(Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
+  // Only live holds count: paid orders, and unpaid ones (or add-ons) still in
+  // their payment window, so a lapsed order frees its time at once, not at the
+  // next sweep.
+  const cut = Math.floor(Date.now() / 1000) - payWindowSeconds;
+  const rows = db.prepare(
+    `SELECT s.tech_uid, s.slot FROM order_slot s
+       JOIN orders o ON o.id = s.order_id
+       LEFT JOIN order_addon a ON a.id = s.addon_id
+      WHERE s.slot >= ? AND s.slot < ?
+        AND (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
+        AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`,
+  ).all(Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds), cut, cut) as { tech_uid: number; slot: number }[];
   for (const r of rows) {
     let set = map.get(r.tech_uid);
     if (!set) map.set(r.tech_uid, (set = new Set()));

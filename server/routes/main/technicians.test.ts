@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp, signIn } from '../../test/helpers.js';
 import { sha256 } from '../../lib/auth.js';
+import { addShopper, place } from '../../test/orderFixture.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -41,18 +42,18 @@ describe('/api/search', () => {
     expect(byUid.get(10009)).toMatchObject({ order_btn: 'timeout', earliest_time: '暂无可约' });
   });
 
-  it('counts held half hours of orders when they exist', async () => {
-    const hasSlots = app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'order_slot'").get();
-    if (!hasSlots) return;
-    // Hold 11:00 for 10001 without an order row: foreign keys would refuse it, so switch them off briefly.
-    app.db.pragma('foreign_keys = OFF');
-    app.db.prepare('INSERT INTO order_slot (tech_uid, slot, order_id) VALUES (?, ?, ?)').run(10001, Date.parse('2025-03-10T11:00:00+08:00') / 1000 / 1800, 999999);
+  it('counts the half hours of live orders, and frees those of a lapsed unpaid one at once', async () => {
+    const nearby = addShopper(app, '13900005678', { at: { lng: 114.0595, lat: 22.5435 } });
+    const placed = await place(app, nearby, { tech_id: 10001, plan_time: '2025-03-10 11:00:00' });
+    expect(placed.code).toBe(0);
+    const tech = async () => (await search({})).data.list.find((x) => x.uid === 10001)!;
+    expect((await tech()).earliest_time).not.toBe('今天 11:00');
+    // Past the payment window, before any sweep has run.
+    vi.setSystemTime(new Date('2025-03-10T10:11:00+08:00'));
     try {
-      const t = (await search({})).data.list.find((x) => x.uid === 10001)!;
-      expect(t).toMatchObject({ order_btn: 'reservation', earliest_time: '今天 11:30' });
+      expect(await tech()).toMatchObject({ order_btn: 'now', earliest_time: '今天 11:00' });
     } finally {
-      app.db.prepare('DELETE FROM order_slot WHERE order_id = 999999').run();
-      app.db.pragma('foreign_keys = ON');
+      vi.setSystemTime(new Date('2025-03-10T10:05:00+08:00'));
     }
   });
 
