@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldError, firstFormError, matches, required, vantRules } from './formRules';
+import { fieldError, firstFormError, matches, required, vantRuleTable } from './formRules';
 
 const rules = { a: [required('a必填')], b: [required('b必填'), matches(/^\d+$/, 'b须为数字')] };
 
@@ -13,8 +13,10 @@ describe('form rules', () => {
     expect(firstFormError(rules, { a: '1', b: '2' })).toBeUndefined();
   });
 
-  it('answers Vant with the message, or true when the value passes', () => {
-    const [rule] = vantRules(rules.b);
+  it('answers Vant with the message, or true when the value passes, for every field of the table', () => {
+    const table = vantRuleTable(rules);
+    expect(Object.keys(table)).toEqual(['a', 'b']);
+    const [rule] = table.b;
     expect(rule.validator?.('x', rule)).toBe('b须为数字');
     expect(rule.validator?.('7', rule)).toBe(true);
   });

@@ -32,3 +32,8 @@ export function firstFormError<F extends string>(rules: FormRules<F>, form: Read
 export function vantRules(rules: readonly Rule[]): FieldRule[] {
   return [{ validator: (value: unknown) => fieldError(rules, typeof value === 'string' ? value : String(value ?? '')) || true }];
 }
+
+/** Every field of a table of rules, ready for the fields' `:rules`. */
+export function vantRuleTable<F extends string>(rules: FormRules<F>): Record<F, FieldRule[]> {
+  return Object.fromEntries((Object.keys(rules) as F[]).map((field) => [field, vantRules(rules[field])])) as Record<F, FieldRule[]>;
+}
