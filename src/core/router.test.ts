@@ -114,6 +114,21 @@ describe('Router', () => {
     expect(router.current().entry.path).toBe('pages/login/login');
   });
 
+  it('sends pull-down refresh only where the catalogue allows it, and reach-bottom to the top page', async () => {
+    const { router } = setup();
+    const calls: string[] = [];
+    router.attach(router.current().id, { onPullDownRefresh: () => calls.push('home:pull') });
+    router.pullDownRefresh();
+    await router.selectTab('/pages/order/order');
+    router.attach(router.current().id, { onPullDownRefresh: () => calls.push('order:pull'), onReachBottom: () => calls.push('order:bottom') });
+    router.pullDownRefresh();
+    expect(router.current().refreshing).toBe(true);
+    router.stopPullDownRefresh();
+    router.reachBottom();
+    expect(calls).toEqual(['order:pull', 'order:bottom']);
+    expect(router.current().refreshing).toBe(false);
+  });
+
   it('shows the top page again when the app returns to the foreground', () => {
     const { router, log, attachTop } = setup();
     attachTop('home');
