@@ -106,6 +106,19 @@ describe('creating an order', () => {
     expect(app.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['0', { coupon_id: 0 }],
+    ['"0"', { coupon_id: '0' }],
+    ['empty', { coupon_id: '' }],
+    ['null', { coupon_id: null }],
+  ])('reads a coupon_id of %s as no coupon', async (_name, fields) => {
+    const r = await call(app, 'POST', '/main/api/order', {
+      tech_id: tech, project_id: 1, plan_time: '2026-03-10 14:00:00', addr_id: alice.addrId, remark: '', use_balance: false, platform: 'android_app', share_pay: 1, ...fields,
+    }, alice.token);
+    expect(r.code).toBe(0);
+    expect((await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id }, alice.token)).data).toMatchObject({ coupon_price: 0, total_fee: 22400 });
+  });
+
   it('refuses a coupon below its threshold and a coupon used once already', async () => {
     const coupon = welcomeCouponOf(app, alice);
     const cheap = await place(app, alice, { tech_id: tech, project_id: 5, plan_time: '2026-03-10 14:00:00', coupon_id: coupon });

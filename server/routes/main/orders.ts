@@ -72,7 +72,9 @@ const createBody = z.object({
   tech_id: id('技师'),
   project_id: id('服务项目'),
   plan_time: planTimeText,
-  coupon_id: z.union([id('优惠券'), z.literal(''), z.null()]).optional(),
+  // No coupon arrives as a missing field, an empty value or 0.
+  coupon_id: z.union([z.literal(0), z.literal('0'), z.literal(''), z.null(), id('优惠券')], { error: '优惠券不正确' }).optional()
+    .transform((v) => (typeof v === 'number' && v > 0 ? v : null)),
   addr_id: id('服务地址'),
   remark: optionalText('备注', 50),
   use_balance: z.boolean({ error: '支付方式不正确' }).optional().default(false),
@@ -163,7 +165,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (!project) return fail(Codes.notFound, '该技师不提供此服务项目');
     if (!clockAllows(tech, planTime, now)) return fail(Codes.conflict, clockRefusal);
     const trip = tripTo(tech, point, planTime);
-    const couponId = typeof b.data.coupon_id === 'number' ? b.data.coupon_id : null;
+    const couponId = b.data.coupon_id ?? null;
 
     return inTransaction(db, () => {
       let couponPrice = 0;
