@@ -120,12 +120,18 @@ describe('sending the code', () => {
     expect(smsPaths(t)).toEqual(['/api/sms/bao']);
   });
 
-  it('stops the countdown when the screen is closed', async () => {
+  it('lets the countdown run out after the screen is closed, and then stops it', async () => {
     const { t, unit } = await openJoin();
     unit.state.form.phone = PHONE;
     unit.sendCode();
     await t.flush();
+    vi.advanceTimersByTime(10000);
     await t.router.back();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(unit.state).toMatchObject({ counting: true, sendLabel: '49s' });
+    vi.advanceTimersByTime(49000);
+    expect(unit.state).toMatchObject({ counting: false, sendLabel: '发送验证码' });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

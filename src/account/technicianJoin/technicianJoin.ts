@@ -145,7 +145,8 @@ export function technicianJoin(ctx: AppContext) {
     sendCode,
     submit,
     onUnload() {
-      stopCountdown();
+      // The countdown is left to run out: the provider's wait does not end
+      // because the applicant stepped away, and it stops itself at 0.
       if (noticeTimer !== undefined) clearTimeout(noticeTimer);
       // Left already: going back later would close the page beneath.
       if (backTimer !== undefined) clearTimeout(backTimer);
