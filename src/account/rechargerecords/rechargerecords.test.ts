@@ -70,4 +70,10 @@ describe('records screen', () => {
     expect(refused.t.ui.toasts).toEqual([{ text: '记录类型不正确', options: { icon: 'none' } }]);
     expect(refused.unit.state.loaded).toBe(true);
   });
+
+  it('claims no "暂无记录" when the request got no reply', async () => {
+    const { t, unit } = await openRecords('order', 'fail');
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
+    expect(unit.state).toEqual({ records: [], loaded: false });
+  });
 });

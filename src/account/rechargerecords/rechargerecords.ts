@@ -75,7 +75,7 @@ export function toShownRecord(record: BalanceRecord): ShownRecord {
 export function rechargerecords(ctx: AppContext) {
   const state = reactive({
     records: [] as ShownRecord[],
-    /** Set once the list has been asked for, so "暂无记录" does not flash first. */
+    /** Set once the server has answered, so "暂无记录" neither flashes first nor follows a lost request. */
     loaded: false,
   });
 
@@ -83,16 +83,16 @@ export function rechargerecords(ctx: AppContext) {
     ctx.api
       .getMain<BalanceRecord[]>('/api/balance/records', { page: 1, category: params.type })
       .then((res) => {
+        state.loaded = true;
         if (res.code !== 0) {
           ctx.ui.toast(res.msg, { icon: 'none' });
           return;
         }
         state.records = Array.isArray(res.data) ? res.data.map(toShownRecord) : [];
       })
-      .catch(() => {})
-      .finally(() => {
-        state.loaded = true;
-      });
+      // The request layer has said "网络异常". Without a reply nothing is known
+      // about the records, so "暂无记录" would be a claim the screen cannot make.
+      .catch(() => {});
   }
 
   return { state, onLoad };
