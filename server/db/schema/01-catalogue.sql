@@ -15,5 +15,9 @@ CREATE TABLE IF NOT EXISTS project (
   order_count INTEGER NOT NULL DEFAULT 0,
   tags TEXT NOT NULL DEFAULT '[]',
   content TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  -- The three texts of the item's details screen (rich text).
+  describe TEXT NOT NULL DEFAULT '',
+  instructions TEXT NOT NULL DEFAULT '',
+  taboo TEXT NOT NULL DEFAULT ''
 );

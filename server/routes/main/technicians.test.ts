@@ -143,6 +143,16 @@ describe('technician detail and reviews', () => {
     const r = await call(app, 'GET', '/main/api/technician/project', { uid: 10003 });
     expect(r.data.data.list.map((p: { id: number }) => p.id)).toEqual([1, 3, 6]);
   });
+
+  it('gives every item record the three texts of the item details screen', async () => {
+    // The card hands the record of the catalogue on as it is; the offered
+    // items are built the same way.
+    const catalogue = (await call(app, 'GET', '/main/api/project')).data;
+    const offered = (await call(app, 'GET', '/main/api/technician/project', { uid: 10003 })).data.data.list;
+    for (const item of [...catalogue, ...offered]) {
+      expect(item).toMatchObject({ describe: expect.stringMatching(/\S/), instructions: expect.stringMatching(/\S/), taboo: expect.stringMatching(/\S/) });
+    }
+  });
 });
 
 describe('follow, remind, certificates', () => {
