@@ -7,9 +7,10 @@ import { mine, mineRows } from './mine';
 const customer = { id: 7, name: '澄屿用户8000', avatar: 'http://web.test/img/a.svg', phone: '13800138000', balance: 15000 };
 
 /** The mine tab, selected from the home tab. */
-async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>; service?: ReturnType<typeof reply> } = {}) {
+async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>; service?: ReturnType<typeof reply>; userInfo?: object } = {}) {
   const t = testContext();
   if (options.token) t.store.set('token', options.token);
+  if (options.userInfo) t.store.setJson('userInfo', options.userInfo);
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: customer }));
   t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: 'http://web.test/chat.html' } }));
   await t.router.selectTab('/pages/mine/mine');
@@ -56,6 +57,15 @@ describe('mine screen shows', () => {
     unit.info.confirm();
     await t.flush();
     expect(t.top()).toBe('pages/login/login');
+  });
+
+  it('a success without a record still shows the signed-in header, without a name and without a prompt', async () => {
+    const { t, unit } = await mineTab({ token: 'tok', me: reply({ code: 0, msg: 'ok', data: null }), userInfo: { name: '上一个账号' } });
+    expect(unit.state.signedIn).toBe(true);
+    expect(unit.state.customer).toEqual({ name: '', avatar: '' });
+    expect(unit.info.state.visible).toBe(false);
+    expect(t.top()).toBe('pages/mine/mine');
+    expect(t.store.get('userInfo')).toBe('');
   });
 });
 

@@ -47,10 +47,16 @@ export function mine(ctx: AppContext) {
     ctx.api
       .getMain<Record<string, unknown>>('/api/me')
       .then((res) => {
-        if (res.code === 0 && res.data && typeof res.data === 'object') {
+        if (res.code === 0) {
+          // A success is a signed-in customer even when its record came back
+          // empty: the header then stays nameless instead of sending a signed-in
+          // customer to the login screen.
+          const record = res.data && typeof res.data === 'object' ? res.data : undefined;
           state.signedIn = true;
-          state.customer = { name: text(res.data.name), avatar: text(res.data.avatar) };
-          ctx.store.setJson(Keys.userInfo, res.data);
+          state.customer = { name: text(record?.name), avatar: text(record?.avatar) };
+          // No stale record of an earlier sign-in is left behind.
+          if (record) ctx.store.setJson(Keys.userInfo, record);
+          else ctx.store.remove(Keys.userInfo);
           return;
         }
         state.signedIn = false;
