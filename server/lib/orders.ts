@@ -39,8 +39,11 @@ export interface AddonRow {
 export const Status = { unpaid: 0, expired: 1, paid: 2, cancelled: 997, refunding: 998, refunded: 999 } as const;
 
 /** Our phase code for each progress code of a paid order (see the schema). */
-const phaseOfProgress: Record<number, number> = { 0: 3, 1000: 3, 1: 1, 8: 1, 9: 1, 2: 2, 3: 8, 4: 9, 5: 9, 7: 4, 998: 7 };
+const phaseOfProgress: Record<number, number> = { 0: 3, 1000: 3, 1: 1, 8: 1, 9: 1, 2: 2, 3: 8, 4: 9, 5: 9, 6: 4, 7: 4, 998: 7 };
 export const phaseOf = (orderCi: number): number => phaseOfProgress[orderCi] ?? 3;
+
+/** Progress codes after which a paid order will not move any more: completed, cancelled by the technician, not accepted in time. */
+export const settledProgress: readonly number[] = [7, 998, 999];
 
 /** Progress codes of a paid order whose service has not begun. */
 export const notStarted: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
@@ -170,15 +173,25 @@ export function expireStale(db: Db, now: number): void {
   const addons = db.prepare('SELECT * FROM order_addon WHERE status = 0 AND create_time <= ?').all(cut) as AddonRow[];
   if (!orders.length && !addons.length) return;
   db.transaction(() => {
-    for (const o of orders) {
-      const r = db.prepare('UPDATE orders SET status = 1, order_status = 5, close_time = ? WHERE id = ? AND status = 0').run(now, o.id);
-      if (r.changes !== 1) continue;
-      releaseSlots(db, o.id);
-      db.prepare('UPDATE payment SET state = 2, finish_time = ? WHERE order_id = ? AND addon_id IS NULL AND state = 0').run(now, o.id);
-      returnBalance(db, o.customer_id, o.balance_used, o.order_sn, now);
-      returnCoupon(db, o);
-    }
+    for (const o of orders) expireOrder(db, o, now);
     for (const a of addons) closeAddon(db, a, 1, now);
+  })();
+}
+
+/**
+ * One unpaid order runs out now: its time, coupon and any balance it took
+ * go back. The console uses it too, so nobody waits five minutes to see an
+ * order run out. False when it was no longer unpaid.
+ */
+export function expireOrder(db: Db, o: OrderRow, now: number): boolean {
+  return db.transaction(() => {
+    const r = db.prepare('UPDATE orders SET status = 1, order_status = 5, close_time = ? WHERE id = ? AND status = 0').run(now, o.id);
+    if (r.changes !== 1) return false;
+    releaseSlots(db, o.id);
+    db.prepare('UPDATE payment SET state = 2, finish_time = ? WHERE order_id = ? AND addon_id IS NULL AND state = 0').run(now, o.id);
+    returnBalance(db, o.customer_id, o.balance_used, o.order_sn, now);
+    returnCoupon(db, o);
+    return true;
   })();
 }
 
@@ -277,6 +290,7 @@ export function cancelQuote(db: Db, o: OrderRow, now: number): CancelQuote {
   else if (o.order_ci === 3) fee = o.trip_cost + Math.floor(o.project_fee / 2);
   else if (o.order_ci === 7) return { ok: false, msg: '订单已完成，无法取消' };
   else if (o.order_ci === 998) return { ok: false, msg: '订单已被技师取消' };
+  else if (o.order_ci === 999) return { ok: false, msg: '技师接单超时，订单已关闭' };
   else return { ok: false, msg: '技师已开始服务，无法取消订单' };
   const p = paidParts(db, o);
   const paid = p.balance + p.provider;
@@ -284,15 +298,32 @@ export function cancelQuote(db: Db, o: OrderRow, now: number): CancelQuote {
   return { ok: true, withheld, refund: paid - withheld };
 }
 
+interface Step { from: readonly number[]; to: number; stamp: string | null; label: string }
+
 /** The steps a technician takes, each from the progress codes it may follow. */
 export const progressSteps = {
   confirm: { from: [0, 1000], to: 1, stamp: 'confirm_time', label: '接单' },
   depart: { from: [1, 8, 9], to: 2, stamp: 'depart_time', label: '出发' },
   arrive: { from: [2], to: 3, stamp: 'arrive_time', label: '到达' },
   start: { from: [3], to: 4, stamp: 'start_time', label: '开始服务' },
-  finish: { from: [4, 5], to: 7, stamp: 'finish_time', label: '完成服务' },
-} as const;
+  finish: { from: [4, 5, 6], to: 7, stamp: 'finish_time', label: '完成服务' },
+} as const satisfies Record<string, Step>;
+
+/**
+ * Turns off the main road that the app draws too (being urged to accept, a
+ * suspended service, a service that ended before it was completed); only an
+ * operator takes them, never autoplay.
+ */
+export const sideSteps = {
+  urge: { from: [0], to: 1000, stamp: null, label: '敦促接单' },
+  suspend: { from: [4], to: 5, stamp: null, label: '挂起' },
+  resume: { from: [5], to: 4, stamp: null, label: '恢复服务' },
+  end: { from: [4, 5], to: 6, stamp: 'finish_time', label: '服务结束' },
+} as const satisfies Record<string, Step>;
+
 export type ProgressStep = keyof typeof progressSteps;
+export type SideStep = keyof typeof sideSteps;
+const allSteps: Record<ProgressStep | SideStep, Step> = { ...progressSteps, ...sideSteps };
 
 /** The step that follows a progress code, for autoplay and the console. */
 export function nextStep(orderCi: number): ProgressStep | null {
@@ -304,18 +335,18 @@ export function nextStep(orderCi: number): ProgressStep | null {
 
 /**
  * Moves a paid order one step along; false when the order is not where the
- * step can follow (someone else moved it first). Finishing frees the rest of
- * the booked time.
+ * step can follow (someone else moved it first). Finishing, or ending the
+ * service, frees the rest of the booked time.
  */
-export function advance(db: Db, o: OrderRow, step: ProgressStep, now: number): boolean {
-  const s = progressSteps[step];
-  if (o.status !== Status.paid || !(s.from as readonly number[]).includes(o.order_ci)) return false;
+export function advance(db: Db, o: OrderRow, step: ProgressStep | SideStep, now: number): boolean {
+  const s = allSteps[step];
+  if (o.status !== Status.paid || !s.from.includes(o.order_ci)) return false;
   return db.transaction(() => {
     const r = db.prepare(
-      `UPDATE orders SET order_ci = ?, order_status = ?, ${s.stamp} = ? WHERE id = ? AND status = 2 AND order_ci = ?`,
-    ).run(s.to, phaseOf(s.to), now, o.id, o.order_ci);
+      `UPDATE orders SET order_ci = ?, order_status = ?${s.stamp ? `, ${s.stamp} = ?` : ''} WHERE id = ? AND status = 2 AND order_ci = ?`,
+    ).run(s.to, phaseOf(s.to), ...(s.stamp ? [now] : []), o.id, o.order_ci);
     if (r.changes !== 1) return false;
-    if (step === 'finish') {
+    if (step === 'finish' || step === 'end') {
       closePendingAddons(db, o.id, now);
       releaseSlots(db, o.id, Math.floor(now / slotSeconds) + 1);
     }

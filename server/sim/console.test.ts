@@ -24,6 +24,42 @@ describe('playing the technician', () => {
     }
   });
 
+  const started = ['confirm', 'depart', 'arrive', 'start'];
+  it.each([
+    ['urged to accept', ['urge'], [2, 1000, 3], ['confirm', 'cancel', 'timeout']],
+    ['suspended', [...started, 'suspend'], [2, 5, 9], ['finish', 'resume', 'end']],
+    ['resumed', [...started, 'suspend', 'resume'], [2, 4, 9], ['finish', 'suspend', 'end']],
+    ['ended before completion', [...started, 'end'], [2, 6, 4], ['finish']],
+    ['completed after ending', [...started, 'end', 'finish'], [2, 7, 4], []],
+    ['not accepted in time', ['urge', 'timeout'], [2, 999, 7], []],
+  ])('reaches the state the app draws as %s', async (_name, steps, codes, next) => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    const row = (await consoleSteps(app, sn, ...steps))!.data;
+    expect(row.actions).toEqual(next);
+    const entry = (await call(app, 'GET', '/main/api/order', { page: 1 }, alice.token)).data[0];
+    expect([entry.status, entry.order_ci, (await detail(alice, sn)).order_status]).toEqual(codes);
+  });
+
+  it('closes an order not accepted in time for the customer: all paid back, deletable, nothing more to ask', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    await consoleSteps(app, sn, 'timeout');
+    expect(await detail(alice, sn)).toMatchObject({ refund: '224.00', middleNumber: '' });
+    expect((await call(app, 'POST', '/main/api/order/tackle', { sn, content: '退款', order_type: 1, tackle_type: 4 }, alice.token)).msg).toBe('当前订单不能申请退款');
+    expect((await call(app, 'GET', '/console/api/orders')).data.list).toEqual([]);
+    expect((await call(app, 'DELETE', '/main/api/order', { order_id: sn }, alice.token)).code).toBe(0);
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+  });
+
+  it('lets an unpaid order run out at once, with its coupon and time back', async () => {
+    const coupon = welcomeCouponOf(app, alice);
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon });
+    expect((await consoleSteps(app, r.data.order_id, 'expire'))!.data).toMatchObject({ status: 1, actions: [] });
+    expect((await detail(alice, r.data.order_id)).status).toBe(1);
+    expect(app.db.prepare('SELECT used_time FROM coupon WHERE id = ?').get(coupon)).toEqual({ used_time: null });
+    expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: r.data.order_id, method: 'ysepay:wechat_url_schema' }, alice.token)).code).toBe(409);
+    expect((await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).code).toBe(0);
+  });
+
   it.each([
     ['a step out of turn', 'start', 409],
     ['an unknown action', 'fly', 400],

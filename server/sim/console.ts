@@ -4,7 +4,8 @@ import type { Db } from '../db/index.js';
 import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
 import { formatTime, nowSeconds } from '../lib/time.js';
 import {
-  advance, closeOrder, expireStale, nextStep, notStarted, orderBySn, phaseOf, progressSteps, Status, type OrderRow, type ProgressStep,
+  advance, closeOrder, expireOrder, expireStale, nextStep, notStarted, orderBySn, phaseOf, progressSteps, sideSteps, Status,
+  type OrderRow, type ProgressStep, type SideStep,
 } from '../lib/orders.js';
 import { acceptForms, html, page, yuanText } from './html.js';
 
@@ -15,29 +16,39 @@ import { acceptForms, html, page, yuanText } from './html.js';
  */
 
 const actionLabels = {
-  ...Object.fromEntries(Object.entries(progressSteps).map(([k, s]) => [k, s.label])) as Record<ProgressStep, string>,
+  ...Object.fromEntries(Object.entries({ ...progressSteps, ...sideSteps }).map(([k, s]) => [k, s.label])) as Record<ProgressStep | SideStep, string>,
   cancel: '技师取消',
+  timeout: '接单超时',
+  expire: '支付超时',
   refund: '同意退款',
   reject: '驳回退款',
 };
+const dangerous: readonly string[] = ['cancel', 'timeout', 'expire', 'reject'];
+
+/** Waiting for the technician to accept, which can time out. */
+const awaitingAccept: readonly number[] = [0, 1000];
 export type ConsoleAction = keyof typeof actionLabels;
 
 /** What the operator can do with an order now. */
 export function consoleActions(o: OrderRow): ConsoleAction[] {
-  if (o.status === Status.unpaid) return ['cancel'];
+  if (o.status === Status.unpaid) return ['cancel', 'expire'];
   if (o.status === Status.refunding) return ['refund', 'reject'];
   if (o.status !== Status.paid) return [];
   const out: ConsoleAction[] = [];
   const next = nextStep(o.order_ci);
   if (next) out.push(next);
+  for (const [name, s] of Object.entries(sideSteps)) if ((s.from as readonly number[]).includes(o.order_ci)) out.push(name as SideStep);
   if (notStarted.includes(o.order_ci)) out.push('cancel');
+  if (awaitingAccept.includes(o.order_ci)) out.push('timeout');
   return out;
 }
 
 function phaseText(o: OrderRow): string {
   const byStatus: Record<number, string> = { 0: '待支付', 1: '支付超时', 997: '已取消', 998: '申请退款', 999: '已退款' };
   if (o.status !== Status.paid) return byStatus[o.status] ?? String(o.status);
-  const byProgress: Record<number, string> = { 0: '待接单', 1: '已接单', 2: '已出发', 3: '已到达', 4: '服务中', 5: '已挂起', 7: '已完成', 998: '技师已取消' };
+  const byProgress: Record<number, string> = {
+    0: '待接单', 1: '已接单', 2: '已出发', 3: '已到达', 4: '服务中', 5: '已挂起', 6: '服务结束', 7: '已完成', 998: '技师已取消', 999: '接单超时', 1000: '敦促接单中',
+  };
   return byProgress[o.order_ci] ?? `进度 ${o.order_ci}`;
 }
 
@@ -53,6 +64,11 @@ export function applyAction(db: Db, sn: string, action: string, now: number): En
     const paid = o.status === Status.paid;
     closeOrder(db, o, paid ? { status: Status.paid, order_ci: 998, withheld: 0, by: 'technician', reason: '技师取消' }
       : { status: Status.cancelled, withheld: 0, by: 'technician', reason: '技师取消' }, now);
+  } else if (a === 'timeout') {
+    // Nobody accepted in time: the service closes the order and pays everything back.
+    closeOrder(db, o, { status: Status.paid, order_ci: 999, withheld: 0, by: 'service' }, now);
+  } else if (a === 'expire') {
+    if (!expireOrder(db, o, now)) return fail(Codes.conflict, '订单状态已变化，请刷新');
   } else if (a === 'refund' || a === 'reject') {
     db.transaction(() => {
       if (a === 'refund') closeOrder(db, o, { status: Status.refunded, withheld: 0, by: 'service' }, now);
@@ -77,7 +93,7 @@ function consoleRow(db: Db, o: OrderRow) {
 }
 
 function listOrders(db: Db, all: boolean) {
-  const where = all ? '' : 'WHERE status IN (0, 2, 998) AND NOT (status = 2 AND order_ci IN (7, 998))';
+  const where = all ? '' : 'WHERE status IN (0, 2, 998) AND NOT (status = 2 AND order_ci IN (7, 998, 999))';
   return (db.prepare(`SELECT * FROM orders ${where} ORDER BY id DESC LIMIT 200`).all() as OrderRow[]).map((o) => consoleRow(db, o));
 }
 
@@ -115,7 +131,7 @@ function consolePage(db: Db, msg: string, all: boolean): string {
 <div class="row"><span>${o.tech_name} · ${o.project_title}</span><span>￥${yuanText(o.total_fee)}</span></div>
 <div class="muted">顾客 ${o.customer} · ${o.address}</div>
 <div class="muted">服务时间 ${o.plan_time} · 下单 ${o.created_at} · 代码 ${o.status}/${o.order_ci}/${o.order_status}</div>
-<div>${o.actions.map((a) => html`<form method="post" action="/console/orders/${encodeURIComponent(o.order_sn)}/${a}"><button class="${a === 'cancel' || a === 'reject' ? 'danger' : 'primary'}" type="submit">${actionLabels[a]}</button></form>`)}</div></div>`);
+<div>${o.actions.map((a) => html`<form method="post" action="/console/orders/${encodeURIComponent(o.order_sn)}/${a}"><button class="${dangerous.includes(a) ? 'danger' : 'primary'}" type="submit">${actionLabels[a]}</button></form>`)}</div></div>`);
   const tackleRows = tackles.map((t) => html`<tr><td>${t.order_sn}</td><td>${t.order_type === 1 ? '退款' : '投诉'}（${t.tackle_type}）</td>
 <td>${t.content}</td><td>${['待处理', '处理中', '已处理'][t.tackle_status]}${t.result ? html`<br><span class="muted">${t.result}</span>` : html``}</td>
 <td>${t.order_type === 2 && t.tackle_status < 2 ? html`<form method="post" action="/console/tackles/${t.id}/${t.tackle_status === 0 ? 'handle' : 'done'}"><button class="primary" type="submit">${t.tackle_status === 0 ? '受理' : '处理完成'}</button></form>` : html``}</td></tr>`);

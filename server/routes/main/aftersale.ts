@@ -140,7 +140,8 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     }
     if (refund) {
       if (o.status === Status.refunding) return fail(Codes.conflict, '退款申请正在处理中');
-      if (o.status !== Status.paid || o.order_ci === 998) return fail(Codes.conflict, '当前订单不能申请退款');
+      // Completed orders may still ask; one already closed with its money back may not.
+      if (o.status !== Status.paid || o.order_ci === 998 || o.order_ci === 999) return fail(Codes.conflict, '当前订单不能申请退款');
     }
     const now = nowSeconds();
     return inTransaction(db, () => {

@@ -10,7 +10,7 @@ import { blockedStarts, bookingWindow, clockAllows, heldSpan, slotsCovering, tim
 import { tripBetween } from '../../lib/trip.js';
 import {
   advance, closeOrder, closePendingAddons, heldSlots, holdSlots, newSecret, newSn, notStarted, orderBySn, payWindowSeconds, settle, payableOf,
-  SlotTaken, spendBalance, Status, type AddonRow, type OrderRow,
+  settledProgress, SlotTaken, spendBalance, Status, type AddonRow, type OrderRow,
 } from '../../lib/orders.js';
 import { detailRecord, inTransaction, listEntry, Refusal, sweepFirst, techBrief } from './orderViews.js';
 
@@ -244,7 +244,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     // A paid order still under way, or one waiting for its refund, must stay
     // in sight; an unpaid one is closed first, so its time is freed.
-    if (o.status === Status.paid && o.order_ci !== 7 && o.order_ci !== 998) return fail(Codes.conflict, '订单进行中，无法删除');
+    if (o.status === Status.paid && !settledProgress.includes(o.order_ci)) return fail(Codes.conflict, '订单进行中，无法删除');
     if (o.status === Status.refunding) return fail(Codes.conflict, '订单退款处理中，无法删除');
     db.transaction(() => {
       if (o.status === Status.unpaid) closeOrder(db, o, { status: Status.cancelled, withheld: 0, by: 'customer', reason: '删除订单' }, now);
