@@ -41,6 +41,13 @@ describe('cancellation (non-zero code means done)', () => {
     expect(await detail(alice, sn)).toMatchObject({ status: 997, order_status: 7, refund: (refund / 100).toFixed(2) });
   });
 
+  it('takes a long typed reason, and names the length when one is too long', async () => {
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const tooLong = await legacy('/api/order/confirmCancel', { order_sn: r.data.order_id, cancel_reason: '很'.repeat(201) }, alice.token);
+    expect(tooLong).toMatchObject({ code: 0, msg: '取消原因不能超过200个字' });
+    expect(await legacy('/api/order/confirmCancel', { order_sn: r.data.order_id, cancel_reason: '很'.repeat(150) }, alice.token)).toMatchObject({ code: 1 });
+  });
+
   it('gives balance back to the balance, with a refund record', async () => {
     const rich = addShopper(app, '13900000008', { balance: 30000 });
     const r = await place(app, rich, { tech_id: tech, plan_time: '2026-03-10 14:00:00', use_balance: true });

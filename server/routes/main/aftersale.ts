@@ -63,6 +63,12 @@ const tackleQuery = z.object({
     .pipe(z.number().refine((n) => [10000, 0, 1, 2].includes(n), '处理状态不正确')),
 });
 
+// The reason area of the cancellation screen has no length cap of its own.
+const confirmCancelBody = z.object({
+  order_sn: orderSn,
+  cancel_reason: z.string({ error: '请选择取消原因' }).trim().min(1, '请选择取消原因').max(200, '取消原因不能超过200个字'),
+});
+
 const commentBody = z.object({
   order_id: orderSn,
   technician_rating: z.number({ error: '请选择评分' }).int('请选择评分').min(1, '请选择评分').max(5, '请选择评分'),
@@ -110,8 +116,9 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/order/confirmCancel', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
-    const b = z.object({ order_sn: orderSn, cancel_reason: z.string().trim().min(1).max(100) }).safeParse(req.body);
-    if (!b.success) return legacyRefused((req.body as { order_sn?: unknown } | undefined)?.order_sn ? '请选择取消原因' : '订单号不正确');
+    const b = check(confirmCancelBody, req.body);
+    // A refusal here must read as refused to the app, whatever check answered.
+    if (!b.ok) return legacyRefused(b.reply.msg);
     const now = nowSeconds();
     const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
     if ('code' in found) return found;
