@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from '../server/app';
+import { buildApp, standInSettings } from '../server/app';
 import { repoRoot } from '../server/config';
 
 declare module 'vitest' {
@@ -30,13 +30,7 @@ export default async function setup(project: TestProject) {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const origin = `http://127.0.0.1:${actualPort}`;
-  app.config.appSettings = {
-    mainApiBase: `${origin}/main`,
-    accountApiBase: `${origin}/account`,
-    webAppBase: `${origin}/web`,
-    userAgreementUrl: `${origin}/web/doc/user-agreement.html`,
-    privacyPolicyUrl: `${origin}/web/doc/privacy-policy.html`,
-  };
+  app.config.appSettings = standInSettings(origin);
   project.provide('baseUrl', origin);
   return async () => {
     await app.close();

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildApp } from '../server/app';
+import { buildApp, standInSettings } from '../server/app';
 import { repoRoot } from '../server/config';
 import { findChromium } from '../e2e/browser';
 
@@ -20,10 +20,7 @@ const app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, distDir: dist,
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-app.config.appSettings = {
-  mainApiBase: `${origin}/main`, accountApiBase: `${origin}/account`, webAppBase: `${origin}/web`,
-  userAgreementUrl: `${origin}/web/doc/user-agreement.html`, privacyPolicyUrl: `${origin}/web/doc/privacy-policy.html`,
-};
+app.config.appSettings = standInSettings(origin);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
 const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -21,6 +21,17 @@ declare module 'fastify' {
 /** Base paths of the three hosts the app talks to. */
 export const Bases = { main: '/main', account: '/account', web: '/web' } as const;
 
+/** The five server addresses of the app when this service plays all of them. */
+export function standInSettings(origin: string): Record<string, string> {
+  return {
+    mainApiBase: `${origin}${Bases.main}`,
+    accountApiBase: `${origin}${Bases.account}`,
+    webAppBase: `${origin}${Bases.web}`,
+    userAgreementUrl: `${origin}${Bases.web}/doc/user-agreement.html`,
+    privacyPolicyUrl: `${origin}${Bases.web}/doc/privacy-policy.html`,
+  };
+}
+
 export async function buildApp(config: ServiceConfig, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
@@ -70,12 +81,14 @@ export async function buildApp(config: ServiceConfig, opts: { logger?: boolean }
 
   const dist = config.distDir;
   // Settings given in the configuration (tests pick their port late) win over the file.
-  app.get('/settings.json', async (_req, reply) => {
+  // Without either (a fresh build wipes the file), the app is pointed at this
+  // very service as the caller reached it, rather than left blank.
+  app.get('/settings.json', async (req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     if (app.config.appSettings) return reply.send(app.config.appSettings);
     const file = dist ? join(dist, 'settings.json') : '';
-    if (!file || !existsSync(file)) return reply.status(404).type('text/plain').send('Not Found');
-    return reply.type('application/json; charset=utf-8').send(readFileSync(file, 'utf8'));
+    if (file && existsSync(file)) return reply.type('application/json; charset=utf-8').send(readFileSync(file, 'utf8'));
+    return reply.send(standInSettings(`${req.protocol}://${req.host}`));
   });
 
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -39,8 +39,18 @@ describe('catalogue and service skeleton', () => {
     expect(bad.body).not.toMatch(/at .*\.ts:\d+/);
   });
 
-  it('serves the settings given in its configuration as settings.json', async () => {
+  it('serves the settings given in its configuration as settings.json, else points the app at itself', async () => {
     const res = await app.inject({ method: 'GET', url: '/settings.json' });
     expect(res.json()).toEqual({ mainApiBase: 'http://x/main' });
+    const bare = await freshApp({ distDir: '/nonexistent' });
+    try {
+      const own = await bare.inject({ method: 'GET', url: '/settings.json', headers: { host: '192.168.1.5:8600' } });
+      expect(own.json()).toEqual(expect.objectContaining({
+        mainApiBase: 'http://192.168.1.5:8600/main',
+        privacyPolicyUrl: 'http://192.168.1.5:8600/web/doc/privacy-policy.html',
+      }));
+    } finally {
+      await bare.close();
+    }
   });
 });
