@@ -70,8 +70,12 @@ describe('ApiClient encoding and replies', () => {
     ['a list', '[1,2]'],
     ['an object without code', '{"msg":"x"}'],
     ['a code that is text', '{"code":"0","msg":"x"}'],
-  ])('counts %s as a failure with an empty msg', (_name, text) => {
+  ])('counts %s as a failure with an empty msg', async (_name, text) => {
     expect(toApiResponse(text)).toEqual({ code: -1, msg: '' });
+    // The older endpoints read a non-zero code as done: there it must read as refused.
+    const t = testContext();
+    t.http.on('POST', '/api/order/cancelOrder', { status: 502, text });
+    expect(await t.api.postLegacy('/api/order/cancelOrder', { order_sn: 'S1' })).toEqual({ code: 0, msg: '' });
   });
 });
 

@@ -21,17 +21,27 @@ export const NETWORK_ERROR_TEXT = '网络异常';
 /** A promise that never settles: the fate of a failed legacy POST or web file fetch. */
 const never = <T>() => new Promise<T>(() => {});
 
+/** The code a body that is not an ApiResponse gets from the verbs. */
+const NOT_AN_API_RESPONSE = -1;
+/**
+ * The older endpoints read 0 as refused and any other code as done, so a body
+ * that is not an ApiResponse (an error page) must read as 0 there, or a failed
+ * cancellation would be reported as done.
+ */
+const LEGACY_NOT_AN_API_RESPONSE = 0;
+
 /** Reads a body as an ApiResponse; anything else is a failure with an empty message. */
-export function toApiResponse<T>(text: string): ApiResponse<T> {
+export function toApiResponse<T>(text: string, failureCode = NOT_AN_API_RESPONSE): ApiResponse<T> {
+  const failure = { code: failureCode, msg: '' };
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    return { code: -1, msg: '' };
+    return failure;
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { code: -1, msg: '' };
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return failure;
   const { code, msg, data } = body as Record<string, unknown>;
-  if (typeof code !== 'number' || !Number.isInteger(code)) return { code: -1, msg: '' };
+  if (typeof code !== 'number' || !Number.isInteger(code)) return failure;
   return { code, msg: typeof msg === 'string' ? msg : '', data: data as T };
 }
 
@@ -83,7 +93,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     return headers;
   };
 
-  const send = async <T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: Body) => {
+  const send = async <T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: Body, failureCode?: number) => {
     const res = await http.request({
       method,
       url,
@@ -91,7 +101,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
-    return toApiResponse<T>(res.text);
+    return toApiResponse<T>(res.text, failureCode);
   };
 
   const withBody = (base: string, method: HttpMethod) =>
@@ -114,7 +124,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     postAccount: withBody(settings.accountApiBase, 'POST'),
     async postLegacy<T>(path: string, body: Body = {}) {
       try {
-        return await send<T>('POST', settings.mainApiBase + path, { Token: store.get(Keys.token) }, body);
+        return await send<T>('POST', settings.mainApiBase + path, { Token: store.get(Keys.token) }, body, LEGACY_NOT_AN_API_RESPONSE);
       } catch {
         return never<ApiResponse<T>>();
       }
