@@ -1,35 +1,41 @@
 import type { DownloadProgress, FileRef, HttpRequest, HttpResponse, HttpService } from '../types';
 
-/** fetch with a time-out: the end of the wait rejects like a lost connection. */
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/**
+ * fetch with a time-out: the end of the wait rejects like a lost connection.
+ * The wait covers the body too: a server that sends its headers and then
+ * stalls is as silent as one that never answers.
+ */
+async function fetchWithTimeout<R>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<R>): Promise<R> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
   } finally {
     clearTimeout(timer);
   }
 }
 
+const statusAndText = async (res: Response): Promise<HttpResponse> => ({ status: res.status, text: await res.text() });
+
 export function webHttp(): HttpService {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const res = await fetchWithTimeout(
+      return fetchWithTimeout(
         req.url,
         { method: req.method, headers: req.headers, body: req.body, credentials: 'omit', cache: 'no-store' },
         req.timeoutMs,
+        statusAndText,
       );
-      return { status: res.status, text: await res.text() };
     },
     async upload({ url, headers, fieldName, file, timeoutMs }): Promise<HttpResponse> {
       const form = new FormData();
       const blob = typeof file.data === 'string' ? new Blob([file.data]) : file.data;
       form.append(fieldName, blob, file.name);
-      const res = await fetchWithTimeout(url, { method: 'POST', headers, body: form, credentials: 'omit' }, timeoutMs);
-      return { status: res.status, text: await res.text() };
+      return fetchWithTimeout(url, { method: 'POST', headers, body: form, credentials: 'omit' }, timeoutMs, statusAndText);
     },
     async download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number) {
-      const res = await fetchWithTimeout(url, { credentials: 'omit' }, timeoutMs);
+      // Only the wait for the reply is timed: a large package may take longer to arrive.
+      const res = await fetchWithTimeout(url, { credentials: 'omit' }, timeoutMs, async (r) => r);
       const total = Number(res.headers.get('Content-Length') ?? 0);
       const chunks: Uint8Array[] = [];
       let received = 0;

@@ -29,6 +29,24 @@ describe('web HTTP', () => {
     expect(await outcome).toBe('rejected');
   });
 
+  it('gives up on a reply whose body stalls after the headers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"code":'));
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const outcome = webHttp()
+      .request({ method: 'GET', url: 'http://x/api', headers: {}, timeoutMs: 60000 })
+      .then(() => 'resolved', () => 'rejected');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await outcome).toBe('rejected');
+  });
+
   it('hands back status and body text whatever the status', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"code":3,"msg":"x"}', { status: 500 }));
     const res = await webHttp().request({ method: 'POST', url: 'http://x/api', headers: {}, body: '{}', timeoutMs: 60000 });
