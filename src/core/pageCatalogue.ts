@@ -77,8 +77,10 @@ export function findPage(path: string): PageEntry | undefined {
 
 /** A page URL split into catalogue path and text parameters. */
 export function parsePageUrl(url: string): { path: string; params: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2);
+  // Only the first "?" ends the path; a later one belongs to a value.
+  const cut = url.indexOf('?');
+  const rawPath = cut < 0 ? url : url.slice(0, cut);
   const params: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(rawQuery)) params[k] = v;
-  return { path: (rawPath ?? '').replace(/^\/+/, ''), params };
+  if (cut >= 0) for (const [k, v] of new URLSearchParams(url.slice(cut + 1))) params[k] = v;
+  return { path: rawPath.replace(/^\/+/, ''), params };
 }

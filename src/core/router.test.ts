@@ -44,6 +44,10 @@ describe('Router', () => {
     await router.push('/pages/order/add?tab=1&type=2');
     attachTop('add');
     expect(log).toContain('add:load:{"tab":"1","type":"2"}');
+    // A "?" inside a value stays part of that value.
+    await router.push('/pages/mine/coupon?selectCoupon=select&price=99?x');
+    attachTop('coupon');
+    expect(log).toContain('coupon:load:{"selectCoupon":"select","price":"99?x"}');
   });
 
   it('changes the page only after the caller has returned', () => {
