@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, topPage } from './support';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -41,6 +41,36 @@ describe('home tab', () => {
     // The browser's back button is the back press of the top page.
     await page.goBack();
     await topPage(page, 'pages/index/index').waitFor();
+    await context.close();
+  });
+
+  it('keeps history in step with the pages: a quick double back, then back after a reload leaves the app', async () => {
+    const { page, context } = await openApp();
+    const home = topPage(page, 'pages/index/index');
+    await home.locator('.item-card').first().click();
+    await topPage(page, 'pages/projectDetails/projectDetails').waitFor();
+    await page.goBack();
+    await home.waitFor();
+    await home.locator('.item-card').nth(1).click();
+    await topPage(page, 'pages/projectDetails/projectDetails').waitFor();
+    // Two presses in a row: the first closes the details, the second leaves the app.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        history.back();
+        history.back();
+      }, 0);
+    });
+    await page.waitForURL('about:blank');
+
+    await page.goto(baseUrl());
+    await home.locator('.item-card').first().click();
+    await topPage(page, 'pages/projectDetails/projectDetails').waitFor();
+    await page.reload();
+    await home.locator('.item-card').first().waitFor();
+    // The details page is gone with the reload; the entries of the earlier
+    // run must not hold the customer on the home tab.
+    await page.evaluate(() => setTimeout(() => history.back(), 0));
+    await page.waitForURL('about:blank');
     await context.close();
   });
 
