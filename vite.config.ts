@@ -12,6 +12,7 @@ const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
  */
 function staticFolder(): Plugin {
   const dir = resolve(root, 'static');
+  let outDir = resolve(root, 'dist');
   return {
     name: 'cy-static-folder',
     configureServer(server) {
@@ -21,8 +22,11 @@ function staticFolder(): Plugin {
         res.end(readFileSync(file));
       });
     },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync(dir, resolve(root, 'dist/static'), { recursive: true });
+      cpSync(dir, resolve(outDir, 'static'), { recursive: true });
     },
   };
 }

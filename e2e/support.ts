@@ -12,7 +12,10 @@ export async function openApp(options: { token?: string; path?: string } = {}): 
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    // The service keeps its clock in China time; the phone does too.
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await context.newPage();
   if (options.token) await page.addInitScript((t) => localStorage.setItem('token', t), options.token);
   await page.goto(baseUrl() + (options.path ?? '/'));

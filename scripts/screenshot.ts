@@ -8,7 +8,7 @@ const out = process.argv[3] ?? 'screenshots/home.png';
 const token = process.argv.find((a) => a.startsWith('--token='))?.slice(8);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
 if (token) await page.addInitScript((t) => localStorage.setItem('token', t), token);
 await page.goto(url, { waitUntil: 'networkidle' });
 await page.waitForTimeout(800);

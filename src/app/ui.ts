@@ -7,9 +7,12 @@ import type { Ui } from '../core/ui';
 export function vantUi(): Ui {
   return {
     toast(text, options = {}) {
+      const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text';
       showToast({
         message: text,
-        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        type,
+        // The icon toast is a fixed square; longer texts widen it instead of wrapping.
+        className: type === 'text' ? undefined : 'app-toast--icon',
         duration: options.duration ?? 2000,
         forbidClick: false,
       });
