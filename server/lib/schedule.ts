@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import { chinaClock } from './time.js';
-import { payWindowSeconds } from './orders.js';
+import { chinaClock, nowSeconds } from './time.js';
+import { liveHoldSql, payWindowSeconds } from './orders.js';
 
 /*
  * When a technician can be booked. Bookings start on half hours; a half hour
@@ -80,27 +80,12 @@ export function bookingState(t: Shift, held: ReadonlySet<number>, now: number): 
   return { earliest, earliest_time, order_btn };
 }
 
-/**
- * Half hours held by orders, per technician, between two unix times. The
- * order tables belong to the ordering code; on a database without them
- * nothing is held.
- */
+/** Half hours held by live orders, per technician, between two unix times. */
 export function heldSlots(db: Db, from: number, to: number): Map<number, Set<number>> {
   const map = new Map<number, Set<number>>();
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_slot'").get();
-  if (!exists) return map;
-  // Only live holds count: paid orders, and unpaid ones (or add-ons) still in
-  // their payment window, so a lapsed order frees its time at once, not at the
-  // next sweep.
-  const cut = Math.floor(Date.now() / 1000) - payWindowSeconds;
-  const rows = db.prepare(
-    `SELECT s.tech_uid, s.slot FROM order_slot s
-       JOIN orders o ON o.id = s.order_id
-       LEFT JOIN order_addon a ON a.id = s.addon_id
-      WHERE s.slot >= ? AND s.slot < ?
-        AND (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
-        AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`,
-  ).all(Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds), cut, cut) as { tech_uid: number; slot: number }[];
+  const cut = nowSeconds() - payWindowSeconds;
+  const rows = db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.slot >= ? AND s.slot < ?`)
+    .all(cut, cut, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
   for (const r of rows) {
     let set = map.get(r.tech_uid);
     if (!set) map.set(r.tech_uid, (set = new Set()));
