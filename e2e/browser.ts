@@ -1,3 +1,4 @@
+import { chromium, type Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -15,3 +16,20 @@ export function findChromium(): string {
   }
   throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
 }
+
+/** Chromium without the background traffic that a closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone as our customers hold it. The service keeps its clock in China time; the phone does too. */
+export const phoneContext = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;

@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from './browser';
+import { launchChromium, phoneContext } from './browser';
 
 export const baseUrl = () => inject('baseUrl');
 
@@ -8,14 +8,8 @@ let browser: Browser | undefined;
 
 /** A phone-sized page of the app; `token` signs the customer in beforehand. */
 export async function openApp(options: { token?: string; path?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    // The service keeps its clock in China time; the phone does too.
-    timezoneId: 'Asia/Shanghai',
-  });
+  browser ??= await launchChromium();
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   if (options.token) await page.addInitScript((t) => localStorage.setItem('token', t), options.token);
   await page.goto(baseUrl() + (options.path ?? '/'));

@@ -1,14 +1,13 @@
 // Phone-sized screenshot of a page of the running app:
 //   npx tsx scripts/screenshot.ts [url] [out.png] [--token=...]
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser';
+import { launchChromium, phoneContext } from '../e2e/browser';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:8600/';
 const out = process.argv[3] ?? 'screenshots/home.png';
 const token = process.argv.find((a) => a.startsWith('--token='))?.slice(8);
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+const browser = await launchChromium();
+const page = await browser.newPage({ ...phoneContext, deviceScaleFactor: 2 });
 if (token) await page.addInitScript((t) => localStorage.setItem('token', t), token);
 await page.goto(url, { waitUntil: 'networkidle' });
 await page.waitForTimeout(800);
