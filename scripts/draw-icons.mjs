@@ -121,10 +121,10 @@ export function png(size, rgba) {
 }
 
 export function writeIcons(table) {
-  for (const [name, spec] of Object.entries(table)) {
+  for (const [name, drawing] of Object.entries(table)) {
     const file = join(root, 'static', name);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png(spec.size, draw(spec)));
+    writeFileSync(file, png(drawing.size, draw(drawing)));
     console.log(`static/${name}`);
   }
 }

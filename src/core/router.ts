@@ -144,12 +144,10 @@ export function createRouter(): Router {
       return 'closed';
     },
     async tabTap(index) {
-      const tab = state.tabs.find((t) => t.entry.tab === index);
       const item = TabBar[index];
       if (!item) return;
       await router.selectTab(item.url);
-      const page = tab ?? state.tabs.find((t) => t.entry.tab === index);
-      if (!page) return;
+      const page = state.activeTab;
       if (hooks.has(page.id)) call(page, 'onTabItemTap');
       else pendingTabTap.add(page.id);
     },
