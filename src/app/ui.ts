@@ -1,7 +1,20 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Vant's own style entries for toast and dialog also bring its icon font
+// (inlined, the larger part of the first CSS file) for two glyphs; the pieces
+// are taken one by one instead and the toast icons are drawn in styles.css.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { Ui } from '../core/ui';
+
+/** Class of the drawn toast icons: `app-toast-icon app-toast-icon-success` / `-fail`. */
+const ICON_PREFIX = 'app-toast-icon';
 
 /** The web's short messages, loading overlays and dialogs, drawn by Vant. */
 export function vantUi(): Ui {
@@ -13,6 +26,8 @@ export function vantUi(): Ui {
         type,
         // The icon toast is a fixed square; longer texts widen it instead of wrapping.
         className: type === 'text' ? undefined : 'app-toast--icon',
+        // Our own classes for the icon, so the font's glyphs never apply to it.
+        iconPrefix: ICON_PREFIX,
         duration: options.duration ?? 2000,
         forbidClick: false,
       });
