@@ -1,0 +1,188 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+
+/**
+ * The customer's orders: the list, one order's record, deleting, finishing
+ * early and the add-on orders (add time, upgrade). Money is integer fen.
+ */
+
+type Raw = Record<string, unknown>;
+
+const recordOf = (data: unknown): Raw => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Raw) : {});
+const has = (raw: Raw, field: string) => raw[field] !== undefined && raw[field] !== null;
+const num = (value: unknown, fallback: number) => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
+};
+const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback);
+const id = (value: unknown, fallback: string | number): string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback;
+
+/** One entry of the order list. */
+export interface OrderEntry {
+  id: string | number;
+  /** The order number: the `order_sn` of the detail and `order_id` of every request. */
+  order_id: string;
+  project_title: string;
+  status: number;
+  order_ci: number;
+  /** "" while not reviewed; null when the server sent none (neither reviewed nor awaiting a review). */
+  comment_time: string | null;
+  tech_avatar: string;
+  tech_name: string;
+  customer_address: string;
+  created_at: string;
+  project_fee: number;
+  trip_cost: number;
+  coupon_price: number;
+  total_fee: number;
+  share_code: string;
+}
+
+/** Codes that are not numbers match no row of the status tables. */
+const NO_CODE = Number.NaN;
+
+export function readOrderEntry(data: unknown): OrderEntry {
+  const raw = recordOf(data);
+  return {
+    id: id(raw.id, ''),
+    order_id: text(raw.order_id),
+    project_title: text(raw.project_title),
+    status: num(raw.status, NO_CODE),
+    order_ci: num(raw.order_ci, NO_CODE),
+    comment_time: typeof raw.comment_time === 'string' ? raw.comment_time : null,
+    tech_avatar: text(raw.tech_avatar),
+    tech_name: text(raw.tech_name),
+    customer_address: text(raw.customer_address),
+    created_at: text(raw.created_at),
+    project_fee: num(raw.project_fee, 0),
+    trip_cost: num(raw.trip_cost, 0),
+    coupon_price: num(raw.coupon_price, 0),
+    total_fee: num(raw.total_fee, 0),
+    share_code: text(raw.share_code),
+  };
+}
+
+/** A list reply's entries; anything but an array holds none. */
+export function readOrderList(data: unknown): OrderEntry[] {
+  return Array.isArray(data) ? data.map(readOrderEntry) : [];
+}
+
+/** One order as the detail and the add-time screen read it. */
+export interface OrderDetail {
+  order_sn: string;
+  status: number;
+  order_ci: number;
+  /** Absent until a record names it: then neither "联系技师" nor the refunded row. */
+  order_status?: number;
+  project_title: string;
+  project_cover: string;
+  project_fee: number;
+  project_minute: number;
+  plan_time: string;
+  trip_cost: number;
+  trip_dist: number;
+  trip_duration: number;
+  coupon_price: number;
+  total_fee: number;
+  /** Shown as received, followed by " 元". */
+  refund: string;
+  created_at: string;
+  tech_id: string | number;
+  tech_name: string;
+  tech_avatar: string;
+  /** The number to dial for the technician; "" when there is none. */
+  middleNumber: string;
+  customer_address: string;
+  // Kept for the record's sake; no screen shows them.
+  id: string | number;
+  nickname: string;
+  praise: string | number;
+  end_t: string;
+  clock_num: number;
+  clock_duration: number;
+  technician_mobile: string;
+  user_realname: string;
+  user_mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  addrname: string;
+}
+
+/** What a detail shows before its first record: empty texts, codes 0, no refund. */
+export const EMPTY_ORDER_DETAIL: Readonly<OrderDetail> = Object.freeze({
+  order_sn: '', status: 0, order_ci: 0, order_status: undefined, project_title: '', project_cover: '', project_fee: 0,
+  project_minute: 0, plan_time: '', trip_cost: 0, trip_dist: 0, trip_duration: 0, coupon_price: 0, total_fee: 0, refund: '',
+  created_at: '', tech_id: '', tech_name: '', tech_avatar: '', middleNumber: '', customer_address: '',
+  id: '', nickname: '', praise: '', end_t: '', clock_num: 0, clock_duration: 0, technician_mobile: '', user_realname: '',
+  user_mobile: '', province: '', city: '', district: '', addrname: '',
+});
+
+const DETAIL_NUMBERS = [
+  'status', 'order_ci', 'project_fee', 'project_minute', 'trip_cost', 'trip_dist', 'trip_duration', 'coupon_price', 'total_fee',
+  'clock_num', 'clock_duration',
+] as const;
+const DETAIL_TEXTS = [
+  'order_sn', 'project_title', 'project_cover', 'plan_time', 'refund', 'created_at', 'tech_name', 'tech_avatar', 'middleNumber',
+  'customer_address', 'nickname', 'end_t', 'technician_mobile', 'user_realname', 'user_mobile', 'province', 'city', 'district', 'addrname',
+] as const;
+
+/**
+ * A detail reply over what is known already: a field the reply lacks keeps
+ * its value from `base`, so a thinner reply never blanks what is shown.
+ */
+export function readOrderDetail(data: unknown, base: Readonly<OrderDetail> = EMPTY_ORDER_DETAIL): OrderDetail {
+  const raw = recordOf(data);
+  const out: OrderDetail = { ...base };
+  for (const f of DETAIL_NUMBERS) if (has(raw, f)) out[f] = num(raw[f], base[f]);
+  for (const f of DETAIL_TEXTS) if (has(raw, f)) out[f] = text(raw[f], base[f]);
+  if (has(raw, 'order_status')) out.order_status = num(raw.order_status, base.order_status ?? NO_CODE);
+  for (const f of ['tech_id', 'id', 'praise'] as const) if (has(raw, f)) out[f] = id(raw[f], base[f]);
+  return out;
+}
+
+/** The add-on order the server created against a main order. */
+export interface AddonReply {
+  order_id: string;
+  need_pay: boolean;
+  share_code: string;
+}
+
+export function readAddonReply(data: unknown): AddonReply {
+  const raw = recordOf(data);
+  return { order_id: text(raw.order_id), need_pay: raw.need_pay === true, share_code: text(raw.share_code) };
+}
+
+/** A page of the customer's orders; the server counts pages from 1 and reads 0 as 1. */
+export function listOrders(api: ApiClient, page: number): Promise<ApiResponse<unknown>> {
+  return api.getMain('/api/order', { page });
+}
+
+export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
+  return api.getMain('/api/order/detail', { order_id: orderSn });
+}
+
+export function deleteOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
+  return api.deleteMain('/api/order', { order_id: orderSn });
+}
+
+/** Ends a running service before its time. */
+export function finishOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
+  return api.postMain('/api/order/finish', { order_id: orderSn });
+}
+
+/** 1 upgrades a service not yet begun, 2 adds time to a running one. */
+export type AddonType = 1 | 2;
+
+export interface AddonRequest {
+  order_id: string;
+  type: AddonType;
+  project_id: string | number;
+  use_balance: boolean;
+  /** Sent only when a friend is to pay. */
+  share_pay?: 1;
+}
+
+export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResponse<unknown>> {
+  return api.putMain('/api/order', { ...body });
+}

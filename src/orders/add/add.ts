@@ -1,0 +1,185 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { yuan, yuan2 } from '../../core/format';
+import {
+  EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, readAddonReply, readOrderDetail, type AddonRequest, type AddonType, type OrderDetail,
+} from '../../core/api/orders';
+import { PayMethodLiteral, createProviderPayment, openPayForAnother } from '../../booking/paymentFlow/paymentFlow';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
+import { send } from '../send';
+
+/** One of the technician's items. */
+export interface AddItem {
+  id: string | number;
+  cover: string;
+  title: string;
+  minute: number;
+  /** Fen. */
+  price: number;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const num = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The items of GET /api/technician/project: its payload's `data` holds the list. */
+export function readItems(data: unknown): AddItem[] {
+  const inner = data && typeof data === 'object' ? (data as { data?: { list?: unknown } }).data : undefined;
+  const list = inner && typeof inner === 'object' ? inner.list : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.map((raw) => {
+    const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '';
+    return { id, cover: text(r.cover), title: text(r.title), minute: num(r.minute), price: num(r.price) };
+  });
+}
+
+export type AddMode = 'upgrade' | 'addTime';
+
+/** "1" WeChat, "2" balance, "3" a friend pays. */
+export type AddPayOption = 1 | 2 | 3;
+
+/** `tab` 1 adds time; anything else, a missing one too, upgrades. */
+export const modeOf = (params: Record<string, string>): AddMode => (params.tab === '1' ? 'addTime' : 'upgrade');
+/** `type` 2 adds time; a missing one means 1, an upgrade. */
+export const addonTypeOf = (params: Record<string, string>): AddonType => (params.type === '2' ? 2 : 1);
+
+/** What the customer pays for an item, in fen: the difference for an upgrade, the whole price for more time. */
+export const amountFor = (mode: AddMode, item: AddItem, bookedFee: number) => (mode === 'upgrade' ? item.price - bookedFee : item.price);
+
+/** An upgrade offers only dearer items than the one booked. */
+export const listedItems = (mode: AddMode, items: AddItem[], bookedFee: number) =>
+  mode === 'upgrade' ? items.filter((i) => i.price > bookedFee) : items;
+
+/**
+ * Add time to a running order or upgrade one not yet begun: the technician's
+ * items, the payment popup, the add-on order and its payment by WeChat (the
+ * provider's page, checked on the way back), balance or a friend.
+ */
+export function add(ctx: AppContext) {
+  const info = createInfoDialog();
+  const provider = createProviderPayment(ctx, 'addTime', info);
+  const state = reactive({
+    mode: 'upgrade' as AddMode,
+    type: 1 as AddonType,
+    orderSn: '',
+    record: { ...EMPTY_ORDER_DETAIL } as OrderDetail,
+    items: [] as AddItem[],
+    /** Fen; unknown until the customer has been read. */
+    balance: undefined as number | undefined,
+    chosenId: '' as string | number,
+    /** Fen, and the yuan text with two decimals the popup and the receipt show. */
+    amountFen: 0,
+    amount: '0.00',
+    payOption: 1 as AddPayOption,
+    popupOpen: false,
+    addonId: '',
+  });
+
+  const view = reactive({
+    heading: computed(() => (state.mode === 'upgrade' ? '升级为以下项目：' : '加钟为以下项目：')),
+    button: computed(() => (state.mode === 'upgrade' ? '立即升级' : '立即加钟')),
+    items: computed(() =>
+      listedItems(state.mode, state.items, state.record.project_fee).map((item) => ({
+        item,
+        price: yuan2(item.price),
+        difference: state.mode === 'upgrade' ? yuan2(item.price - state.record.project_fee) : undefined,
+      })),
+    ),
+    balanceText: computed(() => yuan(state.balance ?? 0)),
+    balanceOffered: computed(() => state.balance !== undefined && state.balance >= state.amountFen),
+  });
+
+  const readOrderSn = () => ctx.store.getJson<{ order_sn?: unknown }>(Keys.order_info)?.order_sn;
+
+  function onLoad(params: Record<string, string>) {
+    state.mode = modeOf(params);
+    state.type = addonTypeOf(params);
+    state.orderSn = text(readOrderSn());
+    ctx.ui.showLoading('加载中...');
+    void send(ctx, () => getOrderDetail(ctx.api, state.orderSn), (res) => {
+      if (res.code !== 0) {
+        ctx.ui.hideLoading();
+        return;
+      }
+      state.record = readOrderDetail(res.data);
+      void send(ctx, () => ctx.api.getMain('/api/technician/project', { uid: state.record.tech_id }), (items) => {
+        ctx.ui.hideLoading();
+        if (items.code === 0) state.items = readItems(items.data);
+      }, () => ctx.ui.hideLoading());
+    }, () => ctx.ui.hideLoading());
+    void send(ctx, () => ctx.api.getMain<{ balance?: unknown }>('/api/me'), (res) => {
+      if (res.code === 0 && res.data && typeof res.data === 'object') state.balance = num(res.data.balance);
+    });
+  }
+
+  function onShow() {
+    const sn = readOrderSn();
+    if (sn !== undefined) state.orderSn = text(sn);
+    // The receipt names the main order, not the add-on that was paid.
+    provider.confirmPaymentOnReturn('firstReply', () => ({ pay_type: '微信支付', orderCode: state.orderSn, amount: state.amount }));
+  }
+
+  function choose(item: AddItem) {
+    state.chosenId = item.id;
+    state.amountFen = amountFor(state.mode, item, state.record.project_fee);
+    state.amount = yuan2(state.amountFen);
+    // Kept between openings, but never a balance that is not offered for this amount.
+    if (state.payOption === 2 && !view.balanceOffered) state.payOption = 1;
+    state.popupOpen = true;
+  }
+
+  function payNow() {
+    const option = state.payOption;
+    const body: AddonRequest = { order_id: state.orderSn, type: state.type, project_id: state.chosenId, use_balance: option === 2 };
+    if (option === 3) body.share_pay = 1;
+    ctx.ui.showLoading('加载中...');
+    void send(ctx, () => createAddon(ctx.api, body), (res) => {
+      const addon = readAddonReply(res.data);
+      if (addon.order_id) state.addonId = addon.order_id;
+      ctx.ui.hideLoading();
+      if (option === 3) provider.state.awaitingPaymentResult = false;
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        state.popupOpen = false;
+        return;
+      }
+      if (option === 3) {
+        openPayForAnother(ctx, addon.share_code, 'push');
+        return;
+      }
+      if (addon.need_pay) {
+        void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).catch(() => {});
+        return;
+      }
+      ctx.ui.toast('余额支付成功!', { icon: 'none' });
+      void ctx.router.selectTab(ORDER_TAB);
+    }, () => ctx.ui.hideLoading());
+  }
+
+  return {
+    state,
+    view,
+    info,
+    provider,
+    onLoad,
+    onShow,
+    onUnload() {
+      provider.stop();
+    },
+    choose,
+    chooseOption(option: AddPayOption) {
+      state.payOption = option;
+    },
+    closePopup() {
+      state.popupOpen = false;
+    },
+    payNow,
+  };
+}
+
+export type AddUnit = ReturnType<typeof add>;

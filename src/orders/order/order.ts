@@ -1,0 +1,131 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { yuan } from '../../core/format';
+import { listOrders, readOrderList, type OrderEntry } from '../../core/api/orders';
+import { PayMethodLiteral, createProviderPayment, openPayForAnother, payFromBalance } from '../../booking/paymentFlow/paymentFlow';
+import { send } from '../send';
+
+/** The page's own load asks for page 1; the list asks for page 0. */
+export const PAGE_FIRST_PAGE = 1;
+
+/** "1" WeChat, "2" balance, "3" a friend pays. */
+export type PayOption = '1' | '2' | '3';
+
+const fen = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+/** The balance pays an order only when it covers the item's fee. */
+export const balanceCovers = (balance: number, projectFee: number) => balance >= projectFee;
+
+/**
+ * The order tab: its own copy of the first page (it decides between the list
+ * and "暂无订单"), the customer's balance, and the payment popup with its
+ * three ways to pay an unpaid order.
+ */
+export function order(ctx: AppContext) {
+  const info = createInfoDialog();
+  const provider = createProviderPayment(ctx, 'orderList', info);
+  const state = reactive({
+    orders: [] as OrderEntry[],
+    customer: undefined as Record<string, unknown> | undefined,
+    payEntry: undefined as OrderEntry | undefined,
+    payOption: '1' as PayOption,
+    popupOpen: false,
+  });
+
+  const balance = computed(() => fen(state.customer?.balance));
+  const view = reactive({
+    /** "支付:" ￥{amount}元: the item's fee without fixed decimals. */
+    amount: computed(() => yuan(state.payEntry?.project_fee ?? 0)),
+    balanceText: computed(() => yuan(balance.value)),
+    balanceOffered: computed(() => !!state.payEntry && balanceCovers(balance.value, state.payEntry.project_fee)),
+  });
+
+  function loadOrders() {
+    void send(ctx, () => listOrders(ctx.api, PAGE_FIRST_PAGE), (res) => {
+      ctx.router.stopPullDownRefresh();
+      if (res.code !== 0) return;
+      state.orders = readOrderList(res.data);
+      ctx.events.emit('updatalist', state.orders);
+    }, () => ctx.router.stopPullDownRefresh());
+  }
+
+  function loadCustomer() {
+    void send(ctx, () => ctx.api.getMain<Record<string, unknown>>('/api/me'), (res) => {
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+      state.customer = res.data;
+      ctx.store.setJson(Keys.userInfo, res.data);
+    });
+  }
+
+  function openPay(entry: OrderEntry) {
+    state.payEntry = entry;
+    // The option is kept between openings, but a balance that does not cover
+    // this order is not offered, so it cannot stay chosen unseen.
+    if (state.payOption === '2' && !balanceCovers(balance.value, entry.project_fee)) state.payOption = '1';
+    state.popupOpen = true;
+  }
+
+  function closePopup() {
+    state.popupOpen = false;
+  }
+
+  async function pay() {
+    const entry = state.payEntry;
+    if (!entry) return;
+    if (state.payOption === '3') {
+      closePopup();
+      openPayForAnother(ctx, entry.share_code, 'replace');
+      return;
+    }
+    if (state.payOption === '2') {
+      let res;
+      try {
+        res = await payFromBalance(ctx, entry.order_id);
+      } catch {
+        // Nothing moved; the popup stays for another try.
+        return;
+      }
+      closePopup();
+      if (res.code !== 0) {
+        info.show(res.msg);
+        return;
+      }
+      info.show('余额支付成功');
+      loadOrders();
+      return;
+    }
+    try {
+      await provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat);
+    } catch {
+      return;
+    }
+    closePopup();
+  }
+
+  return {
+    state,
+    view,
+    info,
+    provider,
+    onShow() {
+      // Back from the provider's page: the list shows whether it was paid.
+      provider.closePage();
+      loadOrders();
+      loadCustomer();
+    },
+    onPullDownRefresh() {
+      loadOrders();
+      ctx.events.emit('updatalist');
+    },
+    openPay,
+    closePopup,
+    chooseOption(option: PayOption) {
+      state.payOption = option;
+    },
+    pay,
+  };
+}
+
+export type OrderUnit = ReturnType<typeof order>;

@@ -1,0 +1,182 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { yuan, yuan2 } from '../../core/format';
+import { deleteOrder, finishOrder, listOrders, readOrderList, type OrderEntry } from '../../core/api/orders';
+import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
+import { send } from '../send';
+
+/** The list's own load asks for page 0, which the server reads as its first page. */
+export const LIST_FIRST_PAGE = 0;
+/** Paging on goes on from the second page, whatever number the first was asked by. */
+const SECOND_PAGE = 2;
+
+/** What one card draws besides the entry's own texts. */
+export interface CardTexts {
+  label?: { text: string; highlight: boolean };
+  projectFee: string;
+  tripCost: string;
+  coupon: string;
+  total: string;
+  /** The buttons under the amounts, in order; the bin stands apart. */
+  buttons: { action: Exclude<ListAction, 'delete'>; text: string }[];
+}
+
+export function cardTexts(entry: OrderEntry): CardTexts {
+  return {
+    label: listLabel(entry),
+    projectFee: yuan2(entry.project_fee),
+    tripCost: yuan(entry.trip_cost),
+    coupon: entry.coupon_price === 0 ? '0' : yuan2(entry.coupon_price),
+    total: yuan2(entry.total_fee),
+    buttons: listActions(entry)
+      .filter((a): a is Exclude<ListAction, 'delete'> => a !== 'delete')
+      .map((action) => ({ action, text: LIST_ACTION_TEXT[action] })),
+  };
+}
+
+/** Where the add-time screen finds the main order: written before it opens. */
+export function handOverOrder(ctx: AppContext, orderSn: string): void {
+  ctx.store.setJson(Keys.order_info, { order_sn: orderSn });
+}
+
+export const ADD_TIME_URL = '/pages/order/add?tab=1&type=2';
+export const UPGRADE_URL = '/pages/order/add?tab=0';
+
+const withSn = (path: string, field: string, sn: string) => `${path}?${field}=${encodeURIComponent(sn)}`;
+
+/**
+ * The order cards: their own load (and the reload on "updatalist"), paging
+ * on reaching the bottom, delete and early completion with their
+ * confirmations, and the way to the screens each button opens. Paying is the
+ * page's: the view hands the entry up.
+ */
+export function orderItem(ctx: AppContext) {
+  const info = createInfoDialog();
+  const state = reactive({
+    cards: [] as OrderEntry[],
+    /** Set once a load has been answered, so an emptied list can say so. */
+    loaded: false,
+    confirmSn: '',
+    deleteOpen: false,
+    finishOpen: false,
+    /** Paging: the next page to ask for, and whether the server has run out. */
+    nextPage: SECOND_PAGE,
+    ended: false,
+    loadingMore: false,
+  });
+  // Each reloaded list starts paging afresh; a page asked for before it belongs to the old list.
+  let generation = 0;
+
+  function reload() {
+    void send(ctx, () => listOrders(ctx.api, LIST_FIRST_PAGE), (res) => {
+      ctx.router.stopPullDownRefresh();
+      if (res.code !== 0) return;
+      generation += 1;
+      state.cards = readOrderList(res.data);
+      state.loaded = true;
+      state.nextPage = SECOND_PAGE;
+      state.ended = false;
+      state.loadingMore = false;
+    }, () => ctx.router.stopPullDownRefresh());
+  }
+
+  function loadMore() {
+    if (state.ended || state.loadingMore || !state.loaded) return;
+    const mine = generation;
+    const page = state.nextPage;
+    state.loadingMore = true;
+    void send(ctx, () => listOrders(ctx.api, page), (res) => {
+      if (mine !== generation) return;
+      state.loadingMore = false;
+      if (res.code !== 0) return;
+      const shown = new Set(state.cards.map((c) => c.id));
+      const fresh = readOrderList(res.data).filter((c) => !shown.has(c.id));
+      // A page that adds nothing (also one that repeats what is shown) is the end.
+      if (!fresh.length) {
+        state.ended = true;
+        return;
+      }
+      state.cards.push(...fresh);
+      state.nextPage = page + 1;
+    }, () => {
+      if (mine === generation) state.loadingMore = false;
+    });
+  }
+
+  // Once per list, however often the tab is shown.
+  let unsubscribe: (() => void) | undefined = ctx.events.on('updatalist', () => reload());
+
+  function askDelete(entry: OrderEntry) {
+    state.confirmSn = entry.order_id;
+    state.deleteOpen = true;
+  }
+
+  function confirmDelete() {
+    ctx.ui.showLoading('删除中...');
+    void send(ctx, () => deleteOrder(ctx.api, state.confirmSn), (res) => {
+      if (res.code === 0) {
+        reload();
+        ctx.ui.hideLoading();
+        state.deleteOpen = false;
+      } else ctx.ui.hideLoading();
+      info.show(res.msg);
+    }, () => ctx.ui.hideLoading());
+  }
+
+  function askFinish(entry: OrderEntry) {
+    state.confirmSn = entry.order_id;
+    state.finishOpen = true;
+  }
+
+  function confirmFinish() {
+    state.finishOpen = false;
+    ctx.ui.showLoading('订单结束中...');
+    void send(ctx, () => finishOrder(ctx.api, state.confirmSn), (res) => {
+      ctx.ui.hideLoading();
+      reload();
+      if (res.code !== 0) ctx.ui.toast(res.msg, { icon: 'none' });
+    }, () => ctx.ui.hideLoading());
+  }
+
+  return {
+    state,
+    info,
+    onShow: reload,
+    onReachBottom: loadMore,
+    onUnload() {
+      unsubscribe?.();
+      unsubscribe = undefined;
+    },
+    openDetail(entry: OrderEntry) {
+      void ctx.router.push(withSn('/pages/order/orderDetalis', 'order_sn', entry.order_id));
+    },
+    askDelete,
+    cancelDelete() {
+      state.deleteOpen = false;
+    },
+    confirmDelete,
+    askFinish,
+    cancelFinish() {
+      state.finishOpen = false;
+    },
+    confirmFinish,
+    review(entry: OrderEntry) {
+      void ctx.router.push(withSn('/pages/order/orderComment', 'order_sn', entry.order_id));
+    },
+    addTime(entry: OrderEntry) {
+      handOverOrder(ctx, entry.order_id);
+      void ctx.router.push(ADD_TIME_URL);
+    },
+    upgrade(entry: OrderEntry) {
+      handOverOrder(ctx, entry.order_id);
+      void ctx.router.push(UPGRADE_URL);
+    },
+    complain(entry: OrderEntry) {
+      void ctx.router.push(withSn('/pages/order/complaint', 'order_id', entry.order_id));
+    },
+  };
+}
+
+export type OrderItemUnit = ReturnType<typeof orderItem>;

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { Keys } from '../../core/localStore';
+import { testContext } from '../../core/testContext';
+import { reply } from '../../platform/fake';
+import { couponText, orderDetalis, timeline, tripDistanceText, tripDurationText, tripFeeText } from './orderDetalis';
+
+const record = {
+  order_sn: 'CY1', status: 2, order_ci: 0, order_status: 3, project_title: '经典全身推拿', project_cover: 'http://web.test/c.svg',
+  project_fee: 19800, project_minute: 60, plan_time: '2026-03-10 14:00:00', trip_cost: 2600, trip_dist: 2860, trip_duration: 1260,
+  coupon_price: 2000, total_fee: 20400, refund: '0.00', created_at: '2026-03-10 10:00:00', tech_id: 10001, tech_name: '林晓雯',
+  tech_avatar: 'http://web.test/a.svg', middleNumber: '', customer_address: '市民中心 A座1201',
+};
+
+type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
+
+/** The detail opened by its address, on top of the order tab. */
+async function detail(options: { detail?: Answer; service?: Answer; sn?: string } = {}) {
+  const t = testContext();
+  t.http.on('GET', '/api/order/detail', options.detail ?? reply({ code: 0, msg: '', data: record }));
+  t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: '' } }));
+  await t.router.selectTab('/pages/order/order');
+  await t.router.push(`/pages/order/orderDetalis?order_sn=${encodeURIComponent(options.sn ?? 'CY1')}`);
+  const unit = orderDetalis(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  await t.flush();
+  /** The server's record moves on; the next show reads it. */
+  const moveTo = (fields: Record<string, unknown>) =>
+    t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: { ...record, ...fields } }));
+  const showAgain = async () => {
+    unit.onShow();
+    await t.flush();
+  };
+  return { t, unit, moveTo, showAgain };
+}
+
+describe('order detail loads', () => {
+  it('reads the order by the number of its address, under "加载中...", with the customer-service record beside it', async () => {
+    const { t, unit } = await detail({ sn: 'CY 9' });
+    expect(t.http.last('/api/order/detail')?.query).toEqual({ order_id: 'CY 9' });
+    expect(t.http.to('/api/service')).toHaveLength(1);
+    expect(t.ui.loading).toEqual(['加载中...']);
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.state.header).toEqual({ text: '等待技师确认', step: 1 });
+    expect(unit.state.record).toMatchObject({ project_title: '经典全身推拿', tech_name: '林晓雯', order_status: 3 });
+    expect(unit.view.row.map((r) => r.text)).toEqual(['升级服务']);
+  });
+
+  it('moves the header and the highlight as the order moves on, a show at a time', async () => {
+    const { unit, moveTo, showAgain } = await detail();
+    const steps: [Record<string, unknown>, string, number, string[]][] = [
+      [{ order_ci: 1, order_status: 1 }, '待服务', 2, ['升级服务']],
+      [{ order_ci: 2, order_status: 2 }, '已出发', 3, ['升级服务']],
+      [{ order_ci: 3, order_status: 8 }, '已到达', 4, ['升级服务']],
+      [{ order_ci: 4, order_status: 9 }, '服务进行中', 4, ['提前完成', '立即加钟']],
+      [{ order_ci: 1000, order_status: 3 }, '服务进行中', 4, ['升级服务']],
+      [{ order_ci: 7, order_status: 4 }, '等待评价', 6, []],
+    ];
+    for (const [fields, text, step, row] of steps) {
+      moveTo(fields);
+      await showAgain();
+      expect(unit.state.header).toEqual({ text, step });
+      expect(unit.view.timeline.filter((s) => s.current).map((s) => s.step)).toEqual([step]);
+      expect(unit.view.row.map((r) => r.text)).toEqual(row);
+    }
+  });
+
+  it('keeps what it shows when the record is refused or lost, and a field the record lacks keeps its value', async () => {
+    const { t, unit, showAgain } = await detail();
+    t.http.on('GET', '/api/order/detail', reply({ code: 404, msg: '订单不存在' }));
+    await showAgain();
+    t.http.on('GET', '/api/order/detail', 'fail');
+    await showAgain();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络异常']);
+    expect(unit.state.header.text).toBe('等待技师确认');
+    t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: { order_sn: 'CY1', status: 2, order_ci: 2 } }));
+    await showAgain();
+    expect(unit.state.record).toMatchObject({ tech_name: '林晓雯', order_status: 3, order_ci: 2 });
+  });
+
+  it('before its first record: "待支付" at step 1, and an urged order keeps it', async () => {
+    const never = await detail({ detail: 'hang' });
+    expect(never.unit.state.header).toEqual({ text: '待支付', step: 1 });
+    expect(never.unit.state.record.order_sn).toBe('');
+    const urged = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_ci: 1000 } }) });
+    expect(urged.unit.state.header).toEqual({ text: '待支付', step: 1 });
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [999, '999米'], [1000, '1公里'], [1999, '1公里'], [2000, '2公里'], [0, '0米'],
+  ])('a trip of %i metres reads %s', (m, t) => expect(tripDistanceText(m)).toBe(t));
+
+  it.each([[59, '0分钟'], [600, '10分钟'], [1259, '20分钟']])('%i seconds on the way read %s', (s, t) => expect(tripDurationText(s)).toBe(t));
+
+  it.each([[0, '免费'], [2600, '￥26.00'], [5, '￥0.05']])('a travel fee of %i reads %s', (f, t) => expect(tripFeeText(f)).toBe(t));
+
+  it.each([[0, '-￥0.00'], [2000, '-￥20.00']])('a coupon of %i reads %s', (f, t) => expect(couponText(f)).toBe(t));
+
+  it('a free trip is green in both rows; no coupon in the record reads "-￥0.00"', async () => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, trip_cost: 0, coupon_price: undefined } }) });
+    expect(unit.view.tripFee).toBe('免费');
+    expect(unit.view.freeTrip).toBe(true);
+    expect(unit.view.coupon).toBe('-￥0.00');
+  });
+
+  it('draws the two travel steps on the lines and the four others as dots', () => {
+    expect(timeline(3).map((s) => [s.label, s.kind, s.current])).toEqual([
+      ['下单', 'dot', false], ['接单', 'dot', false], ['技师出发', 'line', true],
+      ['技师到达', 'dot', false], ['开始服务', 'line', false], ['服务完成', 'dot', false],
+    ]);
+  });
+
+  it.each([
+    [1, true, false], [9, true, false], [3, false, false], [7, false, true], [undefined, false, false],
+  ])('order_status %j: "联系技师" %s, refunded row %s', async (order_status, contact, refunded) => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_status } }) });
+    expect(unit.view.actions.contactTechnician).toBe(contact);
+    expect(unit.view.actions.refunded).toBe(refunded);
+  });
+});
+
+describe('actions', () => {
+  it('early completion: "是否提前完成订单", "订单结束中...", the order tab and "结束成功"', async () => {
+    const { t, unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_ci: 4, order_status: 9 } }) });
+    t.http.on('POST', '/api/order/finish', reply({ code: 0, msg: '结束成功' }));
+    unit.act('completeEarly');
+    await t.flush();
+    expect(t.ui.confirms).toEqual([{ title: '提前完成', content: '是否提前完成订单' }]);
+    expect(t.ui.loading.at(-1)).toBe('订单结束中...');
+    expect(t.http.last('/api/order/finish')?.json).toEqual({ order_id: 'CY1' });
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.top()).toBe('pages/order/order');
+    expect(t.router.state.stack).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ text: '结束成功', options: { icon: 'none' } }]);
+  });
+
+  it('early completion refused: the reply with the error icon, the detail stays; cancelled: nothing is sent', async () => {
+    const { t, unit } = await detail();
+    t.http.on('POST', '/api/order/finish', reply({ code: 409, msg: '服务未在进行中，无法提前完成' }));
+    unit.act('completeEarly');
+    await t.flush();
+    expect(t.ui.toasts).toEqual([{ text: '服务未在进行中，无法提前完成', options: { icon: 'fail' } }]);
+    expect(t.top()).toBe('pages/order/orderDetalis');
+    t.ui.answers.push(false);
+    unit.act('completeEarly');
+    await t.flush();
+    expect(t.http.to('/api/order/finish')).toHaveLength(1);
+  });
+
+  it.each([
+    ['addTime', '/pages/order/add', { tab: '1', type: '2' }],
+    ['upgrade', '/pages/order/add', { tab: '0', type: '1' }],
+  ] as const)('%s writes "order_info" and opens the add-time screen with %j', async (action, path, params) => {
+    const { t, unit } = await detail();
+    unit.act(action);
+    await t.flush();
+    expect(t.store.getJson(Keys.order_info)).toEqual({ order_sn: 'CY1' });
+    expect('/' + t.top()).toBe(path);
+    expect(t.router.current().params).toEqual(params);
+  });
+
+  it('phones the technician on the relay number, or says there is none', async () => {
+    const { t, unit, moveTo, showAgain } = await detail();
+    unit.callTechnician();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['该技师无号码']);
+    moveTo({ middleNumber: 17000007919, order_status: 1 });
+    await showAgain();
+    unit.callTechnician();
+    expect(t.calls.phone).toEqual(['17000007919']);
+  });
+
+  it.each([
+    ['read', reply({ code: 0, msg: '', data: { phone: '400-886-5270' } }), ['400-886-5270'], []],
+    ['refused', reply({ code: 500, msg: 'x' }), [], ['暂无客服联系号码']],
+    ['lost', 'fail' as const, [], ['网络异常', '暂无客服联系号码']],
+  ])('customer service %s', async (_name, service, calls, toasts) => {
+    const { t, unit } = await detail({ service });
+    unit.callService();
+    expect(t.calls.phone).toEqual(calls);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
+  });
+
+  it('the back key lands on the order tab, also when the pay-for-another screen opened the detail; the app\'s own back goes back', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: record }));
+    await t.router.push('/pages/technician/Payment?shareCode=abc');
+    await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
+    t.router.attach(t.router.current().id, orderDetalis(t.ctx));
+    expect(t.router.backPress()).toBe('consumed');
+    await t.flush();
+    expect(t.top()).toBe('pages/order/order');
+    expect(t.router.state.stack).toEqual([]);
+
+    await t.router.push('/pages/technician/Payment?shareCode=abc');
+    await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
+    t.router.attach(t.router.current().id, orderDetalis(t.ctx));
+    await t.router.back();
+    expect(t.top()).toBe('pages/technician/Payment');
+  });
+});

@@ -1,0 +1,139 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { yuan2 } from '../../core/format';
+import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, readOrderDetail, type OrderDetail } from '../../core/api/orders';
+import {
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, detailActions, detailHeader, type DetailAction, type DetailHeader,
+} from '../orderStatusModel';
+import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
+import { send } from '../send';
+
+export const ORDER_TAB = '/pages/order/order';
+/** The detail's upgrade names its type, unlike the list's. */
+export const DETAIL_UPGRADE_URL = '/pages/order/add?tab=0&type=1';
+
+/** "免费" when nothing is charged for the way, else ￥ and two decimals. */
+export const tripFeeText = (fen: number) => (fen === 0 ? '免费' : `￥${yuan2(fen)}`);
+
+/** Whole kilometres from 1 km on, metres below. */
+export function tripDistanceText(metres: number): string {
+  const km = Math.floor(metres / 1000);
+  return km >= 1 ? `${km}公里` : `${metres}米`;
+}
+
+export const tripDurationText = (seconds: number) => `${Math.floor(seconds / 60)}分钟`;
+
+/** "-￥" and two decimals; no coupon reads "-￥0.00". */
+export const couponText = (fen: number) => `-￥${yuan2(fen)}`;
+
+/** One step of the timeline as drawn: dots carry their label below, the two travel steps above the line. */
+export interface TimelineStep {
+  step: number;
+  label: string;
+  kind: 'dot' | 'line';
+  current: boolean;
+}
+
+export function timeline(current: number): TimelineStep[] {
+  return TIMELINE_LABELS.map((label, i) => ({
+    step: i + 1,
+    label,
+    kind: i === 2 || i === 4 ? 'line' : 'dot',
+    current: i + 1 === current,
+  }));
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * One order: where it stands, what it costs and who comes, with early
+ * completion, add time, upgrade and the two phone calls. It reads the order
+ * by the number in its address on every show, so a reload rebuilds it.
+ */
+export function orderDetalis(ctx: AppContext) {
+  const state = reactive({
+    orderSn: '',
+    record: { ...EMPTY_ORDER_DETAIL } as OrderDetail,
+    header: { ...INITIAL_HEADER } as DetailHeader,
+    /** The customer-service record; absent until it has been read. */
+    service: undefined as { phone: string } | undefined,
+  });
+
+  const view = reactive({
+    actions: computed(() => detailActions(state.record)),
+    row: computed(() => detailActions(state.record).row.map((action) => ({ action, text: DETAIL_ACTION_TEXT[action] }))),
+    timeline: computed(() => timeline(state.header.step)),
+    projectFee: computed(() => yuan2(state.record.project_fee)),
+    tripFee: computed(() => tripFeeText(state.record.trip_cost)),
+    freeTrip: computed(() => state.record.trip_cost === 0),
+    coupon: computed(() => couponText(state.record.coupon_price)),
+    total: computed(() => yuan2(state.record.total_fee)),
+    distance: computed(() => tripDistanceText(state.record.trip_dist)),
+    duration: computed(() => tripDurationText(state.record.trip_duration)),
+  });
+
+  function load() {
+    void send(ctx, () => ctx.api.getMain<Record<string, unknown>>('/api/service'), (res) => {
+      if (res.code === 0 && res.data && typeof res.data === 'object') state.service = { phone: text(res.data.phone) };
+    });
+    if (!state.orderSn) return;
+    ctx.ui.showLoading('加载中...');
+    void send(ctx, () => getOrderDetail(ctx.api, state.orderSn), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) return;
+      state.record = readOrderDetail(res.data, state.record);
+      state.header = detailHeader(state.record, state.header);
+    }, () => ctx.ui.hideLoading());
+  }
+
+  async function completeEarly() {
+    const yes = await ctx.ui.confirm({ title: '提前完成', content: '是否提前完成订单' });
+    if (!yes) return;
+    ctx.ui.showLoading('订单结束中...');
+    void send(ctx, () => finishOrder(ctx.api, state.orderSn), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'fail' });
+        return;
+      }
+      void ctx.router.selectTab(ORDER_TAB).then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
+    }, () => ctx.ui.hideLoading());
+  }
+
+  function act(action: DetailAction) {
+    if (action === 'completeEarly') {
+      void completeEarly();
+      return;
+    }
+    handOverOrder(ctx, state.orderSn);
+    void ctx.router.push(action === 'addTime' ? ADD_TIME_URL : DETAIL_UPGRADE_URL);
+  }
+
+  return {
+    state,
+    view,
+    onLoad(params: Record<string, string>) {
+      state.orderSn = params.order_sn ?? '';
+    },
+    // Also the way back from the add-time screen or a phone call: the order may have moved.
+    onShow: load,
+    /** The back key and the bar's back button lead to the order tab, whoever opened the detail. */
+    onBackPress() {
+      void ctx.router.selectTab(ORDER_TAB);
+      return true;
+    },
+    act,
+    callTechnician() {
+      const number = state.record.middleNumber;
+      if (number) ctx.platform.phone.call(number);
+      else ctx.ui.toast('该技师无号码', { icon: 'none' });
+    },
+    callService() {
+      const phone = state.service?.phone;
+      if (phone) ctx.platform.phone.call(phone);
+      else ctx.ui.toast('暂无客服联系号码', { icon: 'none' });
+    },
+  };
+}
+
+export type OrderDetalisUnit = ReturnType<typeof orderDetalis>;
