@@ -19,6 +19,7 @@ export function registerPages(): void {
   registerLazyView('pages/mine/pay_success', () => import('../booking/pay_success/pay_success.vue'));
   registerLazyView('pages/technician/Payment', () => import('../booking/Payment/Payment.vue'));
   registerLazyView('pages/technician/placeAnOrder', () => import('../booking/placeAnOrder/placeAnOrder.vue'));
+  registerLazyView('pages/mine/coupon', () => import('../booking/coupon/coupon.vue'));
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
   void registerLazyView;
 }
