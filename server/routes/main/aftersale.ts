@@ -5,30 +5,17 @@ import type { Db } from '../../db/index.js';
 import { requireCustomer, requireLegacyCustomer, signedIn } from '../../lib/auth.js';
 import { complaintTypes, refundTypes } from '../../lib/disposition.js';
 import { absUrl } from '../../lib/http.js';
+import { pictureType, uploadNameIn, uploadPath } from '../../lib/uploads.js';
 import { legacyDone, legacyRefused } from '../../lib/legacy.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
 import { check, id, intIn, text } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { cancelQuote, closeOrder, newSecret, Status } from '../../lib/orders.js';
-import { inTransaction, Refusal, sweepFirst, yuan } from './orderViews.js';
-import { orderSn, ownOrder } from './orders.js';
+import { yuan } from '../../lib/orderViews.js';
+import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
+import { inTransaction, Refusal } from '../../lib/transaction.js';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
-export const uploadPath = (name: string): string => `/web/uploads/${name}`;
-
-/** Picture formats we keep, told by their first bytes rather than by the name or type the phone sends. */
-export function pictureType(head: Buffer): string | null {
-  const at = (offset: number, bytes: number[]) => bytes.every((b, i) => head[offset + i] === b);
-  const ascii = (offset: number, s: string) => head.subarray(offset, offset + s.length).toString('latin1') === s;
-  if (at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
-  if (ascii(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'heif'].some((b) => ascii(8, b))) return 'image/heic';
-  return null;
-}
-
-const uploadName = /\/web\/uploads\/([A-Za-z0-9_-]{16,64})$/;
 
 /** The caller's own uploaded picture behind an address we handed out, as its stored path. */
 function ownUpload(db: Db, customerId: number, url: string): string | null {
@@ -38,10 +25,10 @@ function ownUpload(db: Db, customerId: number, url: string): string | null {
   } catch {
     return null;
   }
-  const m = uploadName.exec(path);
-  if (!m) return null;
-  const row = db.prepare('SELECT id FROM order_upload WHERE id = ? AND customer_id = ?').get(m[1], customerId);
-  return row ? uploadPath(m[1]) : null;
+  const name = uploadNameIn(path);
+  if (!name) return null;
+  const row = db.prepare('SELECT id FROM order_upload WHERE id = ? AND customer_id = ?').get(name, customerId);
+  return row ? uploadPath(name) : null;
 }
 
 const typeValue = z.union([z.number(), z.string().trim().regex(/^\d{1,4}$/)], { error: '请选择类型' }).transform(Number);
@@ -235,15 +222,5 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
       for (const t of tags) link.run(reviewId, t);
       return ok({ id: reviewId }, '评价成功');
     });
-  });
-};
-
-/** The web host serves uploaded pictures under their random names. */
-export const uploadServeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const name = /^[A-Za-z0-9_-]{16,64}$/.test(req.params.name) ? req.params.name : '';
-    const row = name ? app.db.prepare('SELECT mime, bytes FROM order_upload WHERE id = ?').get(name) as { mime: string; bytes: Buffer } | undefined : undefined;
-    if (!row) return reply.status(404).type('text/plain').send('Not Found');
-    return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=86400').send(row.bytes);
   });
 };

@@ -1,14 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer, requireLegacyCustomer, signedIn } from '../../lib/auth.js';
+import { serviceContacts } from '../../lib/contacts.js';
 import { absUrl } from '../../lib/http.js';
 import { legacyDone } from '../../lib/legacy.js';
 import { ok } from '../../lib/reply.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { check, intIn } from '../../lib/validate.js';
-
-/** The service's customer-service contacts. */
-export const serviceContacts = { phone: '400-886-5270', chatPath: '/web/doc/service-chat.html' } as const;
 
 const recordsQuery = z.object({
   page: intIn('页码', 0, 10000, 1),
