@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import type { ServiceConfig } from '../config.js';
 
 /** A service on a fresh in-memory database. */
-export async function freshApp(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+export async function freshApp(overrides: Partial<ServiceConfig> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = await buildApp({
     host: '127.0.0.1', port: 0, dataDir: ':memory:', smsOutbox: true, orderAutoplaySeconds: 0, ...overrides,
-  });
+  }, opts);
   await app.ready();
   return app;
 }
