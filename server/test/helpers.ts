@@ -42,3 +42,10 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<strin
   if (res.code !== 0) throw new Error(`login refused: ${res.msg}`);
   return res.data.token;
 }
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function snapshot(app: FastifyInstance): Record<string, string[]> {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  return Object.fromEntries(tables.map(({ name }) =>
+    [name, (app.db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((row) => JSON.stringify(row)).sort()]));
+}

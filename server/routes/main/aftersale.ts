@@ -1,12 +1,12 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
-import { requireCustomer, requireLegacyCustomer, signedIn } from '../../lib/auth.js';
+import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { complaintTypes, refundTypes } from '../../lib/disposition.js';
 import { absUrl } from '../../lib/http.js';
 import { pictureType, uploadNameIn, uploadPath } from '../../lib/uploads.js';
-import { legacyDone, legacyRefused } from '../../lib/legacy.js';
+import { legacyDone } from '../../lib/legacy.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
 import { check, id, intIn, text } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
@@ -68,51 +68,10 @@ const commentBody = z.object({
 
 interface TackleRow { id: number; order_sn: string; order_type: number; tackle_type: string; content: string; images: string; tackle_status: number; result: string; create_time: number }
 
-/** The older endpoints read a non-zero code as done; even a malformed request must not read as done. */
-async function legacyErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  req.log.warn({ err: { message: err.message } }, 'legacy request failed');
-  const ours = (err.statusCode ?? 500) < 500;
-  return reply.status(200).send(legacyRefused(ours ? '请求格式不正确' : '服务繁忙，请稍后再试'));
-}
-
 export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const guarded = { preHandler: [requireCustomer, sweepFirst] };
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } });
-
-  /** The caller's order with what cancelling it costs now, or the refusal (code 0). */
-  function quoteFor(customerId: number, sn: string, now: number) {
-    const o = ownOrder(db, customerId, sn);
-    if (!o) return legacyRefused('订单不存在');
-    const q = cancelQuote(db, o, now);
-    return q.ok ? { o, q } : legacyRefused(q.msg);
-  }
-
-  app.post('/api/order/cancelOrder', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
-    const b = z.object({ order_sn: orderSn }).safeParse(req.body);
-    if (!b.success) return legacyRefused('订单号不正确');
-    const c = signedIn(req);
-    const now = nowSeconds();
-    const found = quoteFor(c.id, b.data.order_sn, now);
-    if ('code' in found) return found;
-    const { o, q } = found;
-    db.prepare('INSERT INTO order_cancel (order_id, customer_id, stage, order_ci, withheld, refund, create_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
-      .run(o.id, c.id, o.order_ci, q.withheld, q.refund, now);
-    const fee = q.withheld > 0 ? `，需扣除${yuan(q.withheld)}元` : '';
-    return legacyDone(`可以取消${fee}，退还${yuan(q.refund)}元`, { withheld: q.withheld, refund: q.refund });
-  });
-
-  app.post('/api/order/confirmCancel', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
-    const b = check(confirmCancelBody, req.body);
-    // A refusal here must read as refused to the app, whatever check answered.
-    if (!b.ok) return legacyRefused(b.reply.msg);
-    const now = nowSeconds();
-    const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
-    if ('code' in found) return found;
-    const { o, q } = found;
-    const refund = closeOrder(db, o, { status: Status.cancelled, withheld: q.withheld, by: 'customer', reason: b.data.cancel_reason }, now);
-    return legacyDone(refund > 0 ? `订单已取消，${yuan(refund)}元将原路退回` : '订单已取消', { refund });
-  });
 
   app.post('/api/order/tackle', guarded, async (req) => {
     const b = check(tackleBody, req.body);
@@ -222,5 +181,47 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
       for (const t of tags) link.run(reviewId, t);
       return ok({ id: reviewId }, '评价成功');
     });
+  });
+};
+
+/**
+ * The customer's two-step cancellation (a quote, then the cancellation),
+ * older endpoints: registered inside legacyRoutes.
+ */
+export const orderCancelRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  app.addHook('preHandler', sweepFirst);
+
+  /** The caller's order with what cancelling it costs now, or the refusal. */
+  function quoteFor(customerId: number, sn: string, now: number) {
+    const o = ownOrder(db, customerId, sn);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    const q = cancelQuote(db, o, now);
+    return q.ok ? { o, q } : fail(Codes.conflict, q.msg);
+  }
+
+  app.post('/api/order/cancelOrder', async (req) => {
+    const b = check(z.object({ order_sn: orderSn }), req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const now = nowSeconds();
+    const found = quoteFor(c.id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
+    db.prepare('INSERT INTO order_cancel (order_id, customer_id, stage, order_ci, withheld, refund, create_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
+      .run(o.id, c.id, o.order_ci, q.withheld, q.refund, now);
+    const fee = q.withheld > 0 ? `，需扣除${yuan(q.withheld)}元` : '';
+    return legacyDone(`可以取消${fee}，退还${yuan(q.refund)}元`, { withheld: q.withheld, refund: q.refund });
+  });
+
+  app.post('/api/order/confirmCancel', async (req) => {
+    const b = check(confirmCancelBody, req.body);
+    if (!b.ok) return b.reply;
+    const now = nowSeconds();
+    const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
+    const refund = closeOrder(db, o, { status: Status.cancelled, withheld: q.withheld, by: 'customer', reason: b.data.cancel_reason }, now);
+    return legacyDone(refund > 0 ? `订单已取消，${yuan(refund)}元将原路退回` : '订单已取消', { refund });
   });
 };
