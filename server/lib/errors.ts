@@ -42,7 +42,7 @@ export function answerErrors(envelope: (a: ErrorAnswer) => Envelope) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const a = answerFor(err);
     if (a.fault) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-    else req.log.info({ err: { message: err.message, code: err.code }, statusCode: a.status }, 'request refused');
+    else req.log.info({ reason: err.message, code: err.code, statusCode: a.status }, 'request refused');
     return reply.status(a.status).send(envelope(a));
   };
 }
