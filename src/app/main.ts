@@ -6,6 +6,8 @@ import type { AppContext } from '../core/context';
 import { createLocalStore } from '../core/localStore';
 import { createRouter } from '../core/router';
 import { parseSettings } from '../core/settings';
+import { activateApp } from '../core/api/activation';
+import { send } from '../core/request';
 import AppShell from './AppShell.vue';
 import { syncHistory } from './history';
 import { registerPages } from './pages';
@@ -47,8 +49,7 @@ async function start() {
   const ctx: AppContext = { api, store, router, events, ui, settings, platform, reportFault };
 
   // Launch report; its reply is not used and a failure changes nothing.
-  const oaid = platform.device.oaid();
-  api.postAccount('/api/activate/app', oaid ? { app_source: 11, device_id: oaid } : { app_source: 11 }).catch(() => {});
+  send(ctx, activateApp(api, platform.device.oaid()), () => {});
 
   registerPages();
   const app = createApp(AppShell, { router });

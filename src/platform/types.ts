@@ -44,9 +44,12 @@ export interface HttpService {
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
+  /** May throw when the device refuses the write (storage quota). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /** false where values last only until the page is closed or reloaded (the browser refused storage). */
+  durable?: boolean;
 }
 
 export interface DeviceInfo {

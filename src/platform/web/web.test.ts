@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webHttp } from './http';
 import { webDevice } from './device';
+import { webStorage } from './storage';
 
 vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
 
@@ -63,5 +64,25 @@ describe('web device', () => {
     const device = webDevice(ua);
     expect([device.platform(), device.brand(), device.osVersion(), device.oaid()]).toEqual([platform, brand, os, undefined]);
     expect(device.resourceVersion()).toBe('1.1.51');
+  });
+});
+
+describe('web storage', () => {
+  it('is the browser storage where it takes writes', () => {
+    const localStorage = { setItem: vi.fn(), removeItem: vi.fn(), getItem: vi.fn(), clear: vi.fn() };
+    vi.stubGlobal('window', { localStorage });
+    expect(webStorage()).toBe(localStorage);
+  });
+
+  it('where the browser refuses storage (private mode), keeps values for this visit and says it is not durable', () => {
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const kv = webStorage();
+    kv.setItem('token', 'tok');
+    expect(kv.getItem('token')).toBe('tok');
+    expect(kv.durable).toBe(false);
   });
 });
