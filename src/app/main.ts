@@ -8,7 +8,6 @@ import { createRouter } from '../core/router';
 import { parseSettings } from '../core/settings';
 import AppShell from './AppShell.vue';
 import { syncHistory } from './history';
-import { registerPages } from './pages';
 import { vantUi } from './ui';
 import { ContextKey } from './usePage';
 import './styles.css';
@@ -48,7 +47,6 @@ async function start() {
   const oaid = platform.device.oaid();
   api.postAccount('/api/activate/app', oaid ? { app_source: 11, device_id: oaid } : { app_source: 11 }).catch(() => {});
 
-  registerPages();
   const app = createApp(AppShell, { router });
   app.provide(ContextKey, ctx);
   app.mount('#app');
