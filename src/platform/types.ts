@@ -128,8 +128,17 @@ export interface InstallerService {
   restart(): void;
 }
 
+/**
+ * The server settings shipped with the app (settings.json beside index.html
+ * on the web). Resolves the parsed file; rejects when it cannot be had.
+ */
+export interface SettingsFileService {
+  read(): Promise<unknown>;
+}
+
 export interface Platform {
   http: HttpService;
+  settingsFile: SettingsFileService;
   kv: KeyValueStore;
   device: DeviceInfo;
   position: PositionService;
