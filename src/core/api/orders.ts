@@ -1,21 +1,13 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
+import { bare, id, isRecord, num, text, withList, withRecord, type Fields } from './read';
 
 /**
  * The customer's orders: the list, one order's record, deleting, finishing
  * early and the add-on orders (add time, upgrade). Money is integer fen.
  */
 
-type Raw = Record<string, unknown>;
-
-const recordOf = (data: unknown): Raw => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Raw) : {});
-const has = (raw: Raw, field: string) => raw[field] !== undefined && raw[field] !== null;
-const num = (value: unknown, fallback: number) => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
-};
-const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback);
-const id = (value: unknown, fallback: string | number): string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback;
+/** Codes that are not numbers match no row of the status tables. */
+const NO_CODE = Number.NaN;
 
 /** One entry of the order list. */
 export interface OrderEntry {
@@ -38,13 +30,10 @@ export interface OrderEntry {
   share_code: string;
 }
 
-/** Codes that are not numbers match no row of the status tables. */
-const NO_CODE = Number.NaN;
-
 export function readOrderEntry(data: unknown): OrderEntry {
-  const raw = recordOf(data);
+  const raw = isRecord(data) ? data : {};
   return {
-    id: id(raw.id, ''),
+    id: id(raw.id),
     order_id: text(raw.order_id),
     project_title: text(raw.project_title),
     status: num(raw.status, NO_CODE),
@@ -60,11 +49,6 @@ export function readOrderEntry(data: unknown): OrderEntry {
     total_fee: num(raw.total_fee, 0),
     share_code: text(raw.share_code),
   };
-}
-
-/** A list reply's entries; anything but an array holds none. */
-export function readOrderList(data: unknown): OrderEntry[] {
-  return Array.isArray(data) ? data.map(readOrderEntry) : [];
 }
 
 /** One order as the detail and the add-time screen read it. */
@@ -126,18 +110,21 @@ const DETAIL_TEXTS = [
   'order_sn', 'project_title', 'project_cover', 'plan_time', 'refund', 'created_at', 'tech_name', 'tech_avatar', 'middleNumber',
   'customer_address', 'nickname', 'end_t', 'technician_mobile', 'user_realname', 'user_mobile', 'province', 'city', 'district', 'addrname',
 ] as const;
+const DETAIL_IDS = ['tech_id', 'id', 'praise'] as const;
 
 /**
- * A detail reply over what is known already: a field the reply lacks keeps
- * its value from `base`, so a thinner reply never blanks what is shown.
+ * The fields a detail reply names, each read to its type; the fields it
+ * lacks stay absent, so a screen lays the reply over what it knows and a
+ * thinner reply never blanks what is shown.
  */
-export function readOrderDetail(data: unknown, base: Readonly<OrderDetail> = EMPTY_ORDER_DETAIL): OrderDetail {
-  const raw = recordOf(data);
-  const out: OrderDetail = { ...base };
-  for (const f of DETAIL_NUMBERS) if (has(raw, f)) out[f] = num(raw[f], base[f]);
-  for (const f of DETAIL_TEXTS) if (has(raw, f)) out[f] = text(raw[f], base[f]);
-  if (has(raw, 'order_status')) out.order_status = num(raw.order_status, base.order_status ?? NO_CODE);
-  for (const f of ['tech_id', 'id', 'praise'] as const) if (has(raw, f)) out[f] = id(raw[f], base[f]);
+export function readOrderDetail(data: unknown): Partial<OrderDetail> {
+  const raw: Fields = isRecord(data) ? data : {};
+  const named = (f: string) => raw[f] !== undefined && raw[f] !== null;
+  const out: Partial<OrderDetail> = {};
+  for (const f of DETAIL_NUMBERS) if (named(f)) out[f] = num(raw[f], EMPTY_ORDER_DETAIL[f]);
+  for (const f of DETAIL_TEXTS) if (named(f)) out[f] = text(raw[f]);
+  for (const f of DETAIL_IDS) if (named(f)) out[f] = id(raw[f]);
+  if (named('order_status')) out.order_status = num(raw.order_status, NO_CODE);
   return out;
 }
 
@@ -149,26 +136,27 @@ export interface AddonReply {
 }
 
 export function readAddonReply(data: unknown): AddonReply {
-  const raw = recordOf(data);
+  const raw = isRecord(data) ? data : {};
   return { order_id: text(raw.order_id), need_pay: raw.need_pay === true, share_code: text(raw.share_code) };
 }
 
 /** A page of the customer's orders; the server counts pages from 1 and reads 0 as 1. */
-export function listOrders(api: ApiClient, page: number): Promise<ApiResponse<unknown>> {
-  return api.getMain('/api/order', { page });
+export function listOrders(api: ApiClient, page: number): Promise<ApiResponse<OrderEntry[]>> {
+  return api.getMain('/api/order', { page }).then((res) => withList(res, res.data, readOrderEntry));
 }
 
-export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
-  return api.getMain('/api/order/detail', { order_id: orderSn });
+export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResponse<Partial<OrderDetail>>> {
+  return api.getMain('/api/order/detail', { order_id: orderSn }).then((res) => withRecord(res, readOrderDetail));
 }
 
-export function deleteOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
-  return api.deleteMain('/api/order', { order_id: orderSn });
+/** Only `code` and `msg` of the reply are read. */
+export function deleteOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<never>> {
+  return api.deleteMain('/api/order', { order_id: orderSn }).then(bare);
 }
 
-/** Ends a running service before its time. */
-export function finishOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<unknown>> {
-  return api.postMain('/api/order/finish', { order_id: orderSn });
+/** Ends a running service before its time; only `code` and `msg` are read. */
+export function finishOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<never>> {
+  return api.postMain('/api/order/finish', { order_id: orderSn }).then(bare);
 }
 
 /** 1 upgrades a service not yet begun, 2 adds time to a running one. */
@@ -183,6 +171,7 @@ export interface AddonRequest {
   share_pay?: 1;
 }
 
-export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResponse<unknown>> {
-  return api.putMain('/api/order', { ...body });
+/** Creates the add-on order; `data` is read also from a refusal, which may name the add-on. */
+export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResponse<AddonReply>> {
+  return api.putMain('/api/order', { ...body }).then((res) => ({ code: res.code, msg: res.msg, data: readAddonReply(res.data) }));
 }

@@ -3,12 +3,12 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { yuan, yuan2 } from '../../core/format';
-import {
-  EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, readAddonReply, readOrderDetail, type AddonRequest, type AddonType, type OrderDetail,
-} from '../../core/api/orders';
+import { EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, type AddonRequest, type AddonType, type OrderDetail } from '../../core/api/orders';
+import { getMe } from '../../core/api/me';
+import { id, isRecord, listOf, num, text } from '../../core/api/read';
 import { PayMethodLiteral, createProviderPayment, openPayForAnother } from '../../booking/paymentFlow/paymentFlow';
 import { ORDER_TAB } from '../orderDetalis/orderDetalis';
-import { send } from '../send';
+import { send } from '../../core/request';
 
 /** One of the technician's items. */
 export interface AddItem {
@@ -20,22 +20,15 @@ export interface AddItem {
   price: number;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const num = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+const readItem = (data: unknown): AddItem => {
+  const r = isRecord(data) ? data : {};
+  return { id: id(r.id), cover: text(r.cover), title: text(r.title), minute: num(r.minute), price: num(r.price) };
 };
 
 /** The items of GET /api/technician/project: its payload's `data` holds the list. */
 export function readItems(data: unknown): AddItem[] {
-  const inner = data && typeof data === 'object' ? (data as { data?: { list?: unknown } }).data : undefined;
-  const list = inner && typeof inner === 'object' ? inner.list : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.map((raw) => {
-    const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-    const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '';
-    return { id, cover: text(r.cover), title: text(r.title), minute: num(r.minute), price: num(r.price) };
-  });
+  const inner = isRecord(data) ? data.data : undefined;
+  return listOf(isRecord(inner) ? inner.list : undefined, readItem);
 }
 
 export type AddMode = 'upgrade' | 'addTime';
@@ -94,26 +87,26 @@ export function add(ctx: AppContext) {
     balanceOffered: computed(() => state.balance !== undefined && state.balance >= state.amountFen),
   });
 
-  const readOrderSn = () => ctx.store.getJson<{ order_sn?: unknown }>(Keys.order_info)?.order_sn;
+  const readOrderSn = () => ctx.store.getJson(Keys.order_info)?.order_sn;
 
   function onLoad(params: Record<string, string>) {
     state.mode = modeOf(params);
     state.type = addonTypeOf(params);
     state.orderSn = text(readOrderSn());
     ctx.ui.showLoading('加载中...');
-    void send(ctx, () => getOrderDetail(ctx.api, state.orderSn), (res) => {
+    send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
       if (res.code !== 0) {
         ctx.ui.hideLoading();
         return;
       }
-      state.record = readOrderDetail(res.data);
-      void send(ctx, () => ctx.api.getMain('/api/technician/project', { uid: state.record.tech_id }), (items) => {
+      state.record = { ...EMPTY_ORDER_DETAIL, ...res.data };
+      send(ctx, ctx.api.getMain('/api/technician/project', { uid: state.record.tech_id }), (items) => {
         ctx.ui.hideLoading();
         if (items.code === 0) state.items = readItems(items.data);
       }, () => ctx.ui.hideLoading());
     }, () => ctx.ui.hideLoading());
-    void send(ctx, () => ctx.api.getMain<{ balance?: unknown }>('/api/me'), (res) => {
-      if (res.code === 0 && res.data && typeof res.data === 'object') state.balance = num(res.data.balance);
+    send(ctx, getMe(ctx.api), (res) => {
+      if (res.code === 0 && res.data) state.balance = res.data.balance ?? 0;
     });
   }
 
@@ -138,8 +131,8 @@ export function add(ctx: AppContext) {
     const body: AddonRequest = { order_id: state.orderSn, type: state.type, project_id: state.chosenId, use_balance: option === 2 };
     if (option === 3) body.share_pay = 1;
     ctx.ui.showLoading('加载中...');
-    void send(ctx, () => createAddon(ctx.api, body), (res) => {
-      const addon = readAddonReply(res.data);
+    send(ctx, createAddon(ctx.api, body), (res) => {
+      const addon = res.data ?? { order_id: '', need_pay: false, share_code: '' };
       if (addon.order_id) state.addonId = addon.order_id;
       ctx.ui.hideLoading();
       if (option === 3) provider.state.awaitingPaymentResult = false;
@@ -153,6 +146,7 @@ export function add(ctx: AppContext) {
         return;
       }
       if (addon.need_pay) {
+        // A lost page request has closed its overlay; the customer may choose again.
         void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).catch(() => {});
         return;
       }

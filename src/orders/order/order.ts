@@ -3,17 +3,16 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { yuan } from '../../core/format';
-import { listOrders, readOrderList, type OrderEntry } from '../../core/api/orders';
+import { listOrders, type OrderEntry } from '../../core/api/orders';
+import { getMe, type Customer } from '../../core/api/me';
 import { PayMethodLiteral, createProviderPayment, openPayForAnother, payFromBalance } from '../../booking/paymentFlow/paymentFlow';
-import { send } from '../send';
+import { send } from '../../core/request';
 
 /** The page's own load asks for page 1; the list asks for page 0. */
 export const PAGE_FIRST_PAGE = 1;
 
 /** "1" WeChat, "2" balance, "3" a friend pays. */
 export type PayOption = '1' | '2' | '3';
-
-const fen = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 
 /** The balance pays an order only when it covers the item's fee. */
 export const balanceCovers = (balance: number, projectFee: number) => balance >= projectFee;
@@ -28,13 +27,13 @@ export function order(ctx: AppContext) {
   const provider = createProviderPayment(ctx, 'orderList', info);
   const state = reactive({
     orders: [] as OrderEntry[],
-    customer: undefined as Record<string, unknown> | undefined,
+    customer: undefined as Customer | undefined,
     payEntry: undefined as OrderEntry | undefined,
     payOption: '1' as PayOption,
     popupOpen: false,
   });
 
-  const balance = computed(() => fen(state.customer?.balance));
+  const balance = computed(() => state.customer?.balance ?? 0);
   const view = reactive({
     /** "支付:" ￥{amount}元: the item's fee without fixed decimals. */
     amount: computed(() => yuan(state.payEntry?.project_fee ?? 0)),
@@ -43,17 +42,17 @@ export function order(ctx: AppContext) {
   });
 
   function loadOrders() {
-    void send(ctx, () => listOrders(ctx.api, PAGE_FIRST_PAGE), (res) => {
+    send(ctx, listOrders(ctx.api, PAGE_FIRST_PAGE), (res) => {
       ctx.router.stopPullDownRefresh();
       if (res.code !== 0) return;
-      state.orders = readOrderList(res.data);
+      state.orders = res.data ?? [];
       ctx.events.emit('updatalist', state.orders);
     }, () => ctx.router.stopPullDownRefresh());
   }
 
   function loadCustomer() {
-    void send(ctx, () => ctx.api.getMain<Record<string, unknown>>('/api/me'), (res) => {
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    send(ctx, getMe(ctx.api), (res) => {
+      if (res.code !== 0 || !res.data) return;
       state.customer = res.data;
       ctx.store.setJson(Keys.userInfo, res.data);
     });

@@ -3,9 +3,9 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { yuan, yuan2 } from '../../core/format';
-import { deleteOrder, finishOrder, listOrders, readOrderList, type OrderEntry } from '../../core/api/orders';
+import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
 import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
-import { send } from '../send';
+import { send } from '../../core/request';
 
 /** The list's own load asks for page 0, which the server reads as its first page. */
 export const LIST_FIRST_PAGE = 0;
@@ -70,11 +70,11 @@ export function orderItem(ctx: AppContext) {
   let generation = 0;
 
   function reload() {
-    void send(ctx, () => listOrders(ctx.api, LIST_FIRST_PAGE), (res) => {
+    send(ctx, listOrders(ctx.api, LIST_FIRST_PAGE), (res) => {
       ctx.router.stopPullDownRefresh();
       if (res.code !== 0) return;
       generation += 1;
-      state.cards = readOrderList(res.data);
+      state.cards = res.data ?? [];
       state.loaded = true;
       state.nextPage = SECOND_PAGE;
       state.ended = false;
@@ -87,12 +87,12 @@ export function orderItem(ctx: AppContext) {
     const mine = generation;
     const page = state.nextPage;
     state.loadingMore = true;
-    void send(ctx, () => listOrders(ctx.api, page), (res) => {
+    send(ctx, listOrders(ctx.api, page), (res) => {
       if (mine !== generation) return;
       state.loadingMore = false;
       if (res.code !== 0) return;
       const shown = new Set(state.cards.map((c) => c.id));
-      const fresh = readOrderList(res.data).filter((c) => !shown.has(c.id));
+      const fresh = (res.data ?? []).filter((c) => !shown.has(c.id));
       // A page that adds nothing (also one that repeats what is shown) is the end.
       if (!fresh.length) {
         state.ended = true;
@@ -115,7 +115,7 @@ export function orderItem(ctx: AppContext) {
 
   function confirmDelete() {
     ctx.ui.showLoading('删除中...');
-    void send(ctx, () => deleteOrder(ctx.api, state.confirmSn), (res) => {
+    send(ctx, deleteOrder(ctx.api, state.confirmSn), (res) => {
       if (res.code === 0) {
         reload();
         ctx.ui.hideLoading();
@@ -133,7 +133,7 @@ export function orderItem(ctx: AppContext) {
   function confirmFinish() {
     state.finishOpen = false;
     ctx.ui.showLoading('订单结束中...');
-    void send(ctx, () => finishOrder(ctx.api, state.confirmSn), (res) => {
+    send(ctx, finishOrder(ctx.api, state.confirmSn), (res) => {
       ctx.ui.hideLoading();
       reload();
       if (res.code !== 0) ctx.ui.toast(res.msg, { icon: 'none' });

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { yuan2 } from '../../core/format';
-import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, readOrderDetail, type OrderDetail } from '../../core/api/orders';
+import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
   DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, detailActions, detailHeader, type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
 import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
-import { send } from '../send';
+import { send } from '../../core/request';
+import { getServiceContacts } from '../../core/api/service';
 
 export const ORDER_TAB = '/pages/order/order';
 /** The detail's upgrade names its type, unlike the list's. */
@@ -43,8 +44,6 @@ export function timeline(current: number): TimelineStep[] {
   }));
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /**
  * One order: where it stands, what it costs and who comes, with early
  * completion, add time, upgrade and the two phone calls. It reads the order
@@ -73,15 +72,15 @@ export function orderDetalis(ctx: AppContext) {
   });
 
   function load() {
-    void send(ctx, () => ctx.api.getMain<Record<string, unknown>>('/api/service'), (res) => {
-      if (res.code === 0 && res.data && typeof res.data === 'object') state.service = { phone: text(res.data.phone) };
+    send(ctx, getServiceContacts(ctx.api), (res) => {
+      if (res.code === 0 && res.data) state.service = { phone: res.data.phone };
     });
     if (!state.orderSn) return;
     ctx.ui.showLoading('加载中...');
-    void send(ctx, () => getOrderDetail(ctx.api, state.orderSn), (res) => {
+    send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) return;
-      state.record = readOrderDetail(res.data, state.record);
+      state.record = { ...state.record, ...res.data };
       state.header = detailHeader(state.record, state.header);
     }, () => ctx.ui.hideLoading());
   }
@@ -90,7 +89,7 @@ export function orderDetalis(ctx: AppContext) {
     const yes = await ctx.ui.confirm({ title: '提前完成', content: '是否提前完成订单' });
     if (!yes) return;
     ctx.ui.showLoading('订单结束中...');
-    void send(ctx, () => finishOrder(ctx.api, state.orderSn), (res) => {
+    send(ctx, finishOrder(ctx.api, state.orderSn), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) {
         ctx.ui.toast(res.msg, { icon: 'fail' });
