@@ -36,6 +36,9 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/technician/Payment': () => import('../booking/Payment/Payment.vue'),
   'pages/technician/placeAnOrder': () => import('../booking/placeAnOrder/placeAnOrder.vue'),
   'pages/mine/coupon': () => import('../booking/coupon/coupon.vue'),
+  'pages/order/order': () => import('../orders/order/order.vue'),
+  'pages/order/orderDetalis': () => import('../orders/orderDetalis/orderDetalis.vue'),
+  'pages/order/add': () => import('../orders/add/add.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.

@@ -8,6 +8,7 @@ import { getMe } from '../../core/api/me';
 import { id, isRecord, listOf, num, text } from '../../core/api/read';
 import { PayMethodLiteral, createProviderPayment, openPayForAnother } from '../../booking/paymentFlow/paymentFlow';
 import { ORDER_TAB } from '../orderDetalis/orderDetalis';
+import type { PayOption } from '../order/order';
 import { send } from '../../core/request';
 
 /** One of the technician's items. */
@@ -33,8 +34,6 @@ export function readItems(data: unknown): AddItem[] {
 
 export type AddMode = 'upgrade' | 'addTime';
 
-/** "1" WeChat, "2" balance, "3" a friend pays. */
-export type AddPayOption = 1 | 2 | 3;
 
 /** `tab` 1 adds time; anything else, a missing one too, upgrades. */
 export const modeOf = (params: Record<string, string>): AddMode => (params.tab === '1' ? 'addTime' : 'upgrade');
@@ -68,7 +67,7 @@ export function add(ctx: AppContext) {
     /** Fen, and the yuan text with two decimals the popup and the receipt show. */
     amountFen: 0,
     amount: '0.00',
-    payOption: 1 as AddPayOption,
+    payOption: 1 as PayOption,
     popupOpen: false,
     addonId: '',
   });
@@ -166,7 +165,7 @@ export function add(ctx: AppContext) {
       provider.stop();
     },
     choose,
-    chooseOption(option: AddPayOption) {
+    chooseOption(option: PayOption) {
       state.payOption = option;
     },
     closePopup() {

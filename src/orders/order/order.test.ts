@@ -285,19 +285,19 @@ describe('payment popup', () => {
     expect(page.state.popupOpen).toBe(true);
     expect(page.view.amount).toBe('128.5');
     expect(page.view.balanceText).toBe('500.5');
-    page.chooseOption('3');
+    page.chooseOption(3);
     page.closePopup();
     page.openPay(entry({ status: 0, project_fee: 19800 }));
-    expect(page.state.payOption).toBe('3');
+    expect(page.state.payOption).toBe(3);
   });
 
   it('a kept balance option falls back to WeChat for an order the balance does not cover', async () => {
     const { page } = await orderTab({ balance: 10000 });
     page.openPay(entry({ status: 0, project_fee: 9800 }));
-    page.chooseOption('2');
+    page.chooseOption(2);
     page.closePopup();
     page.openPay(entry({ status: 0, project_fee: 19800 }));
-    expect(page.state.payOption).toBe('1');
+    expect(page.state.payOption).toBe(1);
   });
 
   it('WeChat: "唤起支付中...", the provider page with no check of its own; the next show closes it and reloads', async () => {
@@ -321,8 +321,8 @@ describe('payment popup', () => {
   });
 
   it.each([
-    ['WeChat', '1', 'POST', '/api/order/payment2'],
-    ['balance', '2', 'POST', '/api/order/payment/v3'],
+    ['WeChat', 1, 'POST', '/api/order/payment2'],
+    ['balance', 2, 'POST', '/api/order/payment/v3'],
   ] as const)('%s refused: the popup closes and the reply shows in the dialog; lost: the popup stays', async (_name, option, method, path) => {
     const { t, page } = await orderTab();
     page.openPay(entry({ status: 0, project_fee: 100 }));
@@ -344,7 +344,7 @@ describe('payment popup', () => {
     t.http.on('POST', '/api/order/payment/v3', reply({ code: 0, msg: '余额支付成功' }));
     const unpaid = entry({ status: 0 });
     page.openPay(unpaid);
-    page.chooseOption('2');
+    page.chooseOption(2);
     const before = pagesAsked().length;
     await page.pay();
     await t.flush();
@@ -358,7 +358,7 @@ describe('payment popup', () => {
   it('a friend pays: the popup closes and the pay-for-another screen takes the order\'s share code', async () => {
     const { t, page } = await orderTab();
     page.openPay(entry({ status: 0, share_code: 'abc/+=' }));
-    page.chooseOption('3');
+    page.chooseOption(3);
     await page.pay();
     await t.flush();
     expect(page.state.popupOpen).toBe(false);

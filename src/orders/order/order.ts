@@ -11,8 +11,8 @@ import { send } from '../../core/request';
 /** The page's own load asks for page 1; the list asks for page 0. */
 export const PAGE_FIRST_PAGE = 1;
 
-/** "1" WeChat, "2" balance, "3" a friend pays. */
-export type PayOption = '1' | '2' | '3';
+/** 1 WeChat, 2 balance, 3 a friend pays. */
+export type PayOption = 1 | 2 | 3;
 
 /** The balance pays an order only when it covers the item's fee. */
 export const balanceCovers = (balance: number, projectFee: number) => balance >= projectFee;
@@ -29,7 +29,7 @@ export function order(ctx: AppContext) {
     orders: [] as OrderEntry[],
     customer: undefined as Customer | undefined,
     payEntry: undefined as OrderEntry | undefined,
-    payOption: '1' as PayOption,
+    payOption: 1 as PayOption,
     popupOpen: false,
   });
 
@@ -62,7 +62,7 @@ export function order(ctx: AppContext) {
     state.payEntry = entry;
     // The option is kept between openings, but a balance that does not cover
     // this order is not offered, so it cannot stay chosen unseen.
-    if (state.payOption === '2' && !balanceCovers(balance.value, entry.project_fee)) state.payOption = '1';
+    if (state.payOption === 2 && !balanceCovers(balance.value, entry.project_fee)) state.payOption = 1;
     state.popupOpen = true;
   }
 
@@ -73,12 +73,12 @@ export function order(ctx: AppContext) {
   async function pay() {
     const entry = state.payEntry;
     if (!entry) return;
-    if (state.payOption === '3') {
+    if (state.payOption === 3) {
       closePopup();
       openPayForAnother(ctx, entry.share_code, 'replace');
       return;
     }
-    if (state.payOption === '2') {
+    if (state.payOption === 2) {
       let res;
       try {
         res = await payFromBalance(ctx, entry.order_id);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
@@ -66,6 +66,8 @@ export function orderItem(ctx: AppContext) {
     ended: false,
     loadingMore: false,
   });
+  /** Each card with what it draws besides its own texts. */
+  const view = reactive({ cards: computed(() => state.cards.map((entry) => ({ entry, texts: cardTexts(entry) }))) });
   // Each reloaded list starts paging afresh; a page asked for before it belongs to the old list.
   let generation = 0;
 
@@ -142,6 +144,7 @@ export function orderItem(ctx: AppContext) {
 
   return {
     state,
+    view,
     info,
     onShow: reload,
     onReachBottom: loadMore,

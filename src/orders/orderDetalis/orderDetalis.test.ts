@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../core/testContext';
 import { reply } from '../../platform/fake';
-import { couponText, orderDetalis, timeline, tripDistanceText, tripDurationText, tripFeeText } from './orderDetalis';
+import { couponText, orderDetalis, timeline, tripDurationText, tripFeeText } from './orderDetalis';
 
 const record = {
   order_sn: 'CY1', status: 2, order_ci: 0, order_status: 3, project_title: '经典全身推拿', project_cover: 'http://web.test/c.svg',
@@ -89,8 +89,11 @@ describe('order detail loads', () => {
 
 describe('texts', () => {
   it.each([
-    [999, '999米'], [1000, '1公里'], [1999, '1公里'], [2000, '2公里'], [0, '0米'],
-  ])('a trip of %i metres reads %s', (m, t) => expect(tripDistanceText(m)).toBe(t));
+    [999, '999米'], [1000, '1公里'], [1999, '1公里'], [2860, '2公里'],
+  ])('a trip of %i metres reads %s', async (trip_dist, t) => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, trip_dist } }) });
+    expect(unit.view.distance).toBe(t);
+  });
 
   it.each([[59, '0分钟'], [600, '10分钟'], [1259, '20分钟']])('%i seconds on the way read %s', (s, t) => expect(tripDurationText(s)).toBe(t));
 

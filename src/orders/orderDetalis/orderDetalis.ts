@@ -7,6 +7,7 @@ import {
 } from '../orderStatusModel';
 import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
 import { send } from '../../core/request';
+import { metresText } from '../../booking/placeAnOrder/slots';
 import { getServiceContacts } from '../../core/api/service';
 
 export const ORDER_TAB = '/pages/order/order';
@@ -15,12 +16,6 @@ export const DETAIL_UPGRADE_URL = '/pages/order/add?tab=0&type=1';
 
 /** "免费" when nothing is charged for the way, else ￥ and two decimals. */
 export const tripFeeText = (fen: number) => (fen === 0 ? '免费' : `￥${yuan2(fen)}`);
-
-/** Whole kilometres from 1 km on, metres below. */
-export function tripDistanceText(metres: number): string {
-  const km = Math.floor(metres / 1000);
-  return km >= 1 ? `${km}公里` : `${metres}米`;
-}
 
 export const tripDurationText = (seconds: number) => `${Math.floor(seconds / 60)}分钟`;
 
@@ -67,7 +62,7 @@ export function orderDetalis(ctx: AppContext) {
     freeTrip: computed(() => state.record.trip_cost === 0),
     coupon: computed(() => couponText(state.record.coupon_price)),
     total: computed(() => yuan2(state.record.total_fee)),
-    distance: computed(() => tripDistanceText(state.record.trip_dist)),
+    distance: computed(() => metresText(state.record.trip_dist)),
     duration: computed(() => tripDurationText(state.record.trip_duration)),
   });
 
