@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../core/testContext';
 import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
 import { order } from './order';
-import { cardTexts, orderItem } from './orderItem';
+import { APPEND_BATCH, cardTexts, orderItem } from './orderItem';
 
 let nextId = 1;
 /** A list entry as the server sends it; fields given override a paid order waiting for its technician. */
@@ -264,6 +264,52 @@ describe('paging', () => {
     await t.flush();
     expect(list.state.cards.map((c) => c.id)).toEqual(fresh.map((c) => c.id));
     expect(list.state.nextPage).toBe(2);
+  });
+});
+
+describe('drawing a long page', () => {
+  const many = (n: number) => Array.from({ length: n }, () => entry());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it(`appends a page ${APPEND_BATCH} cards a task, and asks for the next page only once it is all in`, async () => {
+    const pages = [many(3), many(25), many(4)];
+    const { t, list, pagesAsked } = await orderTab({ pages });
+    list.onReachBottom();
+    await t.flush();
+    expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
+    list.onReachBottom();
+    await t.flush();
+    expect(pagesAsked().filter((p) => p === 3)).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(list.state.cards.map((c) => c.id)).toEqual([...pages[0]!, ...pages[1]!].map((c) => c.id));
+    list.onReachBottom();
+    await t.flush();
+    expect(pagesAsked().filter((p) => p === 3)).toEqual([3]);
+  });
+
+  it('a reload stops a page half drawn, and keeps the entries of unchanged cards so they are not drawn again', async () => {
+    const first = many(3);
+    const { t, list, setPages, showAgain } = await orderTab({ pages: [first, many(25)] });
+    const kept = list.state.cards[0];
+    list.onReachBottom();
+    await t.flush();
+    setPages([[first[0]!, { ...first[1]!, order_ci: 1 }, first[2]!]]);
+    await showAgain();
+    await vi.runAllTimersAsync();
+    expect(list.state.cards).toHaveLength(3);
+    expect(list.state.cards[0]).toBe(kept);
+    expect(list.state.cards[1]!.order_ci).toBe(1);
+    expect(list.state.loadingMore).toBe(false);
+  });
+
+  it('leaving the screen stops a page half drawn', async () => {
+    const { t, list } = await orderTab({ pages: [many(3), many(25)] });
+    list.onReachBottom();
+    await t.flush();
+    list.onUnload();
+    await vi.runAllTimersAsync();
+    expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
   });
 });
 

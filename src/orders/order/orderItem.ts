@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
@@ -11,6 +11,15 @@ import { send } from '../../core/request';
 export const LIST_FIRST_PAGE = 0;
 /** Paging on goes on from the second page, whatever number the first was asked by. */
 const SECOND_PAGE = 2;
+/**
+ * Cards of an appended page are drawn this many at a time, each batch in a
+ * task of its own, so a page of cards never holds up scrolling on a slow phone.
+ */
+export const APPEND_BATCH = 10;
+
+/** Entries are flat records of texts and numbers. */
+const sameEntry = (a: OrderEntry, b: OrderEntry) =>
+  (Object.keys(b) as (keyof OrderEntry)[]).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 
 /** What one card draws besides the entry's own texts. */
 export interface CardTexts {
@@ -66,17 +75,41 @@ export function orderItem(ctx: AppContext) {
     ended: false,
     loadingMore: false,
   });
-  /** Each card with what it draws besides its own texts. */
-  const view = reactive({ cards: computed(() => state.cards.map((entry) => ({ entry, texts: cardTexts(entry) }))) });
+  // Each entry's texts are worked out once: a page appended below leaves the cards above as they are.
+  const texts = new WeakMap<OrderEntry, CardTexts>();
+  function textsOf(entry: OrderEntry): CardTexts {
+    let t = texts.get(entry);
+    if (!t) texts.set(entry, (t = cardTexts(entry)));
+    return t;
+  }
+  /** The cards with their texts; an entry's card is drawn again only when the entry is replaced. */
+  const view = reactive({ cards: computed(() => state.cards.map((entry) => ({ entry, texts: textsOf(entry) }))) });
+  // Entries are never changed, only replaced: they stay plain, so a long list costs no proxies.
+  const plain = (entries: OrderEntry[] | undefined) => (entries ?? []).map((e) => markRaw(e));
   // Each reloaded list starts paging afresh; a page asked for before it belongs to the old list.
   let generation = 0;
+  let batchTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopBatches = () => {
+    if (batchTimer !== undefined) clearTimeout(batchTimer);
+    batchTimer = undefined;
+  };
+
+  /** A reloaded card that has not changed keeps its entry, so it is not drawn again. */
+  function keepUnchanged(next: OrderEntry[]): OrderEntry[] {
+    const before = new Map(state.cards.map((c) => [c.id, c]));
+    return next.map((entry) => {
+      const old = before.get(entry.id);
+      return old && sameEntry(old, entry) ? old : entry;
+    });
+  }
 
   function reload() {
     send(ctx, listOrders(ctx.api, LIST_FIRST_PAGE), (res) => {
       ctx.router.stopPullDownRefresh();
       if (res.code !== 0) return;
       generation += 1;
-      state.cards = res.data ?? [];
+      stopBatches();
+      state.cards = keepUnchanged(plain(res.data));
       state.loaded = true;
       state.nextPage = SECOND_PAGE;
       state.ended = false;
@@ -91,17 +124,29 @@ export function orderItem(ctx: AppContext) {
     state.loadingMore = true;
     send(ctx, listOrders(ctx.api, page), (res) => {
       if (mine !== generation) return;
-      state.loadingMore = false;
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        state.loadingMore = false;
+        return;
+      }
       const shown = new Set(state.cards.map((c) => c.id));
-      const fresh = (res.data ?? []).filter((c) => !shown.has(c.id));
+      const fresh = plain(res.data).filter((c) => !shown.has(c.id));
       // A page that adds nothing (also one that repeats what is shown) is the end.
       if (!fresh.length) {
+        state.loadingMore = false;
         state.ended = true;
         return;
       }
-      state.cards.push(...fresh);
-      state.nextPage = page + 1;
+      // The next page is asked for only once this one is all in.
+      const batch = () => {
+        batchTimer = undefined;
+        state.cards.push(...fresh.splice(0, APPEND_BATCH));
+        if (fresh.length) batchTimer = setTimeout(batch, 0);
+        else {
+          state.loadingMore = false;
+          state.nextPage = page + 1;
+        }
+      };
+      batch();
     }, () => {
       if (mine === generation) state.loadingMore = false;
     });
@@ -149,6 +194,7 @@ export function orderItem(ctx: AppContext) {
     onShow: reload,
     onReachBottom: loadMore,
     onUnload() {
+      stopBatches();
       unsubscribe?.();
       unsubscribe = undefined;
     },

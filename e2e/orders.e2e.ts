@@ -1,0 +1,188 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { orderingCustomer } from './orderRoad';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
+
+afterAll(closeBrowser);
+
+const ORDER_TAB = 'pages/order/order';
+const DETAIL = 'pages/order/orderDetalis';
+const ADD = 'pages/order/add';
+
+/** The app on the order tab, signed in. */
+async function ordersOf(token: string) {
+  const opened = await openApp({ token });
+  await opened.page.locator('.tab-bar').getByRole('button', { name: '订单', exact: true }).click();
+  const tab = topPage(opened.page, ORDER_TAB);
+  await tab.locator('.order-card').first().waitFor();
+  return { ...opened, tab };
+}
+
+/** The newest order's card: the list keeps the server's order, newest first. */
+const newestCard = (tab: Locator) => tab.locator('.order-card').first();
+
+const currentStep = (detail: Locator) => detail.locator('.timeline [aria-current="step"]').innerText();
+
+/**
+ * The customer comes back from the provider's page: its frame closes and the
+ * app is in front again, as after a visit to the WeChat app.
+ */
+async function comeBackFromProvider(page: Page) {
+  await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+  await page.evaluate(() => {
+    const become = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
+
+describe('order tab and detail', () => {
+  it('follow a paid order from "等待技师确认" to "服务进行中", the highlight moving with each step, and finish it early', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770001');
+    const sn = await c.book();
+    await c.pay(sn);
+    const { page, context, tab } = await ordersOf(c.token);
+
+    await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('等待技师确认');
+    await newestCard(tab).click();
+    const detail = topPage(page, DETAIL);
+    await expect.poll(() => detail.locator('.detail__heading').innerText()).toBe('等待技师确认');
+    expect(await currentStep(detail)).toBe('下单');
+    expect(await detail.locator('.detail__action').allInnerTexts()).toEqual(['升级服务']);
+    expect(await detail.getByText(sn).count()).toBe(1);
+
+    const steps: [string, string, string, string][] = [
+      ['confirm', '技师已确认', '待服务', '接单'],
+      ['depart', '技师已出发', '已出发', '技师出发'],
+      ['arrive', '技师已到达', '已到达', '技师到达'],
+      ['start', '技师开始服务', '服务进行中', '技师到达'],
+    ];
+    for (const [i, [action, label, header, step]] of steps.entries()) {
+      await c.move(sn, action);
+      // The bar's back button and the browser's back both land on the order tab.
+      if (i % 2) await page.goBack();
+      else await detail.getByRole('button', { name: '返回' }).click();
+      await tab.waitFor();
+      await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe(label);
+      await newestCard(tab).click();
+      await expect.poll(() => detail.locator('.detail__heading').innerText()).toBe(header);
+      expect(await currentStep(detail)).toBe(step);
+    }
+    expect(await detail.locator('.detail__action').allInnerTexts()).toEqual(['提前完成', '立即加钟']);
+    expect(await detail.getByRole('button', { name: '联系技师' }).count()).toBe(1);
+
+    await detail.getByRole('button', { name: '提前完成' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '是否提前完成订单' });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await page.getByText('结束成功').waitFor();
+    await tab.waitFor();
+    await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('等待评价');
+    expect(await newestCard(tab).locator('.order-card__button').allInnerTexts()).toEqual(['评价', '投诉']);
+    expect((await c.detail(sn)).order_ci).toBe(7);
+    await context.close();
+  });
+
+  it('deletes an order after its confirmation, and keeps one under way with the server\'s reason', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770002');
+    const paid = await c.book();
+    await c.pay(paid);
+    const unpaid = await c.book();
+    const { page, context, tab } = await ordersOf(c.token);
+    await expect.poll(() => tab.locator('.order-card').count()).toBe(2);
+
+    await newestCard(tab).getByRole('button', { name: '删除订单' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '是否确定删除?' });
+    await confirm.getByRole('button', { name: '确认' }).click();
+    const info = page.getByRole('dialog').filter({ hasText: '删除成功' });
+    await info.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => tab.locator('.order-card').count()).toBe(1);
+    expect(await newestCard(tab).locator('.order-card__label').innerText()).toBe('等待技师确认');
+
+    await newestCard(tab).getByRole('button', { name: '删除订单' }).click();
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('dialog').filter({ hasText: '订单进行中，无法删除' }).getByRole('button', { name: '确定' }).click();
+    // The refusal leaves the confirmation open; its cancel closes it.
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => confirm.isVisible()).toBe(false);
+    expect(await tab.locator('.order-card').count()).toBe(1);
+    await expect.poll(() => c.detail(unpaid).catch((e: Error) => e.message)).toContain('订单不存在');
+    await context.close();
+  });
+});
+
+describe('add time and upgrade', () => {
+  it('add time to a running service and pay from the balance', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770003');
+    const sn = await c.book();
+    await c.pay(sn);
+    await c.move(sn, 'confirm', 'depart', 'arrive', 'start');
+    await c.credit(100000);
+    const before = await c.detail(sn);
+    const { page, context, tab } = await ordersOf(c.token);
+
+    await newestCard(tab).getByRole('button', { name: '加钟' }).click();
+    const add = topPage(page, ADD);
+    await expect.poll(() => add.locator('.add__heading').innerText()).toBe(`将${before.project_title}加钟为以下项目：`);
+    await expect.poll(() => add.locator('.add-item').count()).toBe(c.items.length);
+    const item = c.items[0]!;
+    const row = add.locator('.add-item').filter({ hasText: item.title });
+    expect(await row.locator('.add-item__price').innerText()).toBe(`￥${(item.price / 100).toFixed(2)}元`);
+    await row.getByRole('button', { name: '立即加钟' }).click();
+
+    const sheet = page.locator('.pay-sheet');
+    await expect.poll(() => sheet.locator('.pay-sheet__amount').innerText()).toBe(`支付: ￥${(item.price / 100).toFixed(2)}元`);
+    await sheet.getByRole('radio', { name: /余额支付/ }).click();
+    expect(await sheet.getByRole('radio', { name: /余额支付/ }).innerText()).toContain('￥1000元');
+    await sheet.getByRole('button', { name: '立即支付' }).click();
+    await page.getByText('余额支付成功!').waitFor();
+    await tab.waitFor();
+    expect(await c.balance()).toBe(100000 - item.price);
+    expect((await c.detail(sn)).total_fee).toBe(before.total_fee + item.price);
+    await context.close();
+  });
+
+  it('upgrade a waiting order, pay by WeChat on the provider\'s page in its frame, and land on the receipt with the main order\'s number', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770004');
+    const cheapest = c.items[0]!;
+    const sn = await c.book(cheapest);
+    await c.pay(sn);
+    const { page, context, tab } = await ordersOf(c.token);
+
+    await newestCard(tab).getByRole('button', { name: '升级服务' }).click();
+    const add = topPage(page, ADD);
+    await expect.poll(() => add.locator('.add__heading').innerText()).toBe(`将${cheapest.title}升级为以下项目：`);
+    const dearer = c.items.filter((i) => i.price > cheapest.price);
+    await expect.poll(() => add.locator('.add-item').count()).toBe(dearer.length);
+    const target = dearer[0]!;
+    const difference = ((target.price - cheapest.price) / 100).toFixed(2);
+    const row = add.locator('.add-item').filter({ hasText: target.title });
+    expect(await row.locator('.add-item__difference').innerText()).toBe(`需补差价 ￥${difference}`);
+    await row.getByRole('button', { name: '立即升级' }).click();
+    await page.locator('.pay-sheet').getByRole('button', { name: '立即支付' }).click();
+
+    const framed = page.frameLocator('.cy-webview iframe');
+    await framed.getByText(`升级：${target.title}`).waitFor();
+    await framed.getByRole('button', { name: '确认支付' }).click();
+    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
+    await comeBackFromProvider(page);
+
+    const receipt = topPage(page, 'pages/mine/pay_success');
+    await receipt.waitFor();
+    expect(await receipt.locator('.receipt__amount').innerText()).toBe(`￥${difference}`);
+    expect(await receipt.locator('.receipt__row').allInnerTexts()).toEqual([
+      expect.stringMatching(/^支付方式\s+微信支付$/),
+      expect.stringMatching(new RegExp(`^支付单号\\s+${sn}$`)),
+      expect.stringMatching(/^支付时间\s+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    ]);
+    const upgraded = await c.detail(sn);
+    expect([upgraded.project_title, upgraded.project_fee]).toEqual([target.title, target.price]);
+
+    // Back from the receipt: the add-time screen still shows its "支付成功".
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: '支付成功' }).waitFor();
+    await context.close();
+  });
+});
