@@ -12,6 +12,7 @@ import { syncHistory } from './history';
 import { readSettings } from './startup';
 import { vantUi } from './ui';
 import { ContextKey } from './usePage';
+import { framedAsAway } from './embeddedPage';
 import './styles.css';
 
 async function start() {
@@ -24,7 +25,10 @@ async function start() {
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
   // One road for the app's own faults, whether Vue caught them or a reply handler threw.
   const reportFault = (err: unknown) => console.error('[澄屿]', err);
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform, reportFault };
+  const ctx: AppContext = {
+    api, store, router, events, ui, settings, reportFault,
+    platform: { ...platform, webView: framedAsAway(platform.webView, router) },
+  };
 
   // Launch report; its reply is not used and a failure changes nothing.
   send(ctx, activateApp(api, platform.device.oaid()), () => {});
