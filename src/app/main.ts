@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { webPlatform } from '../platform/web';
+import { siteBase } from '../platform/web/history';
 import { createApiClient } from '../core/apiClient';
 import { createAppEvents } from '../core/appEvents';
 import type { AppContext } from '../core/context';
@@ -14,7 +15,7 @@ import { ContextKey } from './usePage';
 import './styles.css';
 
 async function loadSettings() {
-  const res = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
+  const res = await fetch(new URL('settings.json', siteBase()), { cache: 'no-store' });
   if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
   return parseSettings(await res.json());
 }
@@ -49,10 +50,12 @@ async function start() {
   api.postAccount('/api/activate/app', oaid ? { app_source: 11, device_id: oaid } : { app_source: 11 }).catch(() => {});
 
   registerPages();
+  // Before the pages are drawn, so that only the page on top of a restored
+  // stack loads now.
+  syncHistory(router, platform);
   const app = createApp(AppShell, { router });
   app.provide(ContextKey, ctx);
   app.mount('#app');
-  syncHistory(router);
   document.getElementById('splash')?.remove();
 }
 

@@ -4,6 +4,7 @@ import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
 import { webWebView } from './webView';
+import { webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webMapPending, webPhone } from './misc';
 
 export function webPlatform(): Platform {
@@ -19,5 +20,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     installer: webInstaller(),
+    history: webHistory(),
+    foreground: webForeground(),
   };
 }
