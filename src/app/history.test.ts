@@ -275,4 +275,20 @@ describe('opening an address', () => {
     expect(where(router)).toEqual(['pages/index/index']);
     expect(browser.address).toBeNull();
   });
+
+  it('a long jump back past a typed address closes one page and keeps history in step', async () => {
+    const { router, browser } = started();
+    await router.push('/pages/mine/set');
+    await settle();
+    browser.type('/pages/mine/aboutMine');
+    await settle();
+    // From the typed page back to the set page's entry of before, in one step.
+    browser.go(-2);
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index']);
+    expect([browser.depth, browser.address]).toEqual([1, null]);
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
 });

@@ -167,7 +167,10 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
       go(depth - at);
       return;
     }
-    depth = at;
+    // An entry of an earlier run, before this run's first (a long jump back
+    // past a typed address): it becomes this run's first.
+    if (at < 0) base = state.pos;
+    depth = Math.max(at, 0);
     const result = router.backPress();
     if (result === 'consumed') {
       // The page stays, and so do its entries.

@@ -51,6 +51,8 @@ export function fakeHistory(start: { address?: string | null; state?: unknown } 
   });
   return {
     service,
+    /** The customer's back button, its long-press list, the forward button. */
+    go,
     back: () => go(-1),
     forward: () => go(1),
     /** The customer types an address into the running app. */
