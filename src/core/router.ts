@@ -45,10 +45,10 @@ export interface Router {
   appHidden(): void;
   /**
    * Puts back a whole stack at once (a reload, an opened address): the tab
-   * page and the pages above it, closing what was open. Only the page on top
-   * is loaded and shown, when its view attaches; pages beneath get their load
-   * when they are first shown. Refused, changing nothing, when the catalogue
-   * refuses any of the URLs.
+   * page and the pages above it, closing what was open. No page is loaded
+   * here: each gets load (and show, once on top) when its view attaches, and
+   * the host draws a page beneath the top only when it is first shown.
+   * Refused, changing nothing, when the catalogue refuses any of the URLs.
    */
   restore(tabUrl: string, pageUrls: readonly string[]): boolean;
 }
