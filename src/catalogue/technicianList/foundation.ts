@@ -3,6 +3,8 @@
  * the customer and item calls, the sign-in dialog). Each has the shape the
  * shared one will have; this file goes once they are there.
  */
+import { onUnmounted } from 'vue';
+import { useContext } from '../../app/usePage';
 import type { ApiClient, ApiResponse } from '../../core/apiClient';
 import type { AppContext } from '../../core/context';
 import type { Project } from '../index/types';
@@ -39,4 +41,15 @@ export const SIGN_IN_DIALOG = { title: '登录', content: '您未登录请先登
 /** The sign-in dialog: cancel closes it, confirm opens the login screen. */
 export async function askSignIn(ctx: AppContext): Promise<void> {
   if (await ctx.ui.confirm({ ...SIGN_IN_DIALOG })) await ctx.router.push('/pages/login/login');
+}
+
+/**
+ * A component's unit, made once per component and told when its screen is
+ * gone (its subscriptions end with it).
+ */
+export function useComponent<U extends { onUnload?(): void }>(factory: (ctx: AppContext) => U): U {
+  const ctx = useContext();
+  const unit = factory(ctx);
+  onUnmounted(() => unit.onUnload?.());
+  return unit;
 }
