@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
 import { testContext } from '../../core/testContext';
@@ -20,8 +20,15 @@ interface Options {
 }
 
 /** The tab, selected and drawn, on a fake phone. */
+/** A fault in a reply handler is reported, not thrown: each test ends with none. */
+const contexts: ReturnType<typeof testContext>[] = [];
+afterEach(() => {
+  for (const t of contexts.splice(0)) expect(t.faults).toEqual([]);
+});
+
 async function tab(options: Options = {}) {
   const t = testContext();
+  contexts.push(t);
   if (options.location !== null) t.store.setJson('location', options.location ?? SHENZHEN);
   t.position.permission = options.permission ?? 'granted';
   t.position.position = options.position === undefined ? { longitude: 113.93, latitude: 22.52 } : options.position;
@@ -109,7 +116,7 @@ describe('the service location', () => {
   ])('%s refused: nothing is stored and no list is asked for', async (_name, path, asked) => {
     const { t, unit } = await tab({ location: null, position: null, prepare: (t) => void t.http.on('GET', path, reply({ code: 404, msg: '暂未开通该地区服务' })) });
     expect(geocodings(t)).toHaveLength(asked);
-    expect(t.store.get('location')).toBe('');
+    expect(t.kv.getItem('location')).toBeNull();
     expect(t.http.to('/api/search')).toEqual([]);
     expect(unit.state.district).toBe('');
     expect(t.ui.toasts).toEqual([]);
@@ -163,7 +170,7 @@ describe('shows', () => {
 
   it.each([['true'], [''], ['not json']])('istechload "%s" reloads', async (value) => {
     const { t, unit } = await tab();
-    t.store.set('istechload', value);
+    t.kv.setItem('istechload', value);
     unit.onShow();
     await t.flush();
     expect(t.http.to('/api/search')).toHaveLength(2);
@@ -308,7 +315,7 @@ describe('tab tap, header and mask', () => {
 
   it.each([['0'], ['']])('"initonTabItemTap" holding "%s" makes the tap do nothing', async (flag) => {
     const { t, unit, closes } = await tab();
-    t.store.set('initonTabItemTap', flag);
+    t.kv.setItem('initonTabItemTap', flag);
     unit.onTabItemTap();
     expect(closes).toEqual([]);
     expect(t.ui.loading).toEqual(['加载中']);

@@ -1,10 +1,14 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
-import { Keys, type LocationRecord } from '../../core/localStore';
 import { ipPosition, reverseGeocode } from '../../core/api/location';
-import { searchTechnicians, type TechnicianSummary } from '../../core/api/technicians';
-import { askSignIn, getMe, send } from '../technicianList/foundation';
+import { getMe } from '../../core/api/me';
+import { searchTechnicians } from '../../core/api/technicians';
+import type { AppContext } from '../../core/context';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import { probeSignIn } from '../../core/signInGate';
+import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
 import { closeSchedule } from '../technicianList/popup';
+import { TECH_SIGN_IN_PROMPT } from '../technicianList/technicianList';
 
 export interface Chip {
   text: string;
@@ -57,10 +61,7 @@ export function technician(ctx: AppContext) {
   /** Numbers the list requests: only the newest one's reply is drawn. */
   let listRequest = 0;
 
-  const storedLocation = () => {
-    const record = ctx.store.getJson<LocationRecord>(Keys.location);
-    return record && typeof record === 'object' ? record : undefined;
-  };
+  const storedLocation = () => ctx.store.getJson(Keys.location);
 
   /** Nothing more can come of this attempt: no list will end the refresh. */
   const deadEnd = () => {
@@ -70,7 +71,7 @@ export function technician(ctx: AppContext) {
   function loadList(codes: readonly number[] = []) {
     state.technicians = [];
     const request = ++listRequest;
-    send(ctx, () => searchTechnicians(ctx.api, {
+    send(ctx, searchTechnicians(ctx.api, {
       keyword: state.keyword.trim(),
       location: state.location?.location ?? '',
       project_id: '',
@@ -86,7 +87,7 @@ export function technician(ctx: AppContext) {
         ctx.ui.toast(res.msg, { icon: 'fail' });
         return;
       }
-      const list = res.data?.list ?? [];
+      const list = res.data ?? [];
       state.listVisible = list.length > 0;
       state.technicians = list;
     }, () => {
@@ -109,7 +110,7 @@ export function technician(ctx: AppContext) {
   }
 
   function resolvePosition(lng: number, lat: number) {
-    send(ctx, () => reverseGeocode(ctx.api, { lng, lat }), (res) => {
+    send(ctx, reverseGeocode(ctx.api, { lng, lat }), (res) => {
       if (res.code !== 0 || !res.data) return deadEnd();
       ctx.ui.hideLoading();
       ctx.store.setJson(Keys.location, { ...res.data, location: `${lng},${lat}` } satisfies LocationRecord);
@@ -119,7 +120,7 @@ export function technician(ctx: AppContext) {
   }
 
   function useIpPosition() {
-    send(ctx, () => ipPosition(ctx.api), (res) => {
+    send(ctx, ipPosition(ctx.api), (res) => {
       if (res.code !== 0 || !res.data) return deadEnd();
       resolvePosition(res.data.lng, res.data.lat);
     }, deadEnd);
@@ -180,15 +181,13 @@ export function technician(ctx: AppContext) {
       loadList();
       return;
     }
-    // Every coded chip asks the server first; only two of them need its yes.
-    send(ctx, () => getMe(ctx.api), (res) => {
-      if (res.code !== 0 && chip.needsSignIn) {
-        void askSignIn(ctx);
-        return;
-      }
+    const toggle = () => {
       state.selection = toggleCode(state.selection, code);
       loadList(state.selection);
-    });
+    };
+    // Every coded chip asks the server first; only two of them need its yes.
+    if (chip.needsSignIn) probeSignIn(ctx, toggle, TECH_SIGN_IN_PROMPT);
+    else send(ctx, getMe(ctx.api), toggle);
   }
 
   function search() {

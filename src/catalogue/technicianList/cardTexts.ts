@@ -1,4 +1,4 @@
-import type { TechnicianSummary } from '../../core/api/technicians';
+import type { TechnicianSummary } from '../../core/storeRecords';
 
 export type Badge = 'gold' | 'newcomer';
 
@@ -31,7 +31,7 @@ export function travelMinutesText(duration: number | undefined | null): string {
 }
 
 /** The popup's headline: "距您车程 ≈ 3公里12分钟". */
-export function travelText(technician: Pick<TechnicianSummary, 'distance' | 'duration'>): string {
+export function travelText(technician: Partial<Pick<TechnicianSummary, 'distance' | 'duration'>>): string {
   return `距您车程 ≈ ${distanceText(technician.distance)}${travelMinutesText(technician.duration)}`;
 }
 
@@ -51,7 +51,7 @@ export function canBook(techStatus: number): boolean {
   return techStatus === 2 || techStatus === 10;
 }
 
-/** An age of 0 (or "0") or an empty one is no age. */
+/** An age of 0 (or "0"), an empty one or none is no age. */
 export function shownAge(age: TechnicianSummary['age']): string {
   const text = typeof age === 'number' ? String(age) : (age ?? '').trim();
   return text === '' || Number(text) === 0 ? '' : text;

@@ -1,19 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
-import { readTechnicianSummary } from '../../core/api/technicians';
+import { readCoupon } from '../../core/api/coupon';
+import { readProject } from '../../core/api/project';
+import { readTechnicianSummary } from '../../core/storeRecords';
 import { cardAction } from '../index/item';
-import type { Project } from '../index/types';
 import { maskLayer } from './maskLayer';
 import { closeSchedule, offeredItems, popup } from './popup';
 import { technicianList } from './technicianList';
 
-const item = (id: number): Project => ({ id, cover: `p${id}.jpg`, title: `项目${id}`, sub_title: '', minute: 60, price: 100 * id, order_count: id });
+const item = (id: number) => readProject({ id, cover: `p${id}.jpg`, title: `项目${id}`, sub_title: '', minute: 60, price: 100 * id, order_count: id });
 const catalogue = [item(1), item(2), item(3), item(4), item(5)];
 const tech = (uid: number, sup_project: number[]) => readTechnicianSummary({ id: uid, uid, name: `技师${uid}`, tech_status: 2, order_btn: 'now', sup_project });
 
+/** A fault in a reply handler is reported, not thrown: each test ends with none. */
+const contexts: ReturnType<typeof testContext>[] = [];
+afterEach(() => {
+  for (const t of contexts.splice(0)) expect(t.faults).toEqual([]);
+});
+
 function screen() {
   const t = testContext();
+  contexts.push(t);
   t.store.set('token', 'tok');
   t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: catalogue }));
   const sheet = popup(t.ctx);
@@ -50,7 +58,8 @@ describe('schedule popup', () => {
   it('the host closes it: lowered popup, mask gone; an unknown payload moves nothing', () => {
     const { t, sheet, mask, cards } = screen();
     cards.book(tech(10001, [1]));
-    t.events.emit('popupShow', 'sideClass');
+    // A payload naming no position, as another screen might send.
+    t.events.emit('popupShow', 'sideClass' as 'firstClass');
     expect(sheet.state.position).toBe('full');
     closeSchedule(t.ctx);
     expect(sheet.state.position).toBe('lowered');
@@ -98,11 +107,11 @@ describe('schedule popup', () => {
 
   it('"去下单" on an item books it for the technician: no coupon, the item over the technician, the order page', async () => {
     const { t, sheet, cards } = screen();
-    t.store.setJson('selectCoupon', { id: 9 });
+    t.store.setJson('selectCoupon', readCoupon({ id: 9 }));
     cards.book(tech(10001, [2]));
     await t.flush();
     await cardAction(t.ctx, sheet.state.items[0], '去下单', sheet.state.record);
-    expect(t.store.get('selectCoupon')).toBe('');
+    expect(t.kv.getItem('selectCoupon')).toBeNull();
     expect(t.store.getJson('technicianRes')).toMatchObject({ id: 2, title: '项目2', price: 200, uid: 10001, technician_id: 10001 });
     expect(t.top()).toBe('pages/technician/placeAnOrder');
   });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
+import { getProjects, type Project } from '../../core/api/project';
 import type { AppContext } from '../../core/context';
-import type { Project } from '../index/types';
-import { listProjects, send } from './foundation';
-import type { ScheduleRecord } from './technicianList';
+import { send } from '../../core/request';
+import type { ScheduleRecord } from '../../core/storeRecords';
 
 /**
  * hidden: below the screen and transparent (the start); partly: raised with
@@ -27,19 +27,18 @@ export function popup(ctx: AppContext) {
     items: [] as Project[],
   });
 
-  const moveTo = (payload: unknown) => {
-    const position = typeof payload === 'string' ? positionOfPayload[payload] : undefined;
+  const moveTo = (payload: string) => {
+    const position = positionOfPayload[payload];
     if (position) state.position = position;
   };
 
-  function fill(payload: unknown) {
-    if (!payload || typeof payload !== 'object') return;
+  function fill(record: ScheduleRecord) {
     ctx.ui.showLoading('加载中');
-    state.record = payload as ScheduleRecord;
-    send(ctx, () => listProjects(ctx.api), (res) => {
+    state.record = record;
+    send(ctx, getProjects(ctx.api), (res) => {
       // Filtered for the technician shown when the reply comes, should another
       // card have opened the popup meanwhile.
-      if (res.code === 0 && state.record) state.items = offeredItems(res.data ?? [], state.record.sup_project ?? []);
+      if (res.code === 0 && state.record) state.items = offeredItems(res.data ?? [], state.record.sup_project);
     });
     // The sheet rises at once; the items follow with their reply.
     ctx.ui.hideLoading();

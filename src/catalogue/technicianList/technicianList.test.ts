@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
-import { readTechnicianSummary, type TechnicianSummary } from '../../core/api/technicians';
+import { readCoupon } from '../../core/api/coupon';
+import { readProject } from '../../core/api/project';
+import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
 import { badgeOf, bookingButton, distanceText, shownAge, travelMinutesText, travelText } from './cardTexts';
-import { SIGN_IN_DIALOG } from './foundation';
-import { technicianList } from './technicianList';
+import { TECH_SIGN_IN_PROMPT, technicianList } from './technicianList';
 
 const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =>
   reactive(readTechnicianSummary({
@@ -14,8 +15,15 @@ const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =
     order_btn: 'now', tech_status: 2, sup_project: [1, 3], city: '深圳市', ...extra,
   })) as TechnicianSummary;
 
+/** A fault in a reply handler is reported, not thrown: each test ends with none. */
+const contexts: ReturnType<typeof testContext>[] = [];
+afterEach(() => {
+  for (const t of contexts.splice(0)) expect(t.faults).toEqual([]);
+});
+
 function cards(options: { signedIn?: boolean; direct?: boolean } = {}) {
   const t = testContext();
+  contexts.push(t);
   if (options.signedIn ?? true) t.store.set('token', 'tok');
   const events: [string, unknown][] = [];
   for (const name of ['show', 'popupShow', 'technicianDate'] as const) t.events.on(name, (payload) => void events.push([name, payload]));
@@ -121,7 +129,7 @@ describe('booking button', () => {
     const { t, unit, events } = cards({ signedIn: false });
     unit.book(technician({ order_btn: 'timeout' }));
     await t.flush();
-    expect(t.ui.confirms).toEqual([expect.objectContaining(SIGN_IN_DIALOG)]);
+    expect(t.ui.confirms).toEqual([expect.objectContaining(TECH_SIGN_IN_PROMPT)]);
     expect(t.http.sent).toEqual([]);
     expect(events).toEqual([]);
     expect(t.top()).toBe('pages/login/login');
@@ -142,14 +150,14 @@ describe('booking button', () => {
 
   it('direct booking stores the technician under the stored item and opens the order page, coupon untouched', async () => {
     const { t, unit, events } = cards({ direct: true });
-    t.store.setJson('projectDetailsMsg', { id: 3, title: '精油开背', price: 19800, cover: 'p3.jpg', minute: 60 });
-    t.store.setJson('selectCoupon', { id: 9 });
+    t.store.setJson('projectDetailsMsg', readProject({ id: 3, title: '精油开背', price: 19800, cover: 'p3.jpg', minute: 60 }));
+    t.store.setJson('selectCoupon', readCoupon({ id: 9 }));
     unit.book(technician());
     await t.flush();
     expect(t.store.getJson('technicianRes')).toEqual(expect.objectContaining({
       id: 3, title: '精油开背', price: 19800, cover: 'p3.jpg', uid: 10007, name: '林晓雯', avatar: 'a.svg',
     }));
-    expect(t.store.getJson('selectCoupon')).toEqual({ id: 9 });
+    expect(t.store.getJson('selectCoupon')?.id).toBe(9);
     expect(t.top()).toBe('pages/technician/placeAnOrder');
     expect(events).toEqual([]);
   });
@@ -158,7 +166,7 @@ describe('booking button', () => {
     const { t, unit } = cards({ direct: true });
     unit.book(technician());
     await t.flush();
-    expect(t.store.get('technicianRes')).toBe('');
+    expect(t.kv.getItem('technicianRes')).toBeNull();
     expect(t.top()).toBe('pages/index/index');
   });
 });
@@ -219,7 +227,7 @@ describe('opening the detail', () => {
     else unit.tapBody(tech);
     await t.flush();
     expect(t.http.to('/api/me')).toHaveLength(1);
-    expect(t.store.getJson('currentTechMsg')).toEqual(JSON.parse(JSON.stringify(tech)));
+    expect(JSON.parse(t.kv.getItem('currentTechMsg') ?? '')).toEqual(JSON.parse(JSON.stringify(tech)));
     expect(t.router.state.stack.map((p) => p.entry.path)).toEqual(['pages/technician/techdetail']);
     expect(`/${t.router.current().entry.path}?${new URLSearchParams(t.router.current().params)}`).toBe(url);
   });
@@ -230,8 +238,8 @@ describe('opening the detail', () => {
     t.ui.answers = [false];
     unit.tapBody(technician());
     await t.flush();
-    expect(t.ui.confirms).toEqual([expect.objectContaining(SIGN_IN_DIALOG)]);
-    expect(t.store.get('currentTechMsg')).toBe('');
+    expect(t.ui.confirms).toEqual([expect.objectContaining(TECH_SIGN_IN_PROMPT)]);
+    expect(t.kv.getItem('currentTechMsg')).toBeNull();
     expect(t.top()).toBe('pages/index/index');
   });
 });

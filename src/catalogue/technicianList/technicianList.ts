@@ -1,19 +1,17 @@
 import type { AppContext } from '../../core/context';
+import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
-import { followTechnician, remindTechnician, unfollowTechnician, type TechnicianSummary } from '../../core/api/technicians';
+import { send } from '../../core/request';
+import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
+import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
 import { technicianWithProject } from '../index/item';
-import type { Project } from '../index/types';
 import { canBook } from './cardTexts';
-import { askSignIn, getMe, send } from './foundation';
+
+/** The sign-in dialog of the cards and the technician tab, with its red confirm. */
+export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#eb6052' };
 
 /** What the schedule popup is filled with: the summary and three fields of its own. */
-export interface ScheduleRecord extends TechnicianSummary {
-  technician_id: TechnicianSummary['uid'];
-  isShow: false;
-  playOrder: true;
-}
-
 export function scheduleRecord(technician: TechnicianSummary): ScheduleRecord {
   return { ...technician, technician_id: technician.uid, isShow: false, playOrder: true };
 }
@@ -39,36 +37,29 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
 
   /** Body tap (`showPreview` false) or portrait tap (true): signed in by the server's word only. */
   function openDetail(technician: TechnicianSummary, showPreview: boolean) {
-    send(ctx, () => getMe(ctx.api), (res) => {
-      if (res.code !== 0) {
-        void askSignIn(ctx);
-        return;
-      }
+    probeSignIn(ctx, () => {
       // As shown now, with a follow changed on this card.
       ctx.store.setJson(Keys.currentTechMsg, technician);
       void ctx.router.push(techdetailUrl(technician.uid, showPreview));
-    });
+    }, TECH_SIGN_IN_PROMPT);
   }
 
   function toggleFollow(technician: TechnicianSummary) {
-    if (!ctx.store.isSignedIn()) {
-      void askSignIn(ctx);
-      return;
-    }
+    if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
     // The reply sets the state that was asked for, so a second tap before the
     // first reply cannot leave the heart opposite to what the server holds.
     const follow = !technician.is_favorite;
     const call = follow ? followTechnician : unfollowTechnician;
-    send(ctx, () => call(ctx.api, technician.uid), (res) => {
+    send(ctx, call(ctx.api, technician.uid), (res) => {
       if (res.code === 0) technician.is_favorite = follow;
       else info.show(res.msg);
     });
   }
 
   function bookDirectly(technician: TechnicianSummary) {
-    const item = ctx.store.getJson<Project>(Keys.projectDetailsMsg);
+    const item = ctx.store.getJson(Keys.projectDetailsMsg);
     // Without the item the record would carry the technician's id as the item's.
-    if (!item || typeof item !== 'object') return;
+    if (!item) return;
     ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, item));
     void ctx.router.push('/pages/technician/placeAnOrder');
   }
@@ -80,12 +71,9 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   }
 
   function book(technician: TechnicianSummary) {
-    if (!ctx.store.isSignedIn()) {
-      void askSignIn(ctx);
-      return;
-    }
+    if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
     if (technician.order_btn === 'timeout') {
-      send(ctx, () => remindTechnician(ctx.api, technician.uid), (res) => {
+      send(ctx, remindTechnician(ctx.api, technician.uid), (res) => {
         ctx.ui.toast(res.code === 0 ? REMINDED_TEXT : res.msg, { icon: 'none' });
       });
     }
