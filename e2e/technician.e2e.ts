@@ -120,6 +120,28 @@ describe('technician tab, signed in', () => {
     await context.close();
   });
 
+  it('a follow flips the heart and puts the technician under "我关注的"; "提醒上线" reminds an off-duty one', async () => {
+    const { page, context, tab, searches } = await openTechnicianTab({ token });
+    const card = tab.locator('.tech-card').nth(2);
+    const name = await card.locator('.tech-card__name').innerText();
+    const fans = await card.locator('.tech-card__fans').innerText();
+    await card.getByRole('button', { name: '关注' }).click();
+    await card.getByRole('button', { name: '取关' }).waitFor();
+    expect(await card.locator('.tech-card__fans').innerText()).toBe(fans);
+
+    await tab.getByRole('button', { name: '我关注的' }).click();
+    await expect.poll(() => searches.at(-1)?.type).toBe('1');
+    await expect.poll(() => cardNames(tab)).toEqual([name]);
+    await tab.getByRole('button', { name: '我关注的' }).click();
+    await expect.poll(() => searches.at(-1)?.type).toBeUndefined();
+
+    const remind = tab.locator('.tech-card').getByRole('button', { name: '提醒上线' }).first();
+    await remind.scrollIntoViewIfNeeded();
+    await remind.click();
+    await page.locator('.van-toast').filter({ hasText: '提醒成功!' }).waitFor();
+    await context.close();
+  });
+
   it('a mask tap lowers the popup and removes the mask', async () => {
     const { context, tab } = await openTechnicianTab({ token });
     await tab.locator('.tech-card').getByRole('button', { name: '立即下单' }).first().click();
