@@ -102,6 +102,22 @@ describe('the service location', () => {
     expect(unit.state.permissionBanner).toBe(true);
   });
 
+  it('a phone that refuses to store the place still searches around it', async () => {
+    const { t, unit } = await tab({
+      location: null,
+      prepare: (t) => {
+        const setItem = t.kv.setItem;
+        t.kv.setItem = (key, value) => {
+          if (key === 'location') throw new Error('QuotaExceededError');
+          setItem(key, value);
+        };
+      },
+    });
+    expect(t.kv.getItem('location')).toBeNull();
+    expect(unit.state.district).toBe('福田区');
+    expect(searches(t)).toEqual([{ keyword: '', location: '113.93,22.52', project_id: '', page: '1' }]);
+  });
+
   it('a device position is resolved without the IP lookup', async () => {
     const { t, unit } = await tab({ location: null });
     expect(t.http.to('/api/user/location/ip')).toEqual([]);

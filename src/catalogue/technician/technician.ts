@@ -102,8 +102,8 @@ export function technician(ctx: AppContext) {
     state.location = record;
   }
 
-  function applyStoredLocation() {
-    takeLocation(storedLocation());
+  function applyStoredLocation(record = storedLocation()) {
+    takeLocation(record);
     closeSchedule(ctx);
     ctx.ui.hideLoading();
     state.listVisible = true;
@@ -113,8 +113,9 @@ export function technician(ctx: AppContext) {
     send(ctx, reverseGeocode(ctx.api, { lng, lat }), (res) => {
       if (res.code !== 0 || !res.data) return deadEnd();
       ctx.ui.hideLoading();
-      ctx.store.setJson(Keys.location, { ...res.data, location: `${lng},${lat}` } satisfies LocationRecord);
-      applyStoredLocation();
+      const record: LocationRecord = { ...res.data, location: `${lng},${lat}` };
+      // A phone that refuses to store it still gets its list around the place found.
+      applyStoredLocation(ctx.store.setJson(Keys.location, record) === 'stored' ? storedLocation() : record);
       loadList();
     }, deadEnd);
   }
@@ -139,7 +140,7 @@ export function technician(ctx: AppContext) {
         ctx.ui.hideLoading();
         useIpPosition();
       },
-    );
+    ).catch((err: unknown) => ctx.reportFault(err));
   }
 
   async function locationGranted(): Promise<boolean> {
@@ -170,7 +171,7 @@ export function technician(ctx: AppContext) {
       loadList();
       return;
     }
-    void locateFirstTime();
+    locateFirstTime().catch((err: unknown) => ctx.reportFault(err));
   }
 
   function tapChip(chip: Chip) {
