@@ -15,6 +15,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** false: a single button. */
   showCancel?: boolean;
+  /** Colour of the confirm button, when not the app's accent (a red one for deleting). */
+  confirmColor?: string;
 }
 
 export interface Ui {
