@@ -36,7 +36,7 @@ function showStartFailure(message: string) {
 
 async function start() {
   const settings = await loadSettings();
-  const platform = webPlatform();
+  const platform = webPlatform({ mapTileUrl: settings.mapTileUrl });
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
   const router = createRouter();

@@ -17,5 +17,8 @@ export function registerPages(): void {
   registerLazyView('pages/mine/rechargerecords', () => import('../account/rechargerecords/rechargerecords.vue'));
   registerLazyView('pages/mine/league', () => import('../account/league/league.vue'));
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
+  registerLazyView('pages/address/address', () => import('../booking/address/address.vue'));
+  registerLazyView('pages/mine/map', () => import('../booking/map/map.vue'));
+  registerLazyView('pages/mine/userMsg', () => import('../booking/userMsg/userMsg.vue'));
   void registerLazyView;
 }
