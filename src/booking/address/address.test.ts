@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
-import { readContactEntry } from '../../core/api/addresses';
+import { readContactEntry } from '../../core/storeRecords';
 import { address } from './address';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { getAddresses, type ContactEntry } from '../../core/api/addresses';
+import { getAddresses } from '../../core/api/addresses';
 import { lngLatText, parseLngLat, reverseGeocode } from '../../core/api/places';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys, type LocationRecord } from '../../core/localStore';
-import { send } from '../request';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import type { ContactEntry, LocationRecord } from '../../core/storeRecords';
 
 export const TECHNICIAN_TAB = '/pages/technician/technician';
 export const MAP_PAGE = '/pages/mine/map';
@@ -18,15 +19,15 @@ export function address(ctx: AppContext) {
   });
 
   function onLoad() {
-    state.current = ctx.store.getJson<LocationRecord>(Keys.location);
+    state.current = ctx.store.getJson(Keys.location);
     ctx.ui.showLoading('加载中...');
     send(
       ctx,
-      () => getAddresses(ctx.api),
+      getAddresses(ctx.api),
       (res) => {
         ctx.ui.hideLoading();
         if (res.code === 0) {
-          state.list = res.data?.list ?? [];
+          state.list = res.data ?? [];
           return;
         }
         info.show(res.msg, () => void ctx.router.push('/pages/login/login'));
@@ -48,14 +49,14 @@ export function address(ctx: AppContext) {
     if (!position) return;
     send(
       ctx,
-      () => reverseGeocode(ctx.api, position),
+      reverseGeocode(ctx.api, position),
       (res) => {
         if (res.code !== 0 || !res.data) {
           ctx.ui.toast(res.msg, { icon: 'none' });
           return;
         }
         const { city, district, address: text } = res.data;
-        ctx.store.setJson(Keys.location, { city, district, address: text, location: lngLatText(position) } satisfies LocationRecord);
+        ctx.store.setJson(Keys.location, { city, district, address: text, location: lngLatText(position) });
         ctx.events.emit('initAddress', true);
         void ctx.router.selectTab(TECHNICIAN_TAB);
       },

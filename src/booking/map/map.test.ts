@@ -110,7 +110,7 @@ describe('finding where the customer is', () => {
   it('without a position or a stored location, geocodes the network address position and stores it', async () => {
     const { t } = await openMap((t) => void (t.position.position = null));
     expect(t.http.to('/api/user/location')[0].query).toEqual({ lng: '114.057868', lat: '22.543099' });
-    expect(t.store.getJson<{ location: string }>(Keys.location)?.location).toBe('114.057868,22.543099');
+    expect(t.store.getJson(Keys.location)?.location).toBe('114.057868,22.543099');
   });
 
   it('stops quietly when the network address has no position, and draws no map', async () => {
@@ -127,7 +127,7 @@ describe('finding where the customer is', () => {
   it('says a refused geocoding or place list with its message', async () => {
     const refused = await openMap((t) => t.http.on('GET', '/api/user/location', reply({ code: 404, msg: '暂未开通该地区服务' })));
     expect(refused.t.ui.toasts).toEqual([{ text: '暂未开通该地区服务', options: { icon: 'none' } }]);
-    expect(refused.t.store.get(Keys.location)).toBe('');
+    expect(refused.t.kv.getItem(Keys.location)).toBeNull();
 
     const noPlaces = await openMap((t) => t.http.on('GET', '/api/user/location/poi', reply({ code: 400, msg: '位置不正确' })));
     expect(noPlaces.t.ui.toasts).toEqual([{ text: '位置不正确', options: { icon: 'none' } }]);
@@ -194,22 +194,22 @@ describe('handing the pick over', () => {
     expect(t.store.getJson(Keys.location)).toEqual({ address: '南山区滨海大道', city: '深圳市', district: '南山区', location: '113.9455,22.5089' });
     expect(heard).toEqual([true]);
     expect(t.top()).toBe('pages/technician/technician');
-    expect(t.store.get(Keys.aMapData)).toBe('');
+    expect(t.kv.getItem(Keys.aMapData)).toBeNull();
   });
 
-  it.each([['customer'], ['createOrder'], [undefined]])('with "mapType" %j, leaves the place for the contact sheet and goes back', async (mapType) => {
+  it.each([['customer'], ['createOrder'], ['Tech'], [undefined]])('with "mapType" %j, leaves the place for the contact sheet and goes back', async (mapType) => {
     const { t, unit } = await openMap((t) => {
-      if (mapType) t.store.set(Keys.mapType, mapType);
+      if (mapType) t.kv.setItem(Keys.mapType, mapType);
     });
     await t.router.push('/pages/mine/map');
     await t.flush();
     const heard: unknown[] = [];
     t.events.on('initAddress', (p) => void heard.push(p));
-    const deviceLocation = t.store.get(Keys.location);
+    const deviceLocation = t.kv.getItem(Keys.location);
     unit.pick(PARK);
     await t.flush();
     expect(t.store.getJson(Keys.aMapData)).toEqual({ address: '南山区滨海大道', name: '深圳湾公园', location: '113.9455,22.5089' });
-    expect(t.store.get(Keys.location)).toBe(deviceLocation);
+    expect(t.kv.getItem(Keys.location)).toBe(deviceLocation);
     expect(heard).toEqual([]);
     expect(t.router.state.stack).toHaveLength(1);
   });

@@ -4,21 +4,15 @@ import {
   ipPosition, lngLatText, nearbyPlaces, parseLngLat, placesByKeyword, reverseGeocode, type Place,
 } from '../../core/api/places';
 import type { ApiResponse } from '../../core/apiClient';
-import { Keys, type LocationRecord } from '../../core/localStore';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import type { LocationRecord } from '../../core/storeRecords';
 import type { LngLat, MapView } from '../../platform/types';
-import { send } from '../request';
 import { TECHNICIAN_TAB } from '../address/address';
 
 /** The pin drawn where the current location is (100 × 100). */
 export const PIN_IMAGE = '/static/image/pin.png';
 export const MAP_ZOOM = 16;
-
-/** The hand-over of a pick for a contact entry (read by the address book). */
-export interface MapPick {
-  address: string;
-  name: string;
-  location: string;
-}
 
 /**
  * The map screen: finds where the customer is, lists the places around it or
@@ -64,7 +58,7 @@ export function map(ctx: AppContext) {
     loadNearby();
   }
 
-  function showList(call: () => Promise<ApiResponse<Place[]>>) {
+  function showList(call: Promise<ApiResponse<Place[]>>) {
     const ticket = ++listRequest;
     ctx.ui.showLoading('加载中...');
     send(
@@ -95,13 +89,13 @@ export function map(ctx: AppContext) {
       state.places = [];
       return;
     }
-    showList(() => nearbyPlaces(ctx.api, location));
+    showList(nearbyPlaces(ctx.api, location));
   }
 
   function geocode(position: LngLat) {
     send(
       ctx,
-      () => reverseGeocode(ctx.api, position),
+      reverseGeocode(ctx.api, position),
       (res) => {
         if (res.code !== 0 || !res.data) {
           ctx.ui.toast(res.msg, { icon: 'none' });
@@ -116,7 +110,7 @@ export function map(ctx: AppContext) {
   }
 
   function withoutPosition() {
-    const stored = ctx.store.getJson<LocationRecord>(Keys.location);
+    const stored = ctx.store.getJson(Keys.location);
     const center = stored && parseLngLat(stored.location);
     if (stored && center) {
       takeLocation(stored, center);
@@ -124,7 +118,7 @@ export function map(ctx: AppContext) {
     }
     send(
       ctx,
-      () => ipPosition(ctx.api),
+      ipPosition(ctx.api),
       (res) => {
         if (res.code === 0 && res.data) geocode(res.data);
       },
@@ -163,7 +157,7 @@ export function map(ctx: AppContext) {
       return;
     }
     const city = state.current?.city ?? '';
-    showList(() => placesByKeyword(ctx.api, keywords, city));
+    showList(placesByKeyword(ctx.api, keywords, city));
   }
 
   function pick(place: Place) {
@@ -174,14 +168,14 @@ export function map(ctx: AppContext) {
       void ctx.router.selectTab(TECHNICIAN_TAB);
       return;
     }
-    ctx.store.setJson(Keys.aMapData, { address: place.address, name: place.name, location: place.location } satisfies MapPick);
+    ctx.store.setJson(Keys.aMapData, { address: place.address, name: place.name, location: place.location });
     void ctx.router.back();
   }
 
   return {
     state,
     onLoad() {
-      void locate();
+      locate().catch((err: unknown) => ctx.reportFault(err));
     },
     /** The view hands over how to draw a map in its element; it is drawn once a location is known. */
     placeMap(create: (center: LngLat) => MapView) {

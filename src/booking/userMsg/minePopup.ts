@@ -1,13 +1,16 @@
-import { reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { AppContext } from '../../core/context';
-import { saveAddress, type ContactEntry, type ContactFields } from '../../core/api/addresses';
+import { saveAddress, type ContactFields } from '../../core/api/addresses';
+import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import { createSmsSender } from '../../core/smsSender';
+import type { ContactEntry, MapPlace } from '../../core/storeRecords';
 import { fieldError, required, type FormRules, type Rule } from '../../account/formRules';
-import type { MapPick } from '../map/map';
 import { MAP_PAGE } from '../address/address';
-import { send } from '../request';
-import { createSmsSender } from '../smsSender';
+
+export const SEND_LABEL = '发送验证码';
 
 export interface ContactForm {
   realname: string;
@@ -21,12 +24,6 @@ export interface ContactForm {
 }
 
 export type ContactField = keyof ContactForm;
-
-/** How the sheet is opened and closed by the screen it sits on ("loadEl"). */
-export interface SheetHandle {
-  open(): void;
-  close(): void;
-}
 
 const MOBILE = /^1\d{10}$/;
 
@@ -53,18 +50,34 @@ const emptyForm = (): ContactForm => ({ realname: '', sex: 1, mobile: '', code: 
 /** `minePopup`: the sheet that adds or edits one entry of the address book, its phone proven by an SMS code. */
 export function minePopup(ctx: AppContext) {
   const info = createInfoDialog();
-  const sms = createSmsSender(ctx, { source: 'address' });
+  const sms = createSmsSender(ctx, 'address');
   const state = reactive({
     open: false,
     form: emptyForm(),
     mode: 'add' as 'add' | 'edit',
     errors: {} as Partial<Record<ContactField, string>>,
     sms: sms.state,
+    sendLabel: computed(() => (sms.state.counting ? `${sms.state.seconds}s` : SEND_LABEL)),
   });
+  // A request is out: a second tap would ask for a second code, whose
+  // refusal (one a minute) would then contradict the first reply.
+  let sending = false;
+  // The countdown is this sheet's: once the sheet was closed, the next step of
+  // the countdown ends it.
+  let closedWhileCounting = false;
+  watch(
+    () => sms.state.seconds,
+    () => {
+      if (!closedWhileCounting) return;
+      closedWhileCounting = false;
+      sms.stopCountdown();
+    },
+    { flush: 'sync' },
+  );
   /** The entry being edited. */
   let editing: ContactEntry | undefined;
   /** The place last picked on the map, as read when the screen was last shown. */
-  let picked: MapPick | undefined;
+  let picked: MapPlace | undefined;
   /** Whether the entry being edited got a place picked since the sheet was opened for it. */
   let newPick = false;
   /** The sheet sent the customer to the map and waits for the pick. */
@@ -81,21 +94,18 @@ export function minePopup(ctx: AppContext) {
 
   function close() {
     state.open = false;
-    // The wait is this sheet's; it ends at its next second.
-    sms.endAtNextTick();
+    if (sms.state.counting || sending) closedWhileCounting = true;
   }
 
-  function initForm(phone: unknown) {
-    state.form = { ...emptyForm(), sex: 0, mobile: typeof phone === 'string' ? phone : '' };
+  function initForm(phone: string) {
+    state.form = { ...emptyForm(), sex: 0, mobile: phone };
     state.errors = {};
     state.mode = 'add';
     editing = undefined;
     newPick = false;
   }
 
-  function editAdd(pair: unknown) {
-    const [entry] = Array.isArray(pair) ? (pair as [ContactEntry, boolean]) : [];
-    if (!entry) return;
+  function editAdd([entry]: readonly [ContactEntry, true]) {
     state.form = {
       realname: entry.name, sex: entry.gender, mobile: entry.phone, code: '', address: entry.address, details: entry.details,
     };
@@ -111,9 +121,9 @@ export function minePopup(ctx: AppContext) {
     // An entry being edited takes only a place picked on this trip: what an
     // earlier pick left stored must not stand in for the entry's own place.
     if (state.mode === 'edit' && !trip) return;
-    const record = ctx.store.getJson<Partial<MapPick>>(Keys.aMapData);
-    if (!record || typeof record !== 'object') return;
-    picked = { address: String(record.address ?? ''), name: String(record.name ?? ''), location: String(record.location ?? '') };
+    const record = ctx.store.getJson(Keys.aMapData);
+    if (!record) return;
+    picked = record;
     state.form.address = picked.name;
     delete state.errors.address;
     if (state.mode === 'edit') newPick = true;
@@ -133,8 +143,21 @@ export function minePopup(ctx: AppContext) {
     const mobile = state.form.mobile;
     if (mobile === '') return info.show('请输入手机号');
     if (!MOBILE.test(mobile)) return info.show('请输入正确手机号');
-    if (sms.busy()) return info.show('请勿重复点击!');
-    sms.request(mobile, (msg) => info.show(msg));
+    if (sms.state.counting || sending) return info.show('请勿重复点击!');
+    sending = true;
+    send(
+      ctx,
+      sms.request(mobile),
+      (res) => {
+        sending = false;
+        if (res.code === 0) sms.startCountdown();
+        else info.show(res.msg);
+      },
+      // No reply: the button stays ready.
+      () => {
+        sending = false;
+      },
+    );
   }
 
   function fields(): ContactFields {
@@ -158,7 +181,7 @@ export function minePopup(ctx: AppContext) {
     const body = fields();
     send(
       ctx,
-      () => saveAddress(ctx.api, body),
+      saveAddress(ctx.api, body),
       (res) => {
         saving = false;
         ctx.ui.hideLoading();
@@ -181,7 +204,7 @@ export function minePopup(ctx: AppContext) {
     },
     onShow,
     onUnload() {
-      sms.stop();
+      sms.stopCountdown();
       for (const off of unsubscribe.splice(0)) off();
     },
     openMap,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
-import { readContactEntry } from '../../core/api/addresses';
+import { readContactEntry } from '../../core/storeRecords';
 import { withComponents } from '../withComponents';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
@@ -85,7 +85,7 @@ describe('the address book', () => {
     ['no stored profile', '', ''],
     ['a profile that is not JSON', '{', ''],
   ])('"添加顾客信息" with %s prefills the mobile from it and chooses no gender', async (_, profile, mobile) => {
-    const { t, page, sheet } = await openBook({ setup: (t) => profile && t.store.set(Keys.userInfo, profile) });
+    const { t, page, sheet } = await openBook({ setup: (t) => profile && t.kv.setItem(Keys.userInfo, profile) });
     page.edit(ENTRY);
     page.addNew();
     await t.flush();
@@ -268,15 +268,15 @@ describe('the SMS code', () => {
     sheet.sendCode();
     await t.flush();
     expect(t.http.to('/api/sms/bao')[0].query).toEqual({ phone: PHONE, source: 'address' });
-    expect(sheet.state.sms.label).toBe('60s');
+    expect(sheet.state.sendLabel).toBe('60s');
     vi.advanceTimersByTime(1000);
-    expect(sheet.state.sms.label).toBe('59s');
+    expect(sheet.state.sendLabel).toBe('59s');
     sheet.sendCode();
     await t.flush();
     expect(sheet.info.state.message).toBe('请勿重复点击!');
     expect(smsPaths(t)).toEqual(['/api/sms/bao']);
     vi.advanceTimersByTime(59000);
-    expect(sheet.state.sms.label).toBe('发送验证码');
+    expect(sheet.state.sendLabel).toBe('发送验证码');
     sheet.sendCode();
     await t.flush();
     expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
@@ -289,7 +289,8 @@ describe('the SMS code', () => {
     sheet.sendCode();
     await t.flush();
     expect(sheet.info.state).toEqual({ visible: true, message: '验证码发送过于频繁，请稍后再试' });
-    expect(sheet.state.sms).toMatchObject({ label: '发送验证码', counting: false });
+    expect(sheet.state.sendLabel).toBe('发送验证码');
+    expect(sheet.state.sms.counting).toBe(false);
     sheet.sendCode();
     await t.flush();
     expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
@@ -327,11 +328,12 @@ describe('the SMS code', () => {
     sheet.sendCode();
     await t.flush();
     vi.advanceTimersByTime(5400);
-    expect(sheet.state.sms.label).toBe('55s');
+    expect(sheet.state.sendLabel).toBe('55s');
     sheet.close();
-    expect(sheet.state.sms.label).toBe('55s');
+    expect(sheet.state.sendLabel).toBe('55s');
     vi.advanceTimersByTime(600);
-    expect(sheet.state.sms).toMatchObject({ label: '发送验证码', counting: false });
+    expect(sheet.state.sendLabel).toBe('发送验证码');
+    expect(sheet.state.sms.counting).toBe(false);
     sheet.sendCode();
     await t.flush();
     expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
@@ -348,7 +350,7 @@ describe('deleting', () => {
     expect(t.http.to('/api/me/address', 'DELETE')[0].json).toEqual({ addr_id: 7 });
     expect(t.ui.loading).toEqual(['删除成功!']);
     expect(t.ui.loadingOpen).toBe(false);
-    expect(t.store.get(Keys.selectAddress)).toBe('');
+    expect(t.kv.getItem(Keys.selectAddress)).toBeNull();
     expect(page.state.list).toEqual([OTHER]);
   });
 
@@ -376,7 +378,7 @@ describe('select mode', () => {
     t.events.on('selectSetAddress', (p) => void heard.push(p));
     page.select(OTHER);
     await t.flush();
-    expect(JSON.parse(t.store.get(Keys.selectAddress))).toEqual([OTHER]);
+    expect(JSON.parse(t.kv.getItem(Keys.selectAddress) ?? '')).toEqual([OTHER]);
     expect(heard).toEqual(['']);
     expect(t.top()).toBe('pages/technician/placeAnOrder');
   });

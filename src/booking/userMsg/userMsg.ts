@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { deleteAddress, getAddresses, type ContactEntry } from '../../core/api/addresses';
+import { deleteAddress, getAddresses } from '../../core/api/addresses';
+import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
-import { send } from '../request';
-import type { SheetHandle } from './minePopup';
+import { send } from '../../core/request';
+import type { ContactEntry } from '../../core/storeRecords';
 
 export const GENDER_TEXT: Record<number, string> = { 1: '先生', 2: '女士' };
 
@@ -26,7 +27,7 @@ export function userMsg(ctx: AppContext) {
   function loadList() {
     send(
       ctx,
-      () => getAddresses(ctx.api),
+      getAddresses(ctx.api),
       (res) => {
         if (res.code !== 0) {
           state.list = [];
@@ -34,7 +35,7 @@ export function userMsg(ctx: AppContext) {
           info.show('您未登录请先登录!', () => void ctx.router.push('/pages/login/login'));
           return;
         }
-        state.list = res.data?.list ?? [];
+        state.list = res.data ?? [];
         state.empty = state.list.length === 0;
         if (state.empty) sheet?.open();
       },
@@ -45,7 +46,7 @@ export function userMsg(ctx: AppContext) {
     state.selectMode = params.isShow === 'select';
     unsubscribe.push(
       ctx.events.on('loadEl', (handle) => {
-        sheet = handle as SheetHandle;
+        sheet = handle;
       }),
       ctx.events.on('getuseraddress', () => {
         loadList();
@@ -57,14 +58,12 @@ export function userMsg(ctx: AppContext) {
 
   /** "添加顾客信息": a new entry, with the signed-in customer's own number filled in. */
   function addNew() {
-    const profile = ctx.store.getJson<{ phone?: unknown }>(Keys.userInfo);
-    const phone = profile && typeof profile === 'object' && typeof profile.phone === 'string' ? profile.phone : '';
-    ctx.events.emit('initForm', phone);
+    ctx.events.emit('initForm', ctx.store.getJson(Keys.userInfo)?.phone ?? '');
     sheet?.open();
   }
 
   function edit(entry: ContactEntry) {
-    ctx.events.emit('editAdd', [entry, true]);
+    ctx.events.emit('editAdd', [entry, true] as const);
     sheet?.open();
   }
 
@@ -74,7 +73,7 @@ export function userMsg(ctx: AppContext) {
     ctx.ui.showLoading('删除成功!');
     send(
       ctx,
-      () => deleteAddress(ctx.api, entry.id),
+      deleteAddress(ctx.api, entry.id),
       (res) => {
         ctx.ui.hideLoading();
         if (res.code !== 0) return info.show(res.msg);

@@ -1,0 +1,62 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import type { TimetableDay } from '../../booking/placeAnOrder/slots';
+import { id, isRecord, listOf, num, text } from './read';
+
+/** The server's price for a booking: distances in metres, the round-trip fee in fen. */
+export interface PriceReply {
+  hav_dist: number;
+  distance: number;
+  trip_cost: number;
+}
+
+export interface CreatedOrder {
+  order_id: string | number;
+  need_pay: boolean;
+  share_code: string;
+}
+
+export interface CreateOrderBody {
+  tech_id: number | string | undefined;
+  project_id: number | string | undefined;
+  plan_time: string | undefined;
+  coupon_id?: number | string;
+  addr_id: number | string | undefined;
+  remark?: string;
+  use_balance: boolean;
+  platform: 'android_app';
+  share_pay: 1;
+}
+
+const record = (v: unknown) => (isRecord(v) ? v : {});
+
+/** The first two days the server lists; a day without a usable rest list rests nothing. */
+export function readTimetable(data: unknown): TimetableDay[] {
+  const list = record(data).list;
+  if (!Array.isArray(list)) return [];
+  return listOf(list.slice(0, 2), (day) => ({
+    date: text(record(day).date),
+    rest_list: listOf(record(day).rest_list, (r) => ({ rest_key: text(record(r).rest_key) })),
+  }));
+}
+
+export function readPrice(data: unknown): PriceReply {
+  const d = record(data);
+  return { hav_dist: num(d.hav_dist), distance: num(d.distance), trip_cost: num(d.trip_cost) };
+}
+
+export function readCreatedOrder(data: unknown): CreatedOrder {
+  const d = record(data);
+  return { order_id: id(d.order_id), need_pay: d.need_pay === true, share_code: text(d.share_code) };
+}
+
+export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResponse<unknown>> {
+  return api.getMain('/api/technician/timetable', { tech_id, addr_id });
+}
+
+export function getPrice(api: ApiClient, tech_id: number | string, addr_id: number | string, plan_time: string): Promise<ApiResponse<unknown>> {
+  return api.getMain('/api/order/calc', { tech_id, addr_id, plan_time });
+}
+
+export function createOrder(api: ApiClient, body: CreateOrderBody): Promise<ApiResponse<unknown>> {
+  return api.postMain('/api/order', { ...body });
+}
