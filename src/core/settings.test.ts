@@ -1,24 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from './settings';
+import { testSettings } from './testContext';
 
-const servers = {
-  mainApiBase: 'http://h/main/',
-  accountApiBase: 'http://h/account',
-  webAppBase: 'http://h/web',
-  userAgreementUrl: 'http://h/web/doc/user-agreement.html',
-  privacyPolicyUrl: 'http://h/web/doc/privacy-policy.html',
-};
+describe('parseSettings', () => {
+  it('keeps the five addresses without trailing slashes and ignores other entries', () => {
+    const raw = { ...testSettings, mainApiBase: 'https://api.example.cn/v1//', webAppBase: 'HTTP://web.test/', tileUrl: 'x' };
+    expect(parseSettings(raw)).toEqual({ ...testSettings, mainApiBase: 'https://api.example.cn/v1', webAppBase: 'HTTP://web.test' });
+  });
 
-describe('settings.json', () => {
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not a text', 42],
+    ['another scheme', 'ftp://main.test'],
+    ['a script address', 'javascript:alert(1)'],
+    ['without a host', 'http://'],
+    ['with a space inside', 'http://main.test/a b'],
+  ])('refuses an address that is %s, naming the entry', (_name, value) => {
+    expect(() => parseSettings({ ...testSettings, accountApiBase: value })).toThrow(/"accountApiBase"/);
+  });
+
+  it.each([null, 'text', 7])('refuses a file that is not an object (%s)', (raw) => {
+    expect(() => parseSettings(raw)).toThrow(/not a JSON object/);
+  });
+
   it.each([
     [{}, ''],
     [{ mapTileUrl: '' }, ''],
     [{ mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' }, 'https://tiles.example/{z}/{x}/{y}.png'],
-  ])('takes the tile address %j as %j', (extra, tiles) => {
-    expect(parseSettings({ ...servers, ...extra })).toMatchObject({ mainApiBase: 'http://h/main', mapTileUrl: tiles });
+  ])('takes the tile address of %j as %j', (extra, tiles) => {
+    const { mapTileUrl: _, ...servers } = testSettings;
+    expect(parseSettings({ ...servers, ...extra }).mapTileUrl).toBe(tiles);
   });
 
   it.each([{ mapTileUrl: 'javascript:alert(1)' }, { mapTileUrl: 7 }])('refuses the tile address of %j, naming it', (extra) => {
-    expect(() => parseSettings({ ...servers, ...extra })).toThrow('"mapTileUrl"');
+    expect(() => parseSettings({ ...testSettings, ...extra })).toThrow('"mapTileUrl"');
   });
 });

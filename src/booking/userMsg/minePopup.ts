@@ -221,5 +221,3 @@ export function minePopup(ctx: AppContext) {
     },
   };
 }
-
-export type MinePopupUnit = ReturnType<typeof minePopup>;

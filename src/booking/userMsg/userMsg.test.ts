@@ -3,7 +3,6 @@ import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
 import { readContactEntry } from '../../core/storeRecords';
-import { withComponents } from '../withComponents';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
 
@@ -33,7 +32,9 @@ async function openBook(options: { list?: unknown[]; params?: string; setup?: (t
   await t.flush();
   const page = userMsg(t.ctx);
   const sheet = minePopup(t.ctx);
-  t.router.attach(t.router.current().id, withComponents(page, sheet));
+  // As the views attach them: the page's own unit, then the sheet placed on it.
+  t.router.attach(t.router.current().id, page);
+  t.router.attach(t.router.current().id, sheet);
   await t.flush();
   return { t, page, sheet };
 }
