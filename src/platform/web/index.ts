@@ -5,6 +5,7 @@ import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
 import { webWebView } from './webView';
+import { siteBase, webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
 import { webMap } from './map';
 
@@ -12,7 +13,8 @@ import { webMap } from './map';
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
-    settingsFile: webSettingsFile(),
+    // From the site's base, not beside the address: an old path-form link is answered with index.html too.
+    settingsFile: webSettingsFile(siteBase().href),
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),
@@ -23,5 +25,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     installer: webInstaller(),
+    history: webHistory(),
+    foreground: webForeground(),
   };
 }
