@@ -15,7 +15,7 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** false: a single button. */
   showCancel?: boolean;
-  /** Colour of the confirm button, when not the app's accent (a red one for deleting). */
+  /** Colour of the confirm button; the app's accent when absent. */
   confirmColor?: string;
 }
 
