@@ -44,7 +44,7 @@ export function webMap(tileUrl: string): MapService {
         .then((lib) => {
           if (destroyed) return;
           L = lib;
-          const m = lib.map(container, { center: toLatLng(center), zoom, zoomControl: false, attributionControl: tileUrl !== '' });
+          const m = lib.map(container, { center: toLatLng(center), zoom, zoomControl: false, attributionControl: false });
           map = m;
           if (tileUrl) {
             const layer = lib.tileLayer(tileUrl, { maxZoom: 19, crossOrigin: true });
