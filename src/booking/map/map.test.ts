@@ -6,7 +6,13 @@ import { Keys } from '../../core/localStore';
 import { MAP_ZOOM, PIN_IMAGE, map } from './map';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
+/** Every context a test opened: none may end with a fault its units reported. */
+let opened: ReturnType<typeof testContext>[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const t of opened) expect(t.faults).toEqual([]);
+  opened = [];
+});
 
 const DEVICE = { longitude: 113.9367, latitude: 22.5174 };
 const HAIAN = { name: '海岸城', address: '南山区文心五路33号', cityname: '深圳市', adname: '南山区', location: '113.93673,22.5174' };
@@ -38,6 +44,7 @@ function recordingMap() {
 
 async function openMap(setup: (t: ReturnType<typeof testContext>) => void = () => {}) {
   const t = testContext();
+  opened.push(t);
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近' } }));
   t.http.on('GET', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 114.057868, lat: 22.543099 } }));
   t.http.on('GET', '/api/user/location/poi', reply({ code: 0, msg: '', data: [HAIAN, PARK] }));
