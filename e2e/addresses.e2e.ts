@@ -33,7 +33,7 @@ describe('page addresses', () => {
   });
 
   it('a page with parameters comes back with them after a reload; the page beneath loads when it is shown', async () => {
-    const token = await signIn(baseUrl(), '13500135001');
+    const token = await signIn(baseUrl(), '13500135000');
     const { page, context } = await openApp({ token });
     await page.locator('.tab-bar').getByRole('button', { name: '我的', exact: true }).click();
     await topPage(page, 'pages/mine/mine').getByText('充值', { exact: true }).click();
