@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { webPlatform } from '../platform/web';
+import { webMap } from '../platform/web/map';
 import { createApiClient } from '../core/apiClient';
 import { createAppEvents } from '../core/appEvents';
 import type { AppContext } from '../core/context';
@@ -16,8 +17,10 @@ import { framedAsAway } from './embeddedPage';
 import './styles.css';
 
 async function start() {
-  const platform = webPlatform();
-  const settings = await readSettings(platform.settingsFile, document);
+  const base = webPlatform();
+  const settings = await readSettings(base.settingsFile, document);
+  // The map's tiles are a setting, known only now.
+  const platform = { ...base, map: webMap(settings.mapTileUrl) };
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
   const router = createRouter();

@@ -37,6 +37,9 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/technician/placeAnOrder': () => import('../booking/placeAnOrder/placeAnOrder.vue'),
   'pages/mine/coupon': () => import('../booking/coupon/coupon.vue'),
   'pages/technician/technician': () => import('../catalogue/technician/technician.vue'),
+  'pages/address/address': () => import('../booking/address/address.vue'),
+  'pages/mine/map': () => import('../booking/map/map.vue'),
+  'pages/mine/userMsg': () => import('../booking/userMsg/userMsg.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.

@@ -6,8 +6,10 @@ import { webStorage } from './storage';
 import { webPosition } from './position';
 import { webWebView } from './webView';
 import { siteBase, webForeground, webHistory } from './history';
-import { webAlbum, webBrowser, webClipboard, webInstaller, webMapPending, webPhone } from './misc';
+import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
+import { webMap } from './map';
 
+/** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
@@ -16,7 +18,7 @@ export function webPlatform(): Platform {
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),
-    map: webMapPending(),
+    map: webMap(''),
     webView: webWebView(),
     browser: webBrowser(),
     phone: webPhone(),
