@@ -17,5 +17,6 @@ export function registerPages(): void {
   registerLazyView('pages/mine/rechargerecords', () => import('../account/rechargerecords/rechargerecords.vue'));
   registerLazyView('pages/mine/league', () => import('../account/league/league.vue'));
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
+  registerLazyView('pages/technician/techdetail', () => import('../catalogue/techdetail/techdetail.vue'));
   void registerLazyView;
 }
