@@ -18,5 +18,6 @@ export function registerPages(): void {
   registerLazyView('pages/mine/league', () => import('../account/league/league.vue'));
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
   registerLazyView('pages/technician/techdetail', () => import('../catalogue/techdetail/techdetail.vue'));
+  registerLazyView('pages/technician/evaluate', () => import('../catalogue/evaluate/evaluate.vue'));
   void registerLazyView;
 }
