@@ -19,5 +19,7 @@ export function registerPages(): void {
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
   registerLazyView('pages/technician/techdetail', () => import('../catalogue/techdetail/techdetail.vue'));
   registerLazyView('pages/technician/evaluate', () => import('../catalogue/evaluate/evaluate.vue'));
+  registerLazyView('pages/technician/verify', () => import('../catalogue/certificates/verify.vue'));
+  registerLazyView('pages/technician/aptitude', () => import('../catalogue/certificates/aptitude.vue'));
   void registerLazyView;
 }
