@@ -42,7 +42,9 @@ async function start() {
   const router = createRouter();
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform };
+  // One road for the app's own faults, whether Vue caught them or a reply handler threw.
+  const reportFault = (err: unknown) => console.error('[澄屿]', err);
+  const ctx: AppContext = { api, store, router, events, ui, settings, platform, reportFault };
 
   // Launch report; its reply is not used and a failure changes nothing.
   const oaid = platform.device.oaid();
@@ -50,6 +52,7 @@ async function start() {
 
   registerPages();
   const app = createApp(AppShell, { router });
+  app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);
   app.mount('#app');
   syncHistory(router);

@@ -16,6 +16,9 @@ export function registerPages(): void {
   registerLazyView('pages/mine/balancelog', () => import('../account/balancelog/balancelog.vue'));
   registerLazyView('pages/mine/rechargerecords', () => import('../account/rechargerecords/rechargerecords.vue'));
   registerLazyView('pages/mine/league', () => import('../account/league/league.vue'));
+  registerLazyView('pages/mine/pay_success', () => import('../booking/pay_success/pay_success.vue'));
+  registerLazyView('pages/technician/Payment', () => import('../booking/Payment/Payment.vue'));
+  registerLazyView('pages/technician/placeAnOrder', () => import('../booking/placeAnOrder/placeAnOrder.vue'));
   registerLazyView('pages/mine/technicianJoin', () => import('../account/technicianJoin/technicianJoin.vue'));
   registerLazyView('pages/technician/techdetail', () => import('../catalogue/techdetail/techdetail.vue'));
   registerLazyView('pages/technician/evaluate', () => import('../catalogue/evaluate/evaluate.vue'));

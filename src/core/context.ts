@@ -15,4 +15,9 @@ export interface AppContext {
   ui: Ui;
   settings: Settings;
   platform: Platform;
+  /**
+   * A fault in the app's own code that nothing above it would see (a reply
+   * handler that threw): reported, never swallowed.
+   */
+  reportFault(err: unknown): void;
 }

@@ -10,7 +10,7 @@ describe('LocalStore', () => {
     kv.setItem('technicianRes', '{not json');
     expect(store.getJson('technicianRes')).toBeUndefined();
     store.setJson('location', { city: '深圳市', district: '南山区', address: 'x', location: '113.9,22.5' });
-    expect(store.getJson<{ city: string }>('location')?.city).toBe('深圳市');
+    expect(store.getJson('location')?.city).toBe('深圳市');
   });
 
   it('sign-out removes exactly the sign-out list, in order, and keeps location and technician hand-overs', () => {
@@ -45,9 +45,40 @@ describe('LocalStore', () => {
 
   it('clear removes even the location', () => {
     const { store } = testContext();
-    store.set(Keys.location, '{}');
+    store.setJson(Keys.location, { city: '', district: '', address: '', location: '' });
     store.clear();
-    expect(store.get(Keys.location)).toBe('');
+    expect(store.getJson(Keys.location)).toBeUndefined();
     expect(store.isSignedIn()).toBe(false);
+  });
+});
+
+describe('LocalStore types', () => {
+  it('a key takes only its own kind of value', () => {
+    const { store } = testContext();
+    // @ts-expect-error: "location" holds a record, not a text
+    store.set('location', '{}');
+    // @ts-expect-error: "token" is a text
+    store.setJson('token', 'x');
+    // @ts-expect-error: "mapType" holds one of its three texts
+    store.set('mapType', 'map');
+    // @ts-expect-error: "selectAddress" holds a list of one contact
+    store.setJson('selectAddress', { id: 1 });
+    // Stored anyway (as by an older version of the app): the wrong shape reads as absent.
+    expect(store.getJson('selectAddress')).toBeUndefined();
+  });
+});
+
+describe('LocalStore writes', () => {
+  it('a full store is a value, not a throw, and leaves no stale record behind', () => {
+    const t = testContext();
+    t.store.setJson(Keys.order_info, { order_sn: 'old' });
+    const setItem = t.kv.setItem;
+    t.kv.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    expect(t.store.setJson(Keys.order_info, { order_sn: 'new' })).toBe('full');
+    expect(t.store.getJson(Keys.order_info)).toBeUndefined();
+    t.kv.setItem = setItem;
+    expect(t.store.set(Keys.token, 'tok')).toBe('stored');
   });
 });

@@ -1,7 +1,12 @@
 import type { KeyValueStore } from '../platform/types';
+import { storeReaders, type RecordKey, type StoreRecords, type TextKey, type TextRecords } from './storeRecords';
+
+export type { RecordKey, TextKey } from './storeRecords';
+
+export type StoreKey = RecordKey | TextKey;
 
 /** Every key of the store, spelled as stored. */
-export const Keys = {
+export const Keys: { readonly [K in StoreKey]: K } = {
   token: 'token',
   userInfo: 'userInfo',
   location: 'location',
@@ -18,9 +23,7 @@ export const Keys = {
   paymentOrderMsg: 'paymentOrderMsg',
   order_info: 'order_info',
   aptitudeuid: 'aptitudeuid',
-} as const;
-
-export type StoreKey = (typeof Keys)[keyof typeof Keys];
+};
 
 /** Removed at sign-out, in this order; the location and technician hand-overs stay. */
 export const signOutKeys: readonly StoreKey[] = [
@@ -38,49 +41,61 @@ export const signOutKeys: readonly StoreKey[] = [
   Keys.initonTabItemTap,
 ];
 
-/** The service location record. `location` is "lng,lat". */
-export interface LocationRecord {
-  city: string;
-  district: string;
-  address: string;
-  location: string;
-}
+/**
+ * What became of a write: "stored", or "full" when the device refused it
+ * (storage quota). A refused write leaves the key absent, never holding the
+ * value of an earlier write, so the next screen cannot act on a stale record.
+ */
+export type StoreWrite = 'stored' | 'full';
 
 export interface LocalStore {
   /** The stored text, or "" when absent. */
-  get(key: StoreKey): string;
-  set(key: StoreKey, value: string): void;
+  get(key: TextKey): string;
+  set<K extends TextKey>(key: K, value: TextRecords[K]): StoreWrite;
+  /** The record, or undefined when absent, not valid JSON or not of the key's shape. */
+  getJson<K extends RecordKey>(key: K): StoreRecords[K] | undefined;
+  setJson<K extends RecordKey>(key: K, record: StoreRecords[K]): StoreWrite;
   remove(key: StoreKey): void;
   clear(): void;
-  /** The parsed record, or undefined when absent or not valid JSON. */
-  getJson<T>(key: StoreKey): T | undefined;
-  setJson(key: StoreKey, value: unknown): void;
   isSignedIn(): boolean;
   signOut(): void;
 }
 
 export function createLocalStore(kv: KeyValueStore): LocalStore {
-  const get = (key: StoreKey) => kv.getItem(key) ?? '';
-  const store: LocalStore = {
-    get,
-    set: (key, value) => kv.setItem(key, value),
-    remove: (key) => kv.removeItem(key),
-    clear: () => kv.clear(),
-    getJson<T>(key: StoreKey): T | undefined {
-      const text = get(key);
-      if (!text) return undefined;
+  const read = (key: StoreKey) => kv.getItem(key) ?? '';
+  const write = (key: StoreKey, text: string): StoreWrite => {
+    try {
+      kv.setItem(key, text);
+      return 'stored';
+    } catch {
       try {
-        const value = JSON.parse(text) as unknown;
-        return value === null ? undefined : (value as T);
+        kv.removeItem(key);
+      } catch {
+        // Nothing more can be done about a store that refuses even this.
+      }
+      return 'full';
+    }
+  };
+  return {
+    get: read,
+    set: write,
+    getJson(key) {
+      const text = read(key);
+      if (!text) return undefined;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
       } catch {
         return undefined;
       }
+      return storeReaders[key](value);
     },
-    setJson: (key, value) => kv.setItem(key, JSON.stringify(value)),
-    isSignedIn: () => get(Keys.token) !== '',
+    setJson: (key, record) => write(key, JSON.stringify(record)),
+    remove: (key) => kv.removeItem(key),
+    clear: () => kv.clear(),
+    isSignedIn: () => read(Keys.token) !== '',
     signOut() {
       for (const key of signOutKeys) kv.removeItem(key);
     },
   };
-  return store;
 }

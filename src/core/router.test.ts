@@ -149,7 +149,7 @@ describe('AppEvents', () => {
     const calls: string[] = [];
     events.on('updatalist', (p) => calls.push(`a${String(p)}`));
     events.on('updatalist', () => calls.push('b'));
-    events.emit('updatalist', 1);
+    events.emit('updatalist', [1]);
     expect(calls).toEqual(['a1', 'b']);
   });
 

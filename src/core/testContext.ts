@@ -56,12 +56,14 @@ export function testContext(settings: Settings = testSettings) {
   const router = createRouter();
   const events = createAppEvents();
   const api = createApiClient({ http: fake.platform.http, store, device: fake.device, settings, ui });
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform: fake.platform };
+  /** Faults the units reported; a test that expects none asserts it is empty. */
+  const faults: unknown[] = [];
+  const ctx: AppContext = { api, store, router, events, ui, settings, platform: fake.platform, reportFault: (err) => void faults.push(err) };
   /** Lets pending replies and page changes run. */
   const flush = async () => {
     for (let i = 0; i < 50; i++) await Promise.resolve();
   };
   /** The catalogue path of the page on top. */
   const top = () => router.current().entry.path;
-  return { ctx, ...fake, ui, store, router, events, api, flush, top };
+  return { ctx, ...fake, ui, store, router, events, api, faults, flush, top };
 }

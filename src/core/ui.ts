@@ -19,7 +19,9 @@ export interface ConfirmOptions {
 
 export interface Ui {
   toast(text: string, options?: ToastOptions): void;
+  /** A loading overlay that blocks taps until hideLoading or the next message. */
   showLoading(title: string): void;
+  /** Closes the loading overlay only; a message shown since it opened stays for its time. */
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>;

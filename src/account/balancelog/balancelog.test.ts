@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
+import { readCustomer } from '../../core/api/me';
 import { balanceText, balancelog, offerTexts } from './balancelog';
 
 async function openBalance(listReply: unknown = { code: 0, msg: '', data: [{ amount: 10000, gift_balance: 1000 }, { amount: 30000, gift_balance: 4000 }] }) {
@@ -30,7 +31,7 @@ describe('balance figure', () => {
   it('is read from "userInfo" on every show, and stays empty without one', async () => {
     const { t, unit } = await openBalance();
     expect(unit.state.balance).toBe('');
-    t.store.setJson('userInfo', { balance: 150 });
+    t.store.setJson('userInfo', readCustomer({ balance: 150 }));
     unit.onShow();
     expect(unit.state.balance).toBe('1.5');
   });

@@ -6,7 +6,7 @@ import { cancal } from './cancal';
 async function screen() {
   const t = testContext();
   t.store.set('token', 'tok');
-  t.store.set('location', '{"city":"深圳市"}');
+  t.kv.setItem('location', '{"city":"深圳市"}');
   await t.router.push('/pages/mine/cancal');
   return { t, unit: cancal(t.ctx) };
 }

@@ -72,7 +72,7 @@ describe('row taps', () => {
     ['注销账号', '确定注销账号'],
   ])('"%s" asks "%s"; confirming removes exactly the sign-out keys in order and shows the home tab', async (title, question) => {
     const { t, unit } = menu(true);
-    for (const key of [...signOutKeys, 'location', 'currentTechMsg', 'istechload', 'aptitudeuid'] as const) t.store.set(key, 'x');
+    for (const key of [...signOutKeys, 'location', 'currentTechMsg', 'istechload', 'aptitudeuid'] as const) t.kv.setItem(key, 'x');
     await t.router.push('/pages/mine/set');
     await t.flush();
     const removed: string[] = [];

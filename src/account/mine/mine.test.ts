@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
+import { readCustomer } from '../../core/api/me';
 import { list } from './list';
 import { mine, mineRows } from './mine';
 
@@ -10,7 +11,7 @@ const customer = { id: 7, name: '澄屿用户8000', avatar: 'http://web.test/img
 async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>; service?: ReturnType<typeof reply>; userInfo?: object } = {}) {
   const t = testContext();
   if (options.token) t.store.set('token', options.token);
-  if (options.userInfo) t.store.setJson('userInfo', options.userInfo);
+  if (options.userInfo) t.store.setJson('userInfo', readCustomer(options.userInfo));
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: customer }));
   t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: 'http://web.test/chat.html' } }));
   await t.router.selectTab('/pages/mine/mine');
@@ -53,7 +54,7 @@ describe('mine screen shows', () => {
     const { t, unit } = await mineTab({ token: 'stale', me: reply({ code: 401, msg: '登录已失效，请重新登录' }) });
     expect(unit.state.signedIn).toBe(false);
     expect(unit.info.state).toEqual({ visible: true, message: '登录已失效，请重新登录' });
-    expect(t.store.get('userInfo')).toBe('');
+    expect(t.store.getJson('userInfo')).toBeUndefined();
     unit.info.confirm();
     await t.flush();
     expect(t.top()).toBe('pages/login/login');
@@ -65,7 +66,7 @@ describe('mine screen shows', () => {
     expect(unit.state.customer).toEqual({ name: '', avatar: '' });
     expect(unit.info.state.visible).toBe(false);
     expect(t.top()).toBe('pages/mine/mine');
-    expect(t.store.get('userInfo')).toBe('');
+    expect(t.store.getJson('userInfo')).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import type { ListRow } from './list';
+import { readCustomer } from '../../core/api/me';
 
 const GAP = 'margin: 12px 0;';
 
@@ -55,7 +56,7 @@ export function mine(ctx: AppContext) {
           state.signedIn = true;
           state.customer = { name: text(record?.name), avatar: text(record?.avatar) };
           // No stale record of an earlier sign-in is left behind.
-          if (record) ctx.store.setJson(Keys.userInfo, record);
+          if (record) ctx.store.setJson(Keys.userInfo, readCustomer(record));
           else ctx.store.remove(Keys.userInfo);
           return;
         }

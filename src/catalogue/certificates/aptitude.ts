@@ -4,7 +4,7 @@ import { Keys } from '../../core/localStore';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
-import { send } from '../techdetail/send';
+import { send } from '../../core/request';
 import type { AptitudeLine } from './aptitudelolist';
 
 /** A certificate picture carries the watermark style when the configuration asks for it. */
@@ -32,7 +32,7 @@ export function aptitude(ctx: AppContext) {
     onShow() {
       const uid = ctx.store.get(Keys.aptitudeuid);
       if (!uid) return;
-      send(ctx, (api) => getCertificateDetail(api, uid), (res) => {
+      send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
         if (res.code !== 0 || !res.data) {
           ctx.ui.toast(res.msg, { icon: 'none' });
           return;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { checkedContexts } from '../techdetail/checkedContext';
 import { aptitude, certificatePicture } from './aptitude';
 import { lineTextColour, shownCode } from './aptitudelolist';
 import { queryButtonColour, verify } from './verify';
+
+const testContext = checkedContexts();
 
 const toasts = (t: ReturnType<typeof testContext>) => t.ui.toasts.map((m) => [m.text, m.options]);
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { Keys } from '../../core/localStore';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
-import { send } from '../techdetail/send';
+import { send } from '../../core/request';
 
 export const TOAST_MS = 2000;
 
@@ -20,7 +20,7 @@ export function verify(ctx: AppContext) {
   const toast = (text: string) => ctx.ui.toast(text, { icon: 'none', duration: TOAST_MS });
 
   function newCaptcha() {
-    send(ctx, getCaptcha, (res) => {
+    send(ctx, getCaptcha(ctx.api), (res) => {
       if (res.code === 0 && res.data) state.captcha = { id: res.data.id, image: res.data.captcha };
       else toast(res.msg);
     });
@@ -34,7 +34,7 @@ export function verify(ctx: AppContext) {
     if (state.busy) return;
     state.busy = true;
     const body = { id: state.captcha.id, answer: state.input };
-    send(ctx, (api) => verifyCaptcha(api, body), (res) => {
+    send(ctx, verifyCaptcha(ctx.api, body), (res) => {
       state.busy = false;
       if (res.data === true) {
         toast('验证成功!');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
-import { testContext } from '../../core/testContext';
+import { checkedContexts } from '../techdetail/checkedContext';
 import { evaluate } from './evaluate';
+
+const testContext = checkedContexts();
 
 /** A server holding `good` positive and `bad` negative reviews, paged as asked. */
 function reviewsServer(good: number, bad: number, total = good + bad) {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getTechnicianComments, type Review } from '../../core/api/technicianProfile';
-import { send } from '../techdetail/send';
+import { send } from '../../core/request';
 
 export const PAGE_SIZE = 20;
 
@@ -45,7 +45,7 @@ export function evaluate(ctx: AppContext) {
       waiting = false;
       ctx.ui.hideLoading();
     };
-    send(ctx, (api) => getTechnicianComments(api, query), (res) => {
+    send(ctx, getTechnicianComments(ctx.api, query), (res) => {
       if (mine !== round) return;
       settle();
       if (res.code !== 0 || !res.data) return;

@@ -3,9 +3,10 @@ import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
 import { index } from './index';
 import { cardAction } from './item';
-import type { Project } from './types';
+import { readProject, type Project } from '../../core/api/project';
+import { readCoupon } from '../../core/api/coupon';
 
-const project = (id: number, extra: Partial<Project> = {}): Project => ({
+const project = (id: number, extra: Partial<Project> = {}): Project => readProject({
   id, cover: `c${id}`, title: `项目${id}`, sub_title: 's', minute: 60, price: 19800, tag_list: [{ name: '热门' }], ...extra,
 });
 
@@ -89,16 +90,16 @@ describe('card action', () => {
     const t = testContext();
     t.store.setJson('projectDetailsMsg', project(7));
     await cardAction(t.ctx, project(2), '选择技师');
-    expect(t.store.getJson<Project>('projectDetailsMsg')?.id).toBe(2);
+    expect(t.store.getJson('projectDetailsMsg')?.id).toBe(2);
     expect(t.top()).toBe('pages/projectDetails/projectDetails');
   });
 
   it('order: drops the earlier coupon, overlays the technician by the item and opens the order page', async () => {
     const t = testContext();
-    t.store.setJson('selectCoupon', { id: 3 });
+    t.store.setJson('selectCoupon', readCoupon({ id: 3 }));
     const technician = { id: 55, uid: 'u55', avatar: 'a.png', price: 1, title: '技师' };
     await cardAction(t.ctx, project(2, { price: 15800 }), '去下单', technician);
-    expect(t.store.get('selectCoupon')).toBe('');
+    expect(t.kv.getItem('selectCoupon')).toBeNull();
     expect(t.store.getJson('technicianRes')).toEqual(expect.objectContaining({ id: 2, price: 15800, title: '项目2', uid: 'u55', avatar: 'a.png' }));
     expect(t.top()).toBe('pages/technician/placeAnOrder');
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import type { Banner, Project } from './types';
+import type { Banner } from '../../core/api/banner';
+import type { Project } from '../../core/api/project';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 

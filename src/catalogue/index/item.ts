@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { Keys } from '../../core/localStore';
-import type { Project } from './types';
+import type { Project } from '../../core/api/project';
+import type { ScheduleRecord, TechnicianRes } from '../../core/storeRecords';
 
 /** The caption that turns a card into the order action. */
 export const ORDER_CAPTION = '去下单';
@@ -10,12 +11,12 @@ export const ORDER_CAPTION = '去下单';
  * item's, so `id` and `price` are the item's while `uid`, `avatar` and the
  * other technician-only fields stay.
  */
-export function technicianWithProject(technician: Record<string, unknown> | undefined, project: Project): Record<string, unknown> {
+export function technicianWithProject(technician: Partial<ScheduleRecord> | undefined, project: Project): TechnicianRes {
   return { ...(technician ?? {}), ...project };
 }
 
 /** A tap on a card or its button. */
-export function cardAction(ctx: AppContext, project: Project, caption: string, technician?: Record<string, unknown>): Promise<boolean> {
+export function cardAction(ctx: AppContext, project: Project, caption: string, technician?: Partial<ScheduleRecord>): Promise<boolean> {
   if (caption === ORDER_CAPTION) {
     // A new order starts without a coupon chosen for an earlier one.
     ctx.store.remove(Keys.selectCoupon);

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { checkedContexts } from './checkedContext';
+import { readTechnicianSummary } from '../../core/storeRecords';
 import type { Wallpaper } from '../../core/api/technicianProfile';
 import { cardAction } from '../index/item';
 import { commentItem } from './commentItem';
 import { detailBadges, isVideo, likenessText, mediaList, techdetail } from './techdetail';
+
+const testContext = checkedContexts();
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -225,7 +228,7 @@ describe('leaving and booking', () => {
   it('books with the card record of this technician, the item over it', async () => {
     const t0 = await openDetail('uid=10001');
     const { t } = t0;
-    t.store.setJson('currentTechMsg', { uid: 10001, name: '林晓雯', order_btn: 'now', id: 7 });
+    t.store.setJson('currentTechMsg', readTechnicianSummary({ uid: 10001, name: '林晓雯', order_btn: 'now', id: 7 }));
     t0.unit.onShow();
     expect(t0.unit.state.booking).toEqual(expect.objectContaining({ technician_id: 10001, isShow: false, playOrder: true, order_btn: 'now' }));
     await cardAction(t.ctx, t0.unit.state.items[0], '去下单', t0.unit.state.booking);
@@ -234,7 +237,7 @@ describe('leaving and booking', () => {
 
   it('a card record of another technician is not used: the detail books', async () => {
     const t = testContext();
-    t.store.setJson('currentTechMsg', { uid: 10002, name: '陈静怡' });
+    t.store.setJson('currentTechMsg', readTechnicianSummary({ uid: 10002, name: '陈静怡' }));
     t.http.on('GET', '/api/technician/detail', reply({ code: 0, msg: '', data: detail() }));
     const unit = techdetail(t.ctx);
     unit.onLoad({ uid: '10001' });

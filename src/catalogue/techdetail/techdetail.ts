@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys, type LocationRecord } from '../../core/localStore';
-import { getProjects, offeredProjects } from '../../core/api/projects';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
+import { getProjects, offeredProjects, type Project } from '../../core/api/project';
 import {
   getTechnicianComments, getTechnicianDetail, setTechnicianFollowed,
   type CommentCount, type Review, type TechnicianDetail, type Wallpaper,
 } from '../../core/api/technicianProfile';
-import type { Project } from '../index/types';
-import { send } from './send';
 
 const VIDEO_URL = /\.(mp4|webm|ogg|mov|avi|wmv|flv|mkv|3gp|mpeg|mpg|m4v)$/i;
 
@@ -55,9 +55,7 @@ export const showsAge = (age: string | number | undefined): boolean => age !== u
 export const likenessText = (rate: number): string => `真人相似度${rate} %`;
 
 /** The technician record the item cards book with. */
-export type BookingRecord = Record<string, unknown>;
-
-export function bookingRecordOf(technician: Record<string, unknown>): BookingRecord {
+export function bookingRecordOf(technician: TechnicianSummary): ScheduleRecord {
   return { ...technician, technician_id: technician.uid, isShow: false, playOrder: true };
 }
 
@@ -77,7 +75,7 @@ export function techdetail(ctx: AppContext) {
     signedIn: false,
     /** Text of the error message at the top of the screen; empty when none. */
     notice: '',
-    booking: undefined as BookingRecord | undefined,
+    booking: undefined as ScheduleRecord | undefined,
   });
   let uid = '';
   let previewTimer: ReturnType<typeof setTimeout> | undefined;
@@ -98,21 +96,21 @@ export function techdetail(ctx: AppContext) {
    * ever goes to the wrong technician.
    */
   function refreshBooking() {
-    const stored = ctx.store.getJson<Record<string, unknown>>(Keys.currentTechMsg);
-    if (stored && String(stored.uid ?? '') === uid) state.booking = bookingRecordOf(stored);
+    const stored = ctx.store.getJson(Keys.currentTechMsg);
+    if (stored && String(stored.uid) === uid) state.booking = bookingRecordOf(stored);
     else if (state.detail) state.booking = bookingRecordOf(state.detail);
     else state.booking = undefined;
   }
 
   function loadItems(offered: number[]) {
-    send(ctx, getProjects, (res) => {
-      if (res.code === 0) state.items = offeredProjects(res.data ?? [], offered);
+    send(ctx, getProjects(ctx.api), (res) => {
+      if (res.code === 0 && res.data) state.items = offeredProjects(res.data, offered);
     });
   }
 
   function loadDetail(showPreview: string | undefined) {
-    const location = ctx.store.getJson<LocationRecord>(Keys.location)?.location ?? '';
-    send(ctx, (api) => getTechnicianDetail(api, { uid, location }), (res) => {
+    const location = ctx.store.getJson(Keys.location)?.location ?? '';
+    send(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
       if (res.code !== 0 || !res.data) {
         showNotice(res.msg);
         return;
@@ -135,7 +133,7 @@ export function techdetail(ctx: AppContext) {
   }
 
   function loadReviewPreview() {
-    send(ctx, (api) => getTechnicianComments(api, { page: 1, page_size: 2, tech_id: uid, status: 0 }), (res) => {
+    send(ctx, getTechnicianComments(ctx.api, { page: 1, page_size: 2, tech_id: uid, status: 0 }), (res) => {
       if (res.code !== 0 || !res.data) return;
       state.counts = res.data.comment_count;
       state.reviews = res.data.list.slice(0, 2);
@@ -156,7 +154,7 @@ export function techdetail(ctx: AppContext) {
     }
     if (!detail) return;
     const follow = !detail.is_favorite;
-    send(ctx, (api) => setTechnicianFollowed(api, uid, follow), (res) => {
+    send(ctx, setTechnicianFollowed(ctx.api, uid, follow), (res) => {
       // The state asked for, not a flip: two quick taps both ask to follow.
       if (res.code === 0) detail.is_favorite = follow;
       else info.show(res.msg);

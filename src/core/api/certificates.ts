@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { asRecord, asText } from './read';
+import { isRecord, text, withRecord } from './read';
 
 /** A picture captcha: `captcha` is the image, used as an image source. */
 export interface Captcha {
@@ -8,18 +8,18 @@ export interface Captcha {
 }
 
 export function readCaptcha(data: unknown): Captcha {
-  const d = asRecord(data);
-  return { id: asText(d.id), captcha: asText(d.captcha) };
+  const raw = isRecord(data) ? data : {};
+  return { id: text(raw.id), captcha: text(raw.captcha) };
 }
 
 /** GET /api/captcha. */
 export function getCaptcha(api: ApiClient): Promise<ApiResponse<Captcha>> {
-  return api.getMain<unknown>('/api/captcha').then((res) => ({ ...res, data: readCaptcha(res.data) }));
+  return api.getMain('/api/captcha').then((res) => withRecord(res, readCaptcha));
 }
 
 /** POST /api/captcha/verify; `data` is true only for a right answer. */
 export function verifyCaptcha(api: ApiClient, body: { id: string; answer: string }): Promise<ApiResponse<boolean>> {
-  return api.postMain<unknown>('/api/captcha/verify', body).then((res) => ({ ...res, data: res.data === true }));
+  return api.postMain('/api/captcha/verify', body).then((res) => ({ code: res.code, msg: res.msg, data: res.data === true }));
 }
 
 export interface CertificateDetail {
@@ -31,13 +31,13 @@ export interface CertificateDetail {
 }
 
 export function readCertificateDetail(data: unknown): CertificateDetail {
-  const d = asRecord(data);
-  return { shop_name: asText(d.shop_name), shop_pic: asText(d.shop_pic), zizi_pic: asText(d.zizi_pic) };
+  const raw = isRecord(data) ? data : {};
+  return { shop_name: text(raw.shop_name), shop_pic: text(raw.shop_pic), zizi_pic: text(raw.zizi_pic) };
 }
 
 /** GET /api/technician/cert/detail, asked by `Uid` with a capital U. */
 export function getCertificateDetail(api: ApiClient, uid: string): Promise<ApiResponse<CertificateDetail>> {
-  return api.getMain<unknown>('/api/technician/cert/detail', { Uid: uid }).then((res) => ({ ...res, data: readCertificateDetail(res.data) }));
+  return api.getMain('/api/technician/cert/detail', { Uid: uid }).then((res) => withRecord(res, readCertificateDetail));
 }
 
 /** The watermark part of the web host's display configuration. */
@@ -47,11 +47,11 @@ export interface WatermarkDisposition {
 }
 
 export function readWatermarkDisposition(file: unknown): WatermarkDisposition {
-  const d = asRecord(asRecord(file).disposition);
-  return { watermarkStyle: asText(d.watermarkStyle), iswatermarkStyle: d.iswatermarkStyle === true };
+  const raw = isRecord(file) && isRecord(file.disposition) ? file.disposition : {};
+  return { watermarkStyle: text(raw.watermarkStyle), iswatermarkStyle: raw.iswatermarkStyle === true };
 }
 
 /** "/cyh5dispositionV1.0.1.json" from the web host; never settles when it cannot be read. */
 export function getWatermarkDisposition(api: ApiClient): Promise<WatermarkDisposition> {
-  return api.getWebFile<unknown>('/cyh5dispositionV1.0.1.json').then(readWatermarkDisposition);
+  return api.getWebFile('/cyh5dispositionV1.0.1.json').then(readWatermarkDisposition);
 }

@@ -1,5 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { asList, asNumber, asNumbers, asRecord, asText } from './read';
+import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
+import { bare, id, isRecord, listOf, num, text, withRecord } from './read';
 
 /** One photo or video after the portrait; class 20 marks the featured ones. */
 export interface Wallpaper {
@@ -7,57 +8,36 @@ export interface Wallpaper {
   url: string;
 }
 
-/** The profile of the detail screen. */
-export interface TechnicianDetail {
-  uid: number | string;
-  avatar: string;
+/** The profile of the detail screen: a technician summary with the media and the introduction. */
+export interface TechnicianDetail extends TechnicianSummary {
   wallpaper_list: Wallpaper[];
-  /** Ids of the items the technician offers. */
-  sup_project: number[];
-  is_favorite: boolean;
   /** 1: the photo-likeness figure is shown. */
   is_max_face_rate: number;
+  /** Percent. */
   max_face_rate: number;
-  name: string;
-  age: string | number;
-  tags: number[];
-  earliest_time: string;
-  rank_score: number;
-  /** Metres to the service location; absent when the server sent none. */
-  distance?: number;
   tech_desc: string;
-  [field: string]: unknown;
 }
 
+const readWallpaper = (data: unknown): Wallpaper => {
+  const raw = isRecord(data) ? data : {};
+  return { class: num(raw.class), url: text(raw.url) };
+};
+
 export function readTechnicianDetail(data: unknown): TechnicianDetail {
-  const d = asRecord(data);
-  const uid = typeof d.uid === 'number' || typeof d.uid === 'string' ? d.uid : '';
-  const distance = asNumber(d.distance, NaN);
+  const raw = isRecord(data) ? data : {};
   return {
-    ...d,
-    uid,
-    avatar: asText(d.avatar),
-    wallpaper_list: asList(d.wallpaper_list).map((w) => {
-      const r = asRecord(w);
-      return { class: asNumber(r.class), url: asText(r.url) };
-    }).filter((w) => w.url !== ''),
-    sup_project: asNumbers(d.sup_project),
-    is_favorite: d.is_favorite === true,
-    is_max_face_rate: asNumber(d.is_max_face_rate),
-    max_face_rate: asNumber(d.max_face_rate),
-    name: asText(d.name),
-    age: typeof d.age === 'number' || typeof d.age === 'string' ? d.age : '',
-    tags: asNumbers(d.tags),
-    earliest_time: asText(d.earliest_time),
-    rank_score: asNumber(d.rank_score),
-    distance: Number.isFinite(distance) ? distance : undefined,
-    tech_desc: asText(d.tech_desc),
+    ...readTechnicianSummary(raw),
+    // An entry without an address has nothing to show.
+    wallpaper_list: listOf(raw.wallpaper_list, readWallpaper).filter((w) => w.url !== ''),
+    is_max_face_rate: num(raw.is_max_face_rate),
+    max_face_rate: num(raw.max_face_rate),
+    tech_desc: text(raw.tech_desc),
   };
 }
 
 /** GET /api/technician/detail; `location` is the stored "lng,lat". */
 export function getTechnicianDetail(api: ApiClient, query: { uid: string; location: string }): Promise<ApiResponse<TechnicianDetail>> {
-  return api.getMain<unknown>('/api/technician/detail', query).then((res) => ({ ...res, data: readTechnicianDetail(res.data) }));
+  return api.getMain('/api/technician/detail', query).then((res) => withRecord(res, readTechnicianDetail));
 }
 
 /** One review as the review lists draw it. */
@@ -68,6 +48,7 @@ export interface Review {
   /** Stars, halves possible. */
   technical_rating: number;
   service_rating: number;
+  /** The item reviewed, named from the catalogue. */
   project_id: number;
   msg: string;
 }
@@ -84,24 +65,24 @@ export interface CommentPage {
 }
 
 export function readReview(data: unknown): Review {
-  const r = asRecord(data);
+  const raw = isRecord(data) ? data : {};
   return {
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
-    avatar: asText(r.avatar),
-    name: asText(r.name),
-    technical_rating: asNumber(r.technical_rating),
-    service_rating: asNumber(r.service_rating),
-    project_id: asNumber(r.project_id),
-    msg: asText(r.msg),
+    id: id(raw.id),
+    avatar: text(raw.avatar),
+    name: text(raw.name),
+    technical_rating: num(raw.technical_rating),
+    service_rating: num(raw.service_rating),
+    project_id: num(raw.project_id),
+    msg: text(raw.msg),
   };
 }
 
 export function readCommentPage(data: unknown): CommentPage {
-  const d = asRecord(data);
-  const c = asRecord(d.comment_count);
+  const raw = isRecord(data) ? data : {};
+  const count = isRecord(raw.comment_count) ? raw.comment_count : {};
   return {
-    comment_count: { total: asNumber(c.total), good_num: asNumber(c.good_num), bad_num: asNumber(c.bad_num) },
-    list: asList(d.list).map(readReview),
+    comment_count: { total: num(count.total), good_num: num(count.good_num), bad_num: num(count.bad_num) },
+    list: listOf(raw.list, readReview),
   };
 }
 
@@ -115,10 +96,11 @@ export interface CommentQuery {
 
 /** GET /api/technician/comment/v2. */
 export function getTechnicianComments(api: ApiClient, query: CommentQuery): Promise<ApiResponse<CommentPage>> {
-  return api.getMain<unknown>('/api/technician/comment/v2', { ...query }).then((res) => ({ ...res, data: readCommentPage(res.data) }));
+  return api.getMain('/api/technician/comment/v2', { ...query }).then((res) => withRecord(res, readCommentPage));
 }
 
 /** POST (follow) or DELETE (unfollow) /api/technician/favorite. */
-export function setTechnicianFollowed(api: ApiClient, uid: string | number, followed: boolean): Promise<ApiResponse<unknown>> {
-  return followed ? api.postMain('/api/technician/favorite', { uid }) : api.deleteMain('/api/technician/favorite', { uid });
+export function setTechnicianFollowed(api: ApiClient, uid: string | number, followed: boolean): Promise<ApiResponse<never>> {
+  const call = followed ? api.postMain('/api/technician/favorite', { uid }) : api.deleteMain('/api/technician/favorite', { uid });
+  return call.then(bare);
 }

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '../../core/testContext';
+import { reply } from '../../platform/fake';
+import { localTimeText } from '../paymentFlow/paymentFlow';
+import { Payment } from './Payment';
+import { parseLocalTime, startCountdown, timeLeftText } from './countdown';
+
+const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+const order = (fields: Record<string, unknown> = {}) => ({
+  nickname: '小林', total_fee: 99, can_pay: true, create_time: localTimeText(new Date(NOW)), main_order: 'SN9',
+  project: { cover: 'c.png', title: '肩颈放松', sub_title: '舒缓', minute: 60 }, ...fields,
+});
+
+async function open(answers: unknown[]) {
+  const t = testContext();
+  let i = 0;
+  t.http.on('GET', '/api/order/share', () => reply(answers[Math.min(i++, answers.length - 1)]));
+  await t.router.push('/pages/technician/Payment?shareCode=AB12');
+  const unit = Payment(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  await t.flush();
+  return { ...t, unit, queries: () => t.http.to('/api/order/share').length };
+}
+
+describe('time left', () => {
+  it.each([
+    [300000, '04:59'],
+    [61500, '01:01'],
+    [60000, '00:59'],
+    [1001, '00:01'],
+    [1000, '00:00'],
+    [1, '00:00'],
+    [0, '00:00'],
+    [-5000, '00:00'],
+  ])('%i ms reads %s', (ms, text) => expect(timeLeftText(ms)).toBe(text));
+
+  it.each([
+    ['2026-12-23 10:00:00', NOW],
+    ['2026-12-23T10:00:00', NOW],
+    ['2026/12/23 10:00', NOW],
+    ['yesterday', NaN],
+    [undefined, NaN],
+  ])('reads %j as local time', (text, ms) => expect(parseLocalTime(text)).toBe(ms));
+
+  it('plans each tick from its lateness, so late ticks do not add up', () => {
+    const ticks: number[] = [];
+    let now = 0;
+    const plans: [() => void, number][] = [];
+    startCountdown(10000, (left) => ticks.push(left), {
+      now: () => now,
+      setTimeout: (fn, ms) => plans.push([fn, ms]),
+      clearTimeout: () => {},
+    });
+    // Each tick runs 300 ms after it was due; the next one is planned 700 ms on.
+    for (let i = 0; i < 3; i++) {
+      const [fn, ms] = plans[plans.length - 1]!;
+      now += ms + 300;
+      fn();
+    }
+    expect(plans.map(([, ms]) => ms)).toEqual([1000, 700, 700, 700]);
+    expect(ticks).toEqual([10000, 8700, 7700, 6700]);
+  });
+});
+
+describe('pay for another', () => {
+  it('shows the order and counts down from five minutes after its creation', async () => {
+    const t = await open([{ code: 0, data: order() }]);
+    expect(t.unit.state.timeLeft).toBe('04:59');
+    expect(t.unit.state.canPay).toBe(true);
+    expect(t.unit.state.order?.total_fee).toBe(99);
+    await vi.advanceTimersByTimeAsync(238500);
+    expect(t.unit.state.timeLeft).toBe('01:01');
+  });
+
+  it('an order created five minutes ago shows a closed channel at once and asks nothing more', async () => {
+    const t = await open([{ code: 0, data: order({ create_time: localTimeText(new Date(NOW - 300000)) }) }]);
+    expect(t.unit.state.timeLeft).toBe('00:00');
+    expect(t.unit.state.canPay).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.queries()).toBe(1);
+  });
+
+  it('an order that cannot be paid any more starts no timers', async () => {
+    const t = await open([{ code: 0, data: order({ can_pay: false }) }]);
+    expect(t.unit.state).toMatchObject({ timeLeft: '00:00', canPay: false });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.queries()).toBe(1);
+  });
+
+  it('keeps the buttons through the last second and closes the channel at the deadline', async () => {
+    const t = await open([{ code: 0, data: order() }]);
+    await vi.advanceTimersByTimeAsync(299000);
+    expect(t.unit.state).toMatchObject({ timeLeft: '00:00', canPay: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.unit.state.canPay).toBe(false);
+    const sent = t.queries();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.queries()).toBe(sent);
+  });
+
+  it('one "cannot pay" followed by "can pay" is not a payment; the watch goes on five seconds later', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }, { code: 0, data: order() }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(t.queries()).toBe(3);
+    expect(t.unit.state.canPay).toBe(true);
+    expect(t.top()).toBe('pages/technician/Payment');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.queries()).toBe(4);
+  });
+
+  it('two "cannot pay" in a row: paid, and the order detail of the main order opens', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77' }) }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单已付款,等待技师接单']);
+    expect(t.unit.state.timeLeft).toBe('00:00');
+    expect(t.router.current().entry.path).toBe('pages/order/orderDetalis');
+    expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
+    const sent = t.queries();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.queries()).toBe(sent);
+  });
+
+  it('a refused status query shows its message', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 5, msg: '订单不存在' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单不存在']);
+  });
+
+  it('copies the message with the pay link ending in the share code', async () => {
+    const t = await open([{ code: 0, data: order() }]);
+    await t.unit.sendToFriend();
+    expect(t.calls.clipboard).toEqual(['我在澄屿下了个单,请你点击链接帮我付个款呢:http://web.test/PaymentOrder?ShareCode=AB12']);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['链接复制成功,请打开微信发送给好友']);
+  });
+
+  it('the confirm button: not yet paid, then paid', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }]);
+    await t.unit.confirmFriendPaid();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟']);
+    await t.unit.confirmFriendPaid();
+    await t.flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟', '订单已付款,等待技师接单']);
+    expect(t.router.current().params).toEqual({ order_sn: 'SN9' });
+  });
+
+  it('leaving the screen stops both timers', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }]);
+    await t.router.back();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.queries()).toBe(1);
+  });
+});

@@ -1,0 +1,25 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { Keys } from '../../core/localStore';
+import type { PaymentOrderMsg } from '../paymentFlow/paymentFlow';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The receipt of a confirmed payment, read from the record the paying screen wrote. */
+export function pay_success(ctx: AppContext) {
+  const state = reactive({ pay_type: '', orderCode: '', time: '', amount: '' });
+  return {
+    state,
+    onShow() {
+      const msg = ctx.store.getJson<Partial<PaymentOrderMsg>>(Keys.paymentOrderMsg);
+      state.pay_type = text(msg?.pay_type);
+      // No order number, or the number 0, means there is none to show.
+      state.orderCode = msg?.orderCode === 0 ? '' : text(msg?.orderCode);
+      state.time = text(msg?.time);
+      state.amount = text(msg?.amount);
+    },
+    viewOrders() {
+      void ctx.router.selectTab('/pages/order/order');
+    },
+  };
+}

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { testContext } from '../../core/testContext';
+import { reply } from '../../platform/fake';
+import {
+  PayMethodLiteral,
+  createProviderPayment,
+  loadPayMethods,
+  localTimeText,
+  payFromBalance,
+  payPageUrl,
+  type ConfirmMode,
+  type PayingScreen,
+} from './paymentFlow';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setup(screen: PayingScreen = 'placeOrder') {
+  const t = testContext();
+  const info = createInfoDialog();
+  const flow = createProviderPayment(t.ctx, screen, info);
+  t.http.on('POST', '/api/order/payment2', reply({ code: 0, data: { pay_channel: 'wechat', h5_url: 'http://pay.test/h5' } }));
+  return { ...t, info, flow };
+}
+
+const record = () => ({ pay_type: '微信支付', orderCode: 'SN1', amount: 144 });
+
+/** Answers the status queries in order; 'hang' keeps one unanswered. */
+function statusAnswers(t: ReturnType<typeof setup>, codes: (number | 'fail' | 'hang')[]) {
+  let i = 0;
+  t.http.on('GET', '/api/order/payment', () => {
+    const next = codes[i++] ?? 1;
+    return next === 'fail' || next === 'hang' ? next : reply({ code: next, msg: '' });
+  });
+}
+
+async function paidPage(t: ReturnType<typeof setup>) {
+  await t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+}
+
+async function returnAndRun(t: ReturnType<typeof setup>, mode: ConfirmMode, ms: number) {
+  t.flow.confirmPaymentOnReturn(mode, record);
+  for (let i = 0; i < ms / 1000; i++) {
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+  }
+}
+
+describe('methods and pages', () => {
+  it.each([
+    [true, ['微信支付', '支付宝支付', '余额支付', '代付']],
+    [false, ['微信支付', '余额支付', '代付']],
+  ])('the Alipay switch %s gives %j', async (status, names) => {
+    const t = setup();
+    t.http.on('GET', '/api/order/alipay/switch', reply({ code: 0, data: { status } }));
+    expect((await loadPayMethods(t.ctx, 10001))?.map((m) => m.name)).toEqual(names);
+    expect(t.http.last('/api/order/alipay/switch')?.query).toEqual({ uid: '10001' });
+  });
+
+  it('keeps the list as it was when the switch is refused', async () => {
+    const t = setup();
+    t.http.on('GET', '/api/order/alipay/switch', reply({ code: 1, msg: 'no' }));
+    expect(await loadPayMethods(t.ctx, 10001)).toBeUndefined();
+  });
+
+  it.each([
+    [{ pay_channel: 'wechat', h5_url: 'a', bizResponseJson: { payData: 'b' } }, 'a'],
+    [{ pay_channel: 'alipay', h5_url: 'a', bizResponseJson: { payData: 'b' } }, 'b'],
+    [{ pay_channel: 'WECHAT', h5_url: 'a', bizResponseJson: { payData: 'b' } }, 'b'],
+    [{ pay_channel: 'alipay', bizResponseJson: null }, ''],
+    [undefined, ''],
+  ])('the page of %j is %j', (data, url) => {
+    expect(payPageUrl(data)).toBe(url);
+  });
+
+  it('shows the page, then "支付中..." on the place-order screen', async () => {
+    const t = setup('placeOrder');
+    await t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+    expect(t.http.last('/api/order/payment2')?.json).toEqual({ order_id: 7, method: 'ysepay:wechat_url_schema' });
+    expect(t.calls.webView).toEqual(['http://pay.test/h5']);
+    expect(t.ui.loading).toEqual(['唤起支付中...', '支付中...']);
+    expect(t.ui.loadingOpen).toBe(true);
+    expect(t.flow.state.awaitingPaymentResult).toBe(true);
+  });
+
+  it.each([
+    ['placeOrder', true, false],
+    ['orderList', true, false],
+    ['addTime', false, true],
+  ] as const)('a refused page on %s: dialog %s, toast %s', async (screen, dialog, toast) => {
+    const t = setup(screen);
+    t.http.on('POST', '/api/order/payment2', reply({ code: 3, msg: '订单已失效' }));
+    await t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+    expect(t.info.state.visible ? t.info.state.message : '').toBe(dialog ? '订单已失效' : '');
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toast ? ['订单已失效'] : []);
+    expect(t.flow.state.awaitingPaymentResult).toBe(false);
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.calls.webView).toEqual([]);
+  });
+
+  it('pays from the balance with the balance literal and never opens a page', async () => {
+    const t = setup('orderList');
+    t.http.on('POST', '/api/order/payment/v3', reply({ code: 0, msg: '' }));
+    expect((await payFromBalance(t.ctx, 9)).code).toBe(0);
+    expect(t.http.last('/api/order/payment/v3')?.json).toEqual({ order_id: 9, method: 'cy:balance' });
+    expect(t.calls.webView).toEqual([]);
+  });
+});
+
+describe('the check on return', () => {
+  it('three queries: the third answer succeeds and the receipt opens once', async () => {
+    const t = setup();
+    await paidPage(t);
+    statusAnswers(t, [1, 'fail', 0]);
+    await returnAndRun(t, 'three', 5000);
+    expect(t.calls.webViewClosed).toBe(1);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);
+    expect(t.info.state.message).toBe('支付成功');
+    expect(t.top()).toBe('pages/mine/pay_success');
+    const msg = t.store.getJson<Record<string, unknown>>(Keys.paymentOrderMsg);
+    expect(msg).toMatchObject({ pay_type: '微信支付', orderCode: 'SN1', amount: 144 });
+    expect(String(msg?.time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(t.flow.state.awaitingPaymentResult).toBe(false);
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('three queries without success: "未成功支付!" and no fourth query', async () => {
+    const t = setup();
+    await paidPage(t);
+    statusAnswers(t, [1, 1, 1, 0]);
+    await returnAndRun(t, 'three', 8000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);
+    expect(t.info.state.message).toBe('未成功支付!');
+    expect(t.top()).toBe('pages/index/index');
+  });
+
+  it('three queries: a late success after the failure is dropped', async () => {
+    const t = setup();
+    await paidPage(t);
+    let release: (() => void) | undefined;
+    let n = 0;
+    t.http.on('GET', '/api/order/payment', () => {
+      n += 1;
+      if (n === 1) return new Promise((resolve) => (release = () => resolve(reply({ code: 0, msg: '' }))));
+      return reply({ code: 1, msg: '' });
+    });
+    await returnAndRun(t, 'three', 4000);
+    expect(t.info.state.message).toBe('未成功支付!');
+    release!();
+    await t.flush();
+    expect(t.info.state.message).toBe('未成功支付!');
+    expect(t.top()).toBe('pages/index/index');
+  });
+
+  it('first reply: a refusal ends the check at once', async () => {
+    const t = setup('addTime');
+    await paidPage(t);
+    statusAnswers(t, [1, 0]);
+    await returnAndRun(t, 'firstReply', 4000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(1);
+    expect(t.info.state.message).toBe('未支付成功!');
+  });
+
+  it('first reply: queries go on each second until one is answered, and a success after the counter ran down fails', async () => {
+    const t = setup('addTime');
+    await paidPage(t);
+    const pending: (() => void)[] = [];
+    t.http.on('GET', '/api/order/payment', () => new Promise((resolve) => pending.push(() => resolve(reply({ code: 0, msg: '' })))));
+    await returnAndRun(t, 'firstReply', 5000);
+    expect(pending).toHaveLength(5);
+    pending[0]!();
+    await t.flush();
+    expect(t.info.state.message).toBe('未支付成功!');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(pending).toHaveLength(5);
+  });
+
+  it('first reply: a success with the counter above zero opens the receipt', async () => {
+    const t = setup('addTime');
+    await paidPage(t);
+    statusAnswers(t, [0]);
+    await returnAndRun(t, 'firstReply', 2000);
+    expect(t.info.state.message).toBe('支付成功');
+    expect(t.top()).toBe('pages/mine/pay_success');
+  });
+
+  it('a show without a page shown starts nothing, and a second show while checking starts no second check', async () => {
+    const t = setup();
+    expect(t.flow.confirmPaymentOnReturn('three', record)).toBe(false);
+    await paidPage(t);
+    statusAnswers(t, ['hang', 'hang', 'hang']);
+    expect(t.flow.confirmPaymentOnReturn('three', record)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.flow.confirmPaymentOnReturn('three', record)).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);
+  });
+
+  it('closing the screen stops the check: no receipt from a screen that is gone', async () => {
+    const t = setup();
+    await paidPage(t);
+    statusAnswers(t, [0]);
+    t.flow.confirmPaymentOnReturn('three', record);
+    t.flow.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(0);
+    expect(t.top()).toBe('pages/index/index');
+  });
+});
+
+describe('local time text', () => {
+  it('pads every field but the year', () => {
+    expect(localTimeText(new Date(2026, 0, 5, 7, 8, 9))).toBe('2026-01-05 07:08:09');
+    expect(localTimeText(new Date(2026, 11, 23, 23, 59, 0))).toBe('2026-12-23 23:59:00');
+  });
+});

@@ -1,0 +1,250 @@
+import { reactive } from 'vue';
+import type { ApiResponse } from '../../core/apiClient';
+import type { AppContext } from '../../core/context';
+import type { InfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+
+/**
+ * What the paying screens share: the method list, the provider's page, the
+ * check when the customer comes back from it, the receipt record, payment
+ * from the balance and the hand-over to a friend who pays.
+ */
+
+export const PayMethodLiteral = {
+  wechat: 'ysepay:wechat_url_schema',
+  alipay: 'ysepay:ali_live',
+  balance: 'cy:balance',
+} as const;
+export type PayMethodLiteral = (typeof PayMethodLiteral)[keyof typeof PayMethodLiteral];
+
+export type PayMethodName = '微信支付' | '支付宝支付' | '余额支付' | '代付';
+
+export interface PayMethodEntry {
+  /** The row's value and the label of the order button. */
+  name: PayMethodName;
+  /** The row's text. */
+  title: string;
+  /** Which of our drawn icons the row shows. */
+  icon: 'wechat' | 'alipay' | 'balance' | 'share';
+}
+
+const ENTRIES: Record<PayMethodName, PayMethodEntry> = {
+  微信支付: { name: '微信支付', title: '微信', icon: 'wechat' },
+  支付宝支付: { name: '支付宝支付', title: '支付宝', icon: 'alipay' },
+  余额支付: { name: '余额支付', title: '余额', icon: 'balance' },
+  代付: { name: '代付', title: '代付', icon: 'share' },
+};
+
+/** The methods of the place-order screen; Alipay only while the server offers it. */
+export function payMethodsFor(alipayOn: boolean): PayMethodEntry[] {
+  const names: PayMethodName[] = alipayOn ? ['微信支付', '支付宝支付', '余额支付', '代付'] : ['微信支付', '余额支付', '代付'];
+  return names.map((name) => ENTRIES[name]);
+}
+
+/** The payment record the receipt shows. */
+export interface PaymentOrderMsg {
+  pay_type: string;
+  orderCode: string | number;
+  /** Local time, YYYY-MM-DD hh:mm:ss. */
+  time: string;
+  /** Yuan: a number from the place-order screen, text with two decimals from add time. */
+  amount: number | string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as YYYY-MM-DD hh:mm:ss on a 24-hour clock. */
+export function localTimeText(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+interface PayPageReply {
+  pay_channel?: unknown;
+  h5_url?: unknown;
+  bizResponseJson?: { payData?: unknown } | null;
+}
+
+/** The provider page's address: WeChat's own page, or the payment data of any other channel. */
+export function payPageUrl(data: PayPageReply | undefined): string {
+  if (!data || typeof data !== 'object') return '';
+  const url = data.pay_channel === 'wechat' ? data.h5_url : data.bizResponseJson?.payData;
+  return typeof url === 'string' ? url : '';
+}
+
+/**
+ * The methods for a technician, or undefined when the server's answer is not
+ * a success: the screen then keeps the list it has.
+ */
+export async function loadPayMethods(ctx: AppContext, uid: number | string): Promise<PayMethodEntry[] | undefined> {
+  const res = await ctx.api.getMain<{ status?: unknown }>('/api/order/alipay/switch', { uid });
+  if (res.code !== 0) return undefined;
+  return payMethodsFor(res.data?.status === true);
+}
+
+/** Writes the receipt's record and opens the receipt. */
+export function recordPaymentSuccess(ctx: AppContext, pay_type: string, orderCode: string | number, amount: number | string): void {
+  const record: PaymentOrderMsg = { pay_type, orderCode, time: localTimeText(new Date()), amount };
+  ctx.store.setJson(Keys.paymentOrderMsg, record);
+  void ctx.router.push('/pages/mine/pay_success');
+}
+
+/** Pays an existing order from the balance; the reply is the caller's to show. */
+export function payFromBalance(ctx: AppContext, orderId: number | string): Promise<ApiResponse<unknown>> {
+  return ctx.api.postMain('/api/order/payment/v3', { order_id: orderId, method: PayMethodLiteral.balance });
+}
+
+export function openPayForAnother(ctx: AppContext, shareCode: string, how: 'push' | 'replace'): void {
+  const url = `/pages/technician/Payment?shareCode=${encodeURIComponent(shareCode)}`;
+  void (how === 'push' ? ctx.router.push(url) : ctx.router.replace(url));
+}
+
+/** Which screen pays: each reacts a little differently to the provider's page. */
+export type PayingScreen = 'placeOrder' | 'addTime' | 'orderList';
+
+/**
+ * three: place order — at most three queries a second apart, the first success wins.
+ * firstReply: add time — a query every second until one is answered; that answer decides.
+ */
+export type ConfirmMode = 'three' | 'firstReply';
+
+export interface PaidRecord {
+  pay_type: string;
+  orderCode: string | number;
+  amount: number | string;
+}
+
+export const CONFIRM_INTERVAL_MS = 1000;
+/** First-reply mode's query counter: 5 when the screen opens, 3 after each confirmation. */
+export const FIRST_REPLY_COUNTER_START = 5;
+export const FIRST_REPLY_COUNTER_AGAIN = 3;
+
+const FAILURE_TEXT: Record<ConfirmMode, string> = { three: '未成功支付!', firstReply: '未支付成功!' };
+
+/**
+ * The provider-page half of a paying screen: its awaiting flag, the page it
+ * shows and the check when it is shown again. One per screen instance;
+ * `stop()` belongs in the screen's unload, so no check outlives its screen.
+ */
+export function createProviderPayment(ctx: AppContext, screen: PayingScreen, info: InfoDialog) {
+  const state = reactive({
+    awaitingPaymentResult: false,
+    orderId: '' as string | number,
+    /** Set while the provider's page is shown. */
+    pageUrl: '',
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Each confirmation has its own round; a reply of an ended round is dropped.
+  let round = 0;
+  let counter = FIRST_REPLY_COUNTER_START;
+  // One check at a time: a show while queries are out starts no second one.
+  let confirming = false;
+
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+
+  function closePage() {
+    if (!state.pageUrl) return;
+    state.pageUrl = '';
+    ctx.platform.webView.close();
+  }
+
+  /** Asks for the provider's page for an order and shows it. */
+  async function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<void> {
+    ctx.ui.showLoading('唤起支付中...');
+    let res: ApiResponse<PayPageReply>;
+    try {
+      res = await ctx.api.postMain<PayPageReply>('/api/order/payment2', { order_id: orderId, method });
+    } finally {
+      ctx.ui.hideLoading();
+    }
+    const url = res.code === 0 ? payPageUrl(res.data) : '';
+    if (res.code !== 0 || !url) {
+      // A success without an address to open is as good as a refusal: nothing to pay on.
+      if (screen === 'addTime') {
+        state.awaitingPaymentResult = false;
+        ctx.ui.toast(res.msg, { icon: 'fail' });
+      } else info.show(res.msg);
+      return;
+    }
+    state.orderId = orderId;
+    state.pageUrl = url;
+    ctx.platform.webView.open(url, { title: '支付' });
+    if (screen === 'placeOrder') {
+      ctx.ui.showLoading('支付中...');
+      state.awaitingPaymentResult = true;
+    } else if (screen === 'addTime') state.awaitingPaymentResult = true;
+  }
+
+  function decide(paid: boolean, mode: ConfirmMode, record: () => PaidRecord) {
+    stopTimer();
+    round += 1;
+    confirming = false;
+    state.awaitingPaymentResult = false;
+    ctx.ui.hideLoading();
+    if (mode === 'firstReply') counter = FIRST_REPLY_COUNTER_AGAIN;
+    if (!paid) {
+      info.show(FAILURE_TEXT[mode]);
+      return;
+    }
+    info.show('支付成功');
+    const { pay_type, orderCode, amount } = record();
+    recordPaymentSuccess(ctx, pay_type, orderCode, amount);
+  }
+
+  const query = async (orderId: number | string): Promise<boolean> => {
+    try {
+      return (await ctx.api.getMain('/api/order/payment', { order_id: orderId })).code === 0;
+    } catch {
+      // Counts as a reply that is not a success.
+      return false;
+    }
+  };
+
+  /**
+   * The screen was shown again. Returns true when a check started, so the
+   * screen knows that this show belongs to the payment and does nothing else.
+   */
+  function confirmPaymentOnReturn(mode: ConfirmMode, record: () => PaidRecord): boolean {
+    closePage();
+    if (!state.awaitingPaymentResult || confirming) return state.awaitingPaymentResult;
+    confirming = true;
+    const mine = ++round;
+    const orderId = state.orderId;
+    let sent = 0;
+
+    const tick = () => {
+      timer = undefined;
+      if (mine !== round) return;
+      ctx.ui.showLoading('查询支付结果中...');
+      sent += 1;
+      const n = sent;
+      if (mode === 'firstReply') counter -= 1;
+      void query(orderId).then((paid) => {
+        if (mine !== round) return;
+        if (mode === 'three') {
+          if (paid) decide(true, mode, record);
+          else if (n === 3) decide(false, mode, record);
+          return;
+        }
+        // A success counts only while the counter has not run down.
+        decide(paid && counter > 0, mode, record);
+      });
+      if (mode === 'firstReply' || sent < 3) timer = setTimeout(tick, CONFIRM_INTERVAL_MS);
+    };
+    timer = setTimeout(tick, CONFIRM_INTERVAL_MS);
+    return true;
+  }
+
+  /** The screen is closing: no check may outlive it. */
+  function stop() {
+    stopTimer();
+    round += 1;
+    confirming = false;
+  }
+
+  return { state, startProviderPayment, confirmPaymentOnReturn, closePage, stop };
+}
+
+export type ProviderPayment = ReturnType<typeof createProviderPayment>;

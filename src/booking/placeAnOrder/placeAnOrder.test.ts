@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Keys } from '../../core/localStore';
+import { testContext } from '../../core/testContext';
+import { reply } from '../../platform/fake';
+import { OCCUPIED_TEXT, contactTitle, placeAnOrder } from './placeAnOrder';
+import { slotGrid } from './slots';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const booking = { uid: 10001, id: 3, title: '肩颈放松', price: 12800, minute: 60, avatar: 'a.png', name: '林晓雯' };
+const contact = { id: 41, name: '林晓', gender: 2, phone: '13800138000', address: '市民中心', details: 'A座101' };
+const days = (first: string[] = ['0', '0.5'], second: string[] = []) => ({
+  code: 0,
+  data: { list: [{ date: '2026-12-23', rest_list: first.map((rest_key) => ({ rest_key })) }, { date: '2026-12-24', rest_list: second.map((rest_key) => ({ rest_key })) }] },
+});
+
+interface Options {
+  balance?: number;
+  addresses?: unknown[];
+  timetable?: unknown;
+  price?: unknown;
+  order?: unknown;
+  alipay?: boolean;
+}
+
+async function open(o: Options = {}) {
+  const t = testContext();
+  t.store.setJson(Keys.technicianRes, booking);
+  t.store.set(Keys.token, 'tok');
+  t.http
+    .on('GET', '/api/me', reply({ code: 0, data: { balance: o.balance ?? 50000 } }))
+    .on('GET', '/api/me/address', reply({ code: 0, data: { list: o.addresses ?? [contact] } }))
+    .on('GET', '/api/order/alipay/switch', reply({ code: 0, data: { status: o.alipay ?? true } }))
+    .on('GET', '/api/technician/timetable', reply(o.timetable ?? days()))
+    .on('GET', '/api/order/calc', reply(o.price ?? { code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }))
+    .on('POST', '/api/order', reply(o.order ?? { code: 0, data: { order_id: 901, need_pay: true, share_code: 'SC1' } }))
+    .on('POST', '/api/order/payment2', reply({ code: 0, data: { pay_channel: 'alipay', bizResponseJson: { payData: 'http://pay.test/ali' } } }));
+  await t.router.push('/pages/technician/placeAnOrder');
+  const unit = placeAnOrder(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  await t.flush();
+  return { ...t, unit };
+}
+
+describe('setting up the booking', () => {
+  it('takes the first address, the earliest free half hour and the price with the travel fee', async () => {
+    const t = await open();
+    expect(t.http.last('/api/technician/timetable')?.query).toEqual({ tech_id: '10001', addr_id: '41' });
+    expect(t.http.last('/api/order/calc')?.query).toEqual({ tech_id: '10001', addr_id: '41', plan_time: '2026-12-23 01:00:00' });
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
+    expect(t.unit.view.total).toBe('164');
+    expect(t.unit.view.fare).toBe('36');
+    expect(t.unit.state.slots.filter((s) => s.disabled).map((s) => s.time)).toEqual(['00:00', '00:30']);
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('moves to the second day when the first is full', async () => {
+    const t = await open({ timetable: days(slotGrid().map((s) => s.key), ['0']) });
+    expect(t.unit.state.activeDay).toBe(1);
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 00:30 到达');
+    expect(t.unit.state.slots[0]!.disabled).toBe(true);
+    expect(t.unit.state.slots[1]!.disabled).toBe(false);
+  });
+
+  it('says so and prices nothing when neither day has a free half hour', async () => {
+    const all = slotGrid().map((s) => s.key);
+    const t = await open({ timetable: days(all, all) });
+    expect(t.unit.view.bookedText).toBe('暂无可预约时间');
+    expect(t.http.to('/api/order/calc')).toHaveLength(0);
+    expect(t.unit.view.total).toBe('');
+  });
+
+  it('with a stored 20 yuan coupon, an item of 128 and a trip of 36 the payable total is 144', async () => {
+    const o = await open();
+    o.store.setJson(Keys.selectCoupon, { id: 5, price: 2000 });
+    o.router.appHidden();
+    o.router.appShown();
+    await o.flush();
+    expect(o.unit.state.couponLabel).toBe('- ￥20.00');
+    expect(o.unit.view.total).toBe('144');
+  });
+
+  it('an empty address book opens the address dialog and asks no time table', async () => {
+    const t = await open({ addresses: [] });
+    expect(t.unit.state.addressDialog).toBe(true);
+    expect(t.http.to('/api/technician/timetable')).toHaveLength(0);
+    expect(t.unit.view.total).toBe('');
+    t.unit.chooseContact();
+    await t.flush();
+    expect(t.store.get(Keys.mapType)).toBe('createOrder');
+    expect(t.router.current().params).toEqual({ isShow: 'select' });
+    t.events.emit('selectSetAddress');
+    expect(t.unit.state.addressDialog).toBe(false);
+  });
+
+  it('uses the address chosen in the address book over the first entry', async () => {
+    const o = await open();
+    o.store.setJson(Keys.selectAddress, [{ ...contact, id: 77, name: '王' , gender: 1 }]);
+    o.router.appHidden();
+    o.router.appShown();
+    await o.flush();
+    expect(o.http.last('/api/technician/timetable')?.query.addr_id).toBe('77');
+    expect(o.unit.view.contact).toEqual({ who: '王先生', phone: '13800138000' });
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('a balance of %i fen shows the balance row: %s', async (balance, shown) => {
+    const t = await open({ balance });
+    expect(t.unit.view.methodRows.some((m) => m.name === '余额支付')).toBe(shown);
+    if (shown) expect(t.unit.view.balanceText).toBe('0.01');
+  });
+
+  it('keeps the chosen method across a visit to another screen, and forgets it on a new load', async () => {
+    const t = await open();
+    t.unit.chooseMethod('代付');
+    t.router.appHidden();
+    t.router.appShown();
+    expect(t.unit.state.method).toBe('代付');
+    t.unit.onLoad();
+    expect(t.store.get(Keys.payType)).toBe('');
+  });
+});
+
+describe('the time picker', () => {
+  it('a tapped slot prices its own time; switching the day keeps time and price', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.tapSlot(21);
+    await t.flush();
+    expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-23 10:30:00');
+    expect(t.unit.state.pickerOpen).toBe(false);
+    expect(t.unit.isTapped(21)).toBe(true);
+    const priced = t.http.to('/api/order/calc').length;
+    t.unit.switchDay(1);
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
+    expect(t.unit.isTapped(21)).toBe(false);
+    expect(t.http.to('/api/order/calc')).toHaveLength(priced);
+  });
+
+  it('a disabled slot does nothing', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.tapSlot(0);
+    expect(t.unit.state.pickerOpen).toBe(true);
+    expect(t.unit.state.tapped).toBeUndefined();
+  });
+
+  it('a refused price shows the occupied-time dialog, whose button reopens the picker without a new time table', async () => {
+    const t = await open({ price: { code: 1, msg: 'x' } });
+    expect(t.unit.info.state).toMatchObject({ visible: true, message: OCCUPIED_TEXT });
+    const tables = t.http.to('/api/technician/timetable').length;
+    t.unit.info.confirm();
+    expect(t.unit.state.pickerOpen).toBe(true);
+    expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
+  });
+});
+
+describe('the remark', () => {
+  it('stops at seven characters and says so on reaching them', async () => {
+    const t = await open();
+    t.unit.setRemark('可以提前来扭');
+    expect(t.ui.toasts).toEqual([]);
+    t.unit.setRemark('可以提前来扭伤');
+    t.unit.setRemark('可以提前来扭伤了');
+    expect(t.unit.state.remark).toBe('可以提前来扭伤');
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['已超过最大字数限制', '已超过最大字数限制']);
+  });
+});
+
+describe('ordering', () => {
+  it.each([
+    ['微信支付', false, 'ysepay:wechat_url_schema'],
+    ['支付宝支付', false, 'ysepay:ali_live'],
+    ['余额支付', true, 'ysepay:ali_live'],
+  ] as const)('%s sends use_balance %s and pays the rest with %s', async (method, useBalance, literal) => {
+    const t = await open();
+    t.unit.chooseMethod(method);
+    await t.unit.submit();
+    expect(t.http.last('/api/order')?.json).toEqual({
+      tech_id: 10001, project_id: 3, plan_time: '2026-12-23 01:00:00', addr_id: 41, use_balance: useBalance, platform: 'android_app', share_pay: 1,
+    });
+    expect(t.http.last('/api/order/payment2')?.json).toEqual({ order_id: 901, method: literal });
+    expect(t.unit.flow.state.awaitingPaymentResult).toBe(true);
+  });
+
+  it('sends the coupon and the remark when set, and removes the coupon after the order', async () => {
+    const t = await open();
+    t.store.setJson(Keys.selectCoupon, { id: 5, price: 2000 });
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    t.unit.setRemark('落枕了');
+    await t.unit.submit();
+    expect(t.http.last('/api/order')?.json).toMatchObject({ coupon_id: 5, remark: '落枕了' });
+    expect(t.store.get(Keys.selectCoupon)).toBe('');
+  });
+
+  it('"代付" opens the pay-for-another screen with the share code and asks no payment page', async () => {
+    const t = await open();
+    t.unit.chooseMethod('代付');
+    await t.unit.submit();
+    await t.flush();
+    expect(t.router.current().entry.path).toBe('pages/technician/Payment');
+    expect(t.router.current().params).toEqual({ shareCode: 'SC1' });
+    expect(t.http.to('/api/order/payment2')).toHaveLength(0);
+  });
+
+  it('a balance that covers the order leads to the orders tab', async () => {
+    const t = await open({ order: { code: 0, data: { order_id: 902, need_pay: false, share_code: 'SC2' } } });
+    t.unit.chooseMethod('余额支付');
+    await t.unit.submit();
+    await t.flush();
+    expect(t.top()).toBe('pages/order/order');
+  });
+
+  it('a refusal shows its message; a second tap while the order is out sends nothing', async () => {
+    const t = await open({ order: { code: 3, msg: '该时间已被预约' } });
+    const first = t.unit.submit();
+    void t.unit.submit();
+    await first;
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(1);
+    expect(t.unit.info.state.message).toBe('该时间已被预约');
+  });
+
+  it('coming back from the provider page only checks the payment, and the receipt names the method, order and total', async () => {
+    const t = await open();
+    t.unit.chooseMethod('支付宝支付');
+    await t.unit.submit();
+    t.http.on('GET', '/api/order/payment', reply({ code: 0, msg: '' }));
+    const tables = t.http.to('/api/technician/timetable').length;
+    t.router.appHidden();
+    t.router.appShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+    expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
+    expect(t.top()).toBe('pages/mine/pay_success');
+    expect(t.store.getJson(Keys.paymentOrderMsg)).toMatchObject({ pay_type: '支付宝支付', orderCode: 901, amount: 164 });
+  });
+});
+
+describe('contact title', () => {
+  it.each([
+    [{ name: '林晓', gender: 1 }, '林先生'],
+    [{ name: '林晓', gender: 2 }, '林女士'],
+    [{ name: '林晓', gender: 0 }, '林'],
+    [{ name: '', gender: 1 }, ''],
+    [undefined, ''],
+  ])('%j reads %j', (entry, who) => expect(contactTitle(entry).who).toBe(who));
+});

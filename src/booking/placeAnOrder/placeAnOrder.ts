@@ -1,0 +1,343 @@
+import { computed, reactive } from 'vue';
+import { createOrder, getPrice, getTimetable, readCreatedOrder, readPrice, readTimetable, type PriceReply } from '../../core/api/booking';
+import type { AppContext } from '../../core/context';
+import { yuan, yuan2 } from '../../core/format';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import {
+  PayMethodLiteral,
+  createProviderPayment,
+  loadPayMethods,
+  openPayForAnother,
+  type PayMethodEntry,
+  type PayMethodName,
+} from '../paymentFlow/paymentFlow';
+import { applyRest, chooseTime, payableFen, planTime, slotGrid, type Slot, type TimeChoice, type TimetableDay } from './slots';
+
+export const REMARK_MAX = 7;
+export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击确定选择其他时间';
+export const LOADING_TEXT = '加载中...';
+
+/** The technician's record with the chosen item's fields over it. */
+export interface BookingRecord {
+  uid?: number | string;
+  id?: number | string;
+  title?: string;
+  price?: number;
+  minute?: number | string;
+  avatar?: string;
+  name?: string;
+}
+
+/** The fields of an address-book entry this screen shows and sends. */
+export interface ContactEntry {
+  id?: number | string;
+  name?: string;
+  gender?: number;
+  phone?: string;
+  address?: string;
+  details?: string;
+}
+
+const METHOD_NAMES: readonly string[] = ['微信支付', '支付宝支付', '余额支付', '代付'];
+const isMethodName = (v: string): v is PayMethodName => METHOD_NAMES.includes(v);
+const isKnown = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/** "林先生 13800138000": the first character of the name and the form of address by gender. */
+export function contactTitle(entry: ContactEntry | undefined): { who: string; phone: string } {
+  const first = entry?.name ? Array.from(entry.name)[0]! : '';
+  const gender = Number(entry?.gender);
+  const title = gender === 1 ? '先生' : gender ? '女士' : '';
+  return { who: first ? first + title : '', phone: entry?.phone ?? '' };
+}
+
+/** The place-order screen: contact, time, price, coupon, method and remark, then the order and its payment. */
+export function placeAnOrder(ctx: AppContext) {
+  const info = createInfoDialog();
+  const flow = createProviderPayment(ctx, 'placeOrder', info);
+  const state = reactive({
+    booking: {} as BookingRecord,
+    /** Fen; undefined until the profile has come. */
+    balance: undefined as number | undefined,
+    address: undefined as ContactEntry | undefined,
+    couponId: undefined as number | string | undefined,
+    couponPrice: 0,
+    couponLabel: '请选择',
+    days: [] as TimetableDay[],
+    activeDay: 0,
+    chosenTime: '',
+    tapped: undefined as TimeChoice | undefined,
+    slots: slotGrid() as Slot[],
+    /** Both days are full: there is no time to book. */
+    noFreeTime: false,
+    price: undefined as PriceReply | undefined,
+    remark: '',
+    remarkTyped: false,
+    methods: [] as PayMethodEntry[],
+    method: '微信支付' as PayMethodName,
+    pickerOpen: false,
+    addressDialog: false,
+    ordering: false,
+  });
+
+  const payable = computed(() =>
+    state.price ? payableFen(Number(state.booking.price) || 0, state.price.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
+  );
+
+  const view = reactive({
+    contact: computed(() => contactTitle(state.address)),
+    bookedText: computed(() => {
+      const day = state.days[state.activeDay];
+      if (state.noFreeTime) return '暂无可预约时间';
+      return day && state.chosenTime ? `已预约: ${day.date} ${state.chosenTime} 到达` : '已预约: ';
+    }),
+    fare: computed(() => (!state.price ? LOADING_TEXT : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost))),
+    total: computed(() => (payable.value ? yuan(payable.value) : '')),
+    itemPrice: computed(() => yuan2(state.booking.price ?? 0)),
+    /** The balance row waits for the profile and shows only a balance there is. */
+    methodRows: computed(() => state.methods.filter((m) => m.name !== '余额支付' || (state.balance ?? 0) > 0)),
+    balanceText: computed(() => yuan(state.balance ?? 0)),
+  });
+
+  let listening = false;
+  let unsubscribe: (() => void) | undefined;
+
+  const currentPlanTime = () => {
+    const day = state.days[state.activeDay];
+    return day && state.chosenTime ? planTime(day.date, state.chosenTime) : undefined;
+  };
+
+  function loadProfile() {
+    ctx.api
+      .getMain<{ balance?: unknown }>('/api/me')
+      .then((res) => {
+        if (res.code !== 0) return;
+        const balance = Number(res.data?.balance);
+        state.balance = Number.isFinite(balance) ? balance : 0;
+      })
+      .catch(() => {});
+  }
+
+  function requestPrice() {
+    const at = currentPlanTime();
+    const { uid } = state.booking;
+    const addrId = state.address?.id;
+    if (!at || !isKnown(uid) || !isKnown(addrId)) {
+      ctx.ui.hideLoading();
+      return;
+    }
+    const occupied = () => {
+      ctx.ui.hideLoading();
+      // Any refusal of a price means, to the customer, that the time is gone.
+      info.show(OCCUPIED_TEXT, () => (state.pickerOpen = true));
+    };
+    getPrice(ctx.api, uid, addrId, at)
+      .then((res) => {
+        if (res.code !== 0) return occupied();
+        state.price = readPrice(res.data);
+        ctx.ui.hideLoading();
+      })
+      .catch(occupied);
+  }
+
+  function applyTimetable(days: TimetableDay[]) {
+    state.days = days;
+    const choice = chooseTime(days, state.tapped);
+    state.noFreeTime = !choice;
+    if (choice) {
+      state.activeDay = choice.day;
+      state.chosenTime = choice.time;
+    } else state.chosenTime = '';
+    state.slots = applyRest(slotGrid(), days[state.activeDay]);
+  }
+
+  function loadTimetable(then: () => void = requestPrice) {
+    const { uid } = state.booking;
+    const addrId = state.address?.id;
+    if (!isKnown(uid) || !isKnown(addrId)) {
+      ctx.ui.hideLoading();
+      return;
+    }
+    getTimetable(ctx.api, uid, addrId)
+      .then((res) => {
+        ctx.ui.hideLoading();
+        if (res.code !== 0) {
+          info.show(res.msg);
+          return;
+        }
+        applyTimetable(readTimetable(res.data));
+        if (!state.noFreeTime) then();
+      })
+      .catch(() => ctx.ui.hideLoading());
+  }
+
+  function useAddress(entry: ContactEntry) {
+    state.address = entry;
+    ctx.ui.showLoading('计算车费中...');
+    const coupon = ctx.store.getJson<{ id?: number | string; price?: number }>(Keys.selectCoupon);
+    if (coupon && isKnown(coupon.id)) {
+      state.couponId = coupon.id;
+      state.couponPrice = Number(coupon.price) || 0;
+      state.couponLabel = `- ￥${yuan2(state.couponPrice)}`;
+    } else {
+      state.couponId = undefined;
+      state.couponPrice = 0;
+      state.couponLabel = '请选择';
+    }
+    loadTimetable();
+  }
+
+  function setUpAddress() {
+    const chosen = ctx.store.getJson<ContactEntry[]>(Keys.selectAddress);
+    if (Array.isArray(chosen) && chosen[0]) {
+      useAddress(chosen[0]);
+      return;
+    }
+    ctx.api
+      .getMain<{ list?: ContactEntry[] }>('/api/me/address')
+      .then((res) => {
+        if (res.code !== 0) {
+          info.show(res.msg);
+          return;
+        }
+        const list = Array.isArray(res.data?.list) ? res.data.list : [];
+        if (!list.length) state.addressDialog = true;
+        else useAddress(list[0]!);
+      })
+      .catch(() => {});
+  }
+
+  function onShow() {
+    flow.closePage();
+    loadProfile();
+    const stored = ctx.store.get(Keys.payType);
+    if (isMethodName(stored)) state.method = stored;
+    if (flow.state.awaitingPaymentResult) {
+      flow.confirmPaymentOnReturn('three', () => ({ pay_type: state.method, orderCode: flow.state.orderId, amount: Number(yuan(payable.value ?? 0)) }));
+      return;
+    }
+    state.addressDialog = false;
+    if (!listening) {
+      listening = true;
+      unsubscribe = ctx.events.on('selectSetAddress', () => (state.addressDialog = false));
+    }
+    state.booking = ctx.store.getJson<BookingRecord>(Keys.technicianRes) ?? {};
+    const { uid } = state.booking;
+    if (isKnown(uid)) {
+      loadPayMethods(ctx, uid)
+        .then((methods) => {
+          if (methods) state.methods = methods;
+        })
+        .catch(() => {});
+    }
+    setUpAddress();
+  }
+
+  function chooseContact() {
+    ctx.store.set(Keys.mapType, 'createOrder');
+    void ctx.router.push('/pages/mine/userMsg?isShow=select');
+  }
+
+  async function submit() {
+    if (state.ordering) return;
+    state.ordering = true;
+    ctx.ui.showLoading('创建订单中...');
+    const method = state.method;
+    let res;
+    try {
+      res = await createOrder(ctx.api, {
+        tech_id: state.booking.uid,
+        project_id: state.booking.id,
+        plan_time: currentPlanTime(),
+        coupon_id: state.couponId,
+        addr_id: state.address?.id,
+        remark: state.remarkTyped ? state.remark : undefined,
+        use_balance: method === '余额支付',
+        platform: 'android_app',
+        share_pay: 1,
+      });
+    } catch {
+      ctx.ui.hideLoading();
+      return;
+    } finally {
+      state.ordering = false;
+    }
+    ctx.ui.hideLoading();
+    if (res.code !== 0) {
+      info.show(res.msg);
+      return;
+    }
+    ctx.store.remove(Keys.selectCoupon);
+    const order = readCreatedOrder(res.data);
+    if (method === '代付') {
+      openPayForAnother(ctx, order.share_code, 'push');
+      return;
+    }
+    if (order.need_pay) {
+      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
+      return;
+    }
+    void ctx.router.selectTab('/pages/order/order');
+  }
+
+  return {
+    state,
+    view,
+    info,
+    flow,
+    onLoad() {
+      ctx.store.remove(Keys.payType);
+    },
+    onShow,
+    onUnload() {
+      flow.stop();
+      unsubscribe?.();
+    },
+    chooseContact,
+    back() {
+      ctx.router.backPress();
+    },
+    openPicker() {
+      state.pickerOpen = true;
+      loadTimetable();
+    },
+    closePicker() {
+      state.pickerOpen = false;
+    },
+    switchDay(day: number) {
+      if (!state.days[day]) return;
+      state.activeDay = day;
+      state.slots = applyRest(slotGrid(), state.days[day]);
+    },
+    tapSlot(index: number) {
+      const slot = state.slots[index];
+      if (!slot || slot.disabled) return;
+      state.tapped = { day: state.activeDay, time: slot.time };
+      state.chosenTime = slot.time;
+      state.pickerOpen = false;
+      requestPrice();
+    },
+    /** Whether a slot shows "您预约": the tapped one, on the day it was tapped on. */
+    isTapped(index: number) {
+      const slot = state.slots[index];
+      return !!slot && !!state.tapped && state.tapped.day === state.activeDay && state.tapped.time === slot.time;
+    },
+    chooseCoupon() {
+      void ctx.router.push(`/pages/mine/coupon?selectCoupon=select&price=${yuan(state.booking.price ?? 0)}`);
+    },
+    chooseMethod(name: PayMethodName) {
+      state.method = name;
+      ctx.store.set(Keys.payType, name);
+    },
+    setRemark(text: string) {
+      const chars = Array.from(text);
+      const before = Array.from(state.remark).length;
+      state.remark = chars.slice(0, REMARK_MAX).join('');
+      state.remarkTyped = true;
+      if (chars.length > REMARK_MAX || (chars.length === REMARK_MAX && before < REMARK_MAX)) {
+        ctx.ui.toast('已超过最大字数限制', { icon: 'none' });
+      }
+    },
+    submit,
+  };
+}

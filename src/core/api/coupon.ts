@@ -1,0 +1,25 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import { isRecord, num, text, withList, type Fields } from './read';
+
+/** One of the customer's coupons, an element of `data` of GET /api/coupon. */
+export interface Coupon extends Fields {
+  /** Sent as `coupon_id` with an order. */
+  id: number;
+  /** Fen taken off. */
+  price: number;
+  /** Fen: the item price from which the coupon may be used. */
+  min_price: number;
+  title: string;
+  /** Validity, as the server writes it. */
+  expire: string;
+}
+
+export function readCoupon(data: unknown): Coupon {
+  const raw = isRecord(data) ? data : {};
+  return { ...raw, id: num(raw.id), price: num(raw.price), min_price: num(raw.min_price), title: text(raw.title), expire: text(raw.expire) };
+}
+
+/** The customer's coupons; `data` is absent when the reply has no list. */
+export function getCoupons(api: ApiClient): Promise<ApiResponse<Coupon[]>> {
+  return api.getMain('/api/coupon').then((res) => withList(res, res.data, readCoupon));
+}

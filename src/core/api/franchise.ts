@@ -1,0 +1,19 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import { bare } from './read';
+
+/** A franchise application, every field as the form holds it. */
+export interface FranchiseApplication {
+  nick: string;
+  phone: string;
+  wxcode: string;
+  preferred: string;
+  alternative: string;
+  assets: string;
+  /** The chosen investment range as its text, for example "25万-50万". */
+  project: string;
+}
+
+export function applyForFranchise(api: ApiClient, form: FranchiseApplication): Promise<ApiResponse<never>> {
+  const { nick, phone, wxcode, preferred, alternative, assets, project } = form;
+  return api.postMain('/api/biz', { nick, phone, wxcode, preferred, alternative, assets, project }).then(bare);
+}

@@ -1,0 +1,20 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import { isRecord, text, withRecord } from './read';
+
+/** `data` of POST /api/login on the account server. */
+export interface LoginReply {
+  /** The sign-in token; "" when the reply carried none. */
+  token: string;
+}
+
+export function readLoginReply(data: unknown): LoginReply {
+  return { token: text(isRecord(data) ? data.token : undefined) };
+}
+
+/** What the account server needs to tell this app's sign-ins apart. */
+const LOGIN_FIELDS = { source: 4, platform: 'phone', app_source: 11 } as const;
+
+/** Sign-in with a phone number and the SMS code sent to it. */
+export function logIn(api: ApiClient, phone: string, smsCode: string): Promise<ApiResponse<LoginReply>> {
+  return api.postAccount('/api/login', { code: `${phone}:${smsCode}`, ...LOGIN_FIELDS }).then((res) => withRecord(res, readLoginReply));
+}

@@ -1,0 +1,52 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import { isRecord, listOf, num, text, withList, type Fields } from './read';
+
+export interface ProjectTag {
+  name: string;
+}
+
+/**
+ * A service item, an element of `data` of GET /api/project. The whole record
+ * is handed on to the next screen, so fields beyond these stay.
+ */
+export interface Project extends Fields {
+  id: number;
+  cover: string;
+  title: string;
+  sub_title: string;
+  /** Minutes. */
+  minute: number;
+  /** Fen. */
+  price: number;
+  /** Empty when the item has none: the card then shows no chips. */
+  tag_list: ProjectTag[];
+  order_count: number;
+}
+
+const readTag = (data: unknown): ProjectTag => ({ name: text(isRecord(data) ? data.name : undefined) });
+
+export function readProject(data: unknown): Project {
+  const raw = isRecord(data) ? data : {};
+  return {
+    ...raw,
+    id: num(raw.id),
+    cover: text(raw.cover),
+    title: text(raw.title),
+    sub_title: text(raw.sub_title),
+    minute: num(raw.minute),
+    price: num(raw.price),
+    tag_list: listOf(raw.tag_list, readTag),
+    order_count: num(raw.order_count),
+  };
+}
+
+/** Every service item, in the server's order; `data` is absent when the reply has no list. */
+export function getProjects(api: ApiClient): Promise<ApiResponse<Project[]>> {
+  return api.getMain('/api/project').then((res) => withList(res, res.data, readProject));
+}
+
+/** The catalogue's items whose id is in `ids`, in catalogue order. */
+export function offeredProjects(catalogue: readonly Project[], ids: readonly number[]): Project[] {
+  const wanted = new Set(ids.map(Number));
+  return catalogue.filter((p) => wanted.has(Number(p.id)));
+}

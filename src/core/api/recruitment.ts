@@ -1,0 +1,16 @@
+import type { ApiClient, ApiResponse } from '../apiClient';
+import { bare } from './read';
+
+/** A technician's application; the phone is proven by the SMS `code`. */
+export interface RecruitApplication {
+  name: string;
+  phone: string;
+  code: string;
+  age: number;
+  city: string;
+}
+
+export function applyAsTechnician(api: ApiClient, application: RecruitApplication): Promise<ApiResponse<never>> {
+  const { name, phone, code, age, city } = application;
+  return api.postMain('/api/technician/recruit', { name, phone, code, age, city }).then(bare);
+}

@@ -1,0 +1,158 @@
+/**
+ * What the two order codes mean to the customer. `status` tells payment and
+ * the end of an order's life; `order_ci` the service's progress once paid.
+ * The list and the detail speak of the same codes in different words, so
+ * each has its own table; nothing here is shared between the two on purpose.
+ */
+
+/** The fields of an order list entry that decide its label and buttons. */
+export interface ListEntryCodes {
+  status: number;
+  order_ci: number;
+  /** "" while not reviewed; null or absent from some servers, which means neither. */
+  comment_time?: string | null;
+}
+
+/** The fields of an order detail record that decide its header and buttons. */
+export interface DetailCodes {
+  status: number;
+  order_ci: number;
+  order_status?: number | null;
+}
+
+export interface ListLabel {
+  text: string;
+  /** Drawn in the highlight colour. */
+  highlight: boolean;
+}
+
+/** The timeline of the detail, one based: 1 "下单" … 6 "服务完成". */
+export type ProgressStep = 1 | 2 | 3 | 4 | 5 | 6;
+
+export interface DetailHeader {
+  text: string;
+  step: ProgressStep;
+}
+
+export const TIMELINE_LABELS = ['下单', '接单', '技师出发', '技师到达', '开始服务', '服务完成'] as const;
+
+/** What a freshly opened detail shows before its record arrives. */
+export const INITIAL_HEADER: DetailHeader = { text: '待支付', step: 1 };
+
+const is = (value: unknown, ...codes: number[]) => typeof value === 'number' && codes.includes(value);
+
+const label = (text: string, highlight = false): ListLabel => ({ text, highlight });
+const header = (text: string, step: ProgressStep): DetailHeader => ({ text, step });
+
+/** The label of an order list entry; undefined where no row applies. */
+export function listLabel(entry: ListEntryCodes): ListLabel | undefined {
+  const { status, order_ci: ci } = entry;
+  if (is(status, 0)) return label('等待支付', true);
+  if (is(status, 1)) return label('支付超时');
+  if (is(status, 997)) return label('订单取消');
+  if (is(status, 998)) return label('申请退款');
+  if (is(status, 999)) return label('退款成功');
+  if (!is(status, 2)) return undefined;
+  if (is(ci, 0)) return label('等待技师确认');
+  if (is(ci, 1, 8, 9)) return label('技师已确认');
+  if (is(ci, 2)) return label('技师已出发', true);
+  if (is(ci, 3)) return label('技师已到达', true);
+  if (is(ci, 4)) return label('技师开始服务');
+  if (is(ci, 5)) return label('订单被挂起');
+  if (is(ci, 6)) return label('服务结束');
+  if (is(ci, 7)) {
+    // Only a text answers the question; a null review time is neither state.
+    if (entry.comment_time === '') return label('等待评价');
+    if (typeof entry.comment_time === 'string') return label('服务完成');
+    return undefined;
+  }
+  if (is(ci, 993, 995, 996)) return label('申请退款');
+  if (is(ci, 998)) return label('技师取消订单');
+  if (is(ci, 999)) return label('技师确认已超时');
+  if (is(ci, 1000)) return label('敦促接单中');
+  return undefined;
+}
+
+/**
+ * The detail's header text and timeline step. Codes without a row (an urged
+ * order among them) keep what the screen shows now, so a reload never blanks it.
+ */
+export function detailHeader(record: DetailCodes, current: DetailHeader): DetailHeader {
+  const { status, order_ci: ci } = record;
+  if (is(status, 0)) return header('待支付', 1);
+  if (is(status, 1)) return header('支付超时', 1);
+  if (is(status, 997)) return header('订单取消', 6);
+  if (is(status, 998)) return header('申请退款', 6);
+  if (is(status, 999)) return header('退款成功', 6);
+  if (!is(status, 2)) return current;
+  if (is(ci, 0)) return header('等待技师确认', 1);
+  if (is(ci, 1, 8, 9)) return header('待服务', 2);
+  if (is(ci, 2)) return header('已出发', 3);
+  if (is(ci, 3)) return header('已到达', 4);
+  // A running or suspended service stands at arrival: no code selects "开始服务".
+  if (is(ci, 4)) return header('服务进行中', 4);
+  if (is(ci, 5)) return header('订单被挂起', 4);
+  if (is(ci, 6)) return header('已完成订单待评价', 6);
+  if (is(ci, 7)) return header('等待评价', 6);
+  if (is(ci, 993, 995, 996)) return header('申请退款', 6);
+  if (is(ci, 998)) return header('技师取消订单', 6);
+  if (is(ci, 999)) return header('技师接单超时', 6);
+  return current;
+}
+
+export type ListAction = 'pay' | 'review' | 'completeEarly' | 'addTime' | 'upgrade' | 'complain' | 'delete';
+
+/** The list's button texts; delete is the bin icon and has none. */
+export const LIST_ACTION_TEXT: Record<Exclude<ListAction, 'delete'>, string> = {
+  pay: '立即支付',
+  review: '评价',
+  completeEarly: '提前完成',
+  addTime: '加钟',
+  upgrade: '升级服务',
+  complain: '投诉',
+};
+
+const running = (c: { status: number; order_ci: number }) => is(c.status, 2) && is(c.order_ci, 4);
+const upgradable = (c: { status: number; order_ci: number }) => is(c.status, 2) && is(c.order_ci, 0, 1, 2, 3, 8, 9, 1000);
+
+/** The buttons of a list entry in the order they stand; the bin comes last and is drawn apart. */
+export function listActions(entry: ListEntryCodes): ListAction[] {
+  const actions: ListAction[] = [];
+  if (is(entry.status, 0)) actions.push('pay');
+  if (is(entry.status, 2) && is(entry.order_ci, 7) && entry.comment_time === '') actions.push('review');
+  if (running(entry)) actions.push('completeEarly', 'addTime');
+  if (upgradable(entry)) actions.push('upgrade');
+  actions.push('complain', 'delete');
+  return actions;
+}
+
+export type DetailAction = 'completeEarly' | 'addTime' | 'upgrade';
+
+export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
+  completeEarly: '提前完成',
+  addTime: '立即加钟',
+  upgrade: '升级服务',
+};
+
+export interface DetailActions {
+  /** The row above the service item, in this order. */
+  row: DetailAction[];
+  /** "联系技师". */
+  contactTechnician: boolean;
+  /** "联系客服" stands on every detail. */
+  contactService: true;
+  /** The "已退款" row. */
+  refunded: boolean;
+}
+
+export function detailActions(record: DetailCodes): DetailActions {
+  const row: DetailAction[] = [];
+  if (running(record)) row.push('completeEarly', 'addTime');
+  if (upgradable(record)) row.push('upgrade');
+  return {
+    row,
+    contactTechnician: is(record.order_status, 1, 2, 8, 9),
+    contactService: true,
+    refunded: is(record.order_status, 7),
+  };
+}
