@@ -24,5 +24,6 @@ export function registerPages(): void {
   registerLazyView('pages/technician/evaluate', () => import('../catalogue/evaluate/evaluate.vue'));
   registerLazyView('pages/technician/verify', () => import('../catalogue/certificates/verify.vue'));
   registerLazyView('pages/technician/aptitude', () => import('../catalogue/certificates/aptitude.vue'));
+  registerLazyView('pages/projectDetails/projectDetails', () => import('../catalogue/projectDetails/projectDetails.vue'));
   void registerLazyView;
 }
