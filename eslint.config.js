@@ -31,6 +31,23 @@ export default [
     },
   },
   {
+    // Screen units, their views and core reach the phone only through ctx:
+    // the browser's own services belong to app/ (start-up) and platform/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**', 'src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
+        name,
+        message: 'Reach the phone through ctx (ctx.platform, ctx.store, ctx.api); browser services live in src/platform/.',
+      }))],
+    },
+  },
+  {
+    // Tests define the small components they mount next to each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
   },

@@ -6,12 +6,18 @@ export const baseUrl = () => inject('baseUrl');
 
 let browser: Browser | undefined;
 
-/** A phone-sized page of the app; `token` signs the customer in beforehand. */
-export async function openApp(options: { token?: string; path?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page of the app; `token` signs the customer in beforehand,
+ * `prepare` runs on the page before the app is opened (routes, listeners).
+ */
+export async function openApp(
+  options: { token?: string; path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   browser ??= await launchChromium();
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   if (options.token) await page.addInitScript((t) => localStorage.setItem('token', t), options.token);
+  await options.prepare?.(page);
   await page.goto(baseUrl() + (options.path ?? '/'));
   return { context, page };
 }

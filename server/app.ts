@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { errorCodes, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { Codes, fail } from './lib/reply.js';
+import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
 import { mainRoutes } from './routes/main/index.js';
 import { accountRoutes } from './routes/account/index.js';
@@ -32,15 +33,22 @@ export function standInSettings(origin: string): Record<string, string> {
   };
 }
 
-export async function buildApp(config: ServiceConfig, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where the log lines go instead of stdout; turns the log on (tests read it). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
+    logger: opts.logger || opts.logStream
       ? {
           // Tokens and SMS codes must never reach the log.
           redact: ['req.headers.authorization', 'req.headers.token'],
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -58,21 +66,12 @@ export async function buildApp(config: ServiceConfig, opts: { logger?: boolean }
     try {
       done(null, JSON.parse(text));
     } catch {
-      const err = new Error('请求格式不正确') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
     }
   });
 
   // Failures are values: every error becomes an envelope, never a stack trace.
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    if (err.validation || err.statusCode === 400) {
-      return reply.status(200).send(fail(Codes.badRequest, '请求参数不正确'));
-    }
-    if (err.statusCode === 413) return reply.status(200).send(fail(Codes.badRequest, '上传内容过大'));
-    req.log.error({ err: { message: err.message } }, 'request failed');
-    return reply.status(200).send(fail(Codes.serverError, '服务繁忙，请稍后再试'));
-  });
+  app.setErrorHandler(answerErrors((a) => fail(a.status, a.msg)));
 
   await app.register(mainRoutes, { prefix: Bases.main });
   await app.register(accountRoutes, { prefix: Bases.account });

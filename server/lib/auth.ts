@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notSignedIn } from './reply.js';
-import { legacyRefused } from './legacy.js';
 import { nowSeconds } from './time.js';
 
 export interface CustomerRow {
@@ -73,20 +72,6 @@ export async function requireCustomer(req: FastifyRequest, reply: FastifyReply):
   const customer = customerOf(req.server, req);
   if (!customer) {
     await reply.send(notSignedIn());
-    return;
-  }
-  req.customer = customer;
-}
-
-/**
- * Same as requireCustomer for the older endpoints that carry `Token`. Those
- * read a non-zero code as done, so the refusal must be code 0: answering
- * 1002 there would tell the app that the action succeeded.
- */
-export async function requireLegacyCustomer(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const customer = customerOf(req.server, req, 'token');
-  if (!customer) {
-    await reply.send(legacyRefused('请先登录'));
     return;
   }
   req.customer = customer;

@@ -6,7 +6,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { chinaClock, nowSeconds } from './time.js';
+import { chinaClock } from './time.js';
 import { slotSeconds } from './schedule.js';
 
 /** How long an unpaid order (or add-on) holds its time before it runs out. */
@@ -72,45 +72,39 @@ export function newSn(db: Db, prefix: 'CY' | 'JZ', now: number): string {
 /** A random code that works as a capability (share links, payment pages). */
 export const newSecret = (bytes = 18): string => randomBytes(bytes).toString('base64url');
 
-/**
+/*
  * The half hours that hold a technician, as FROM … WHERE text to extend with
  * further AND conditions. They count even before the sweep has run: an unpaid
  * order or add-on holds its time only within its payment window. Its two
  * parameters come first, both the payment-window cut (`now - payWindowSeconds`).
  */
-export const liveHoldSql = `
+const liveHoldSql = `
   order_slot s
     JOIN orders o ON o.id = s.order_id
     LEFT JOIN order_addon a ON a.id = s.addon_id
    WHERE (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
      AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`;
 
-const liveSlotSql = `SELECT s.slot FROM ${liveHoldSql} AND s.tech_uid = ? AND s.slot BETWEEN ? AND ? ORDER BY s.slot`;
-
-/** The held slot numbers of a technician between two slot numbers (inclusive). */
-export function heldSlots(db: Db, techUid: number, fromSlot: number, toSlot: number, now: number): Set<number> {
+/** One technician's held slot numbers between two slot numbers (inclusive), for checking a booking. */
+export function heldSlotsOf(db: Db, techUid: number, fromSlot: number, toSlot: number, now: number): Set<number> {
   const cut = now - payWindowSeconds;
-  const rows = db.prepare(liveSlotSql).all(cut, cut, techUid, fromSlot, toSlot) as { slot: number }[];
+  const rows = db.prepare(`SELECT s.slot FROM ${liveHoldSql} AND s.tech_uid = ? AND s.slot BETWEEN ? AND ?`)
+    .all(cut, cut, techUid, fromSlot, toSlot) as { slot: number }[];
   return new Set(rows.map((r) => r.slot));
 }
 
-/**
- * The spans a technician is booked for between two moments (milliseconds),
- * merged, as [start, end) in milliseconds. A span runs from setting out to
- * the end of the service, in whole half hours.
- */
-export function bookedIntervals(db: Db, techUid: number, fromMs: number, toMs: number): { start: number; end: number }[] {
-  const fromSlot = Math.floor(fromMs / 1000 / slotSeconds);
-  const toSlot = Math.ceil(toMs / 1000 / slotSeconds);
-  const slots = [...heldSlots(db, techUid, fromSlot, toSlot, nowSeconds())];
-  const out: { start: number; end: number }[] = [];
-  for (const s of slots) {
-    const start = s * slotSeconds * 1000, end = start + slotSeconds * 1000;
-    const last = out[out.length - 1];
-    if (last && last.end === start) last.end = end;
-    else out.push({ start, end });
+/** Every technician's held slot numbers between two unix times [from, to), for the cards of a search. */
+export function heldSlotsByTechnician(db: Db, from: number, to: number, now: number): Map<number, Set<number>> {
+  const cut = now - payWindowSeconds;
+  const rows = db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.slot >= ? AND s.slot < ?`)
+    .all(cut, cut, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
+  const map = new Map<number, Set<number>>();
+  for (const r of rows) {
+    let set = map.get(r.tech_uid);
+    if (!set) map.set(r.tech_uid, (set = new Set()));
+    set.add(r.slot);
   }
-  return out;
+  return map;
 }
 
 /**

@@ -3,8 +3,11 @@
  * simulator page of the web host: opening a payment gives it a random
  * number, and paying there settles what is due.
  */
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { canPay, newSecret, settle, type Payable } from './orders.js';
+import { absUrl } from './http.js';
+import { canPay, newSecret, payWindowSeconds, settle, type Payable } from './orders.js';
+import { formatTime } from './time.js';
 
 export type Channel = 'wechat' | 'alipay';
 
@@ -13,6 +16,9 @@ export const methodChannels: Record<string, Channel> = {
   'ysepay:wechat_url_schema': 'wechat',
   'ysepay:ali_live': 'alipay',
 };
+
+/** Where the provider's page for a payment lives: the simulator of the web host. */
+export const simulatorPath = (payNo: string): string => `/web/pay/sim?no=${encodeURIComponent(payNo)}`;
 
 export interface PaymentRow {
   id: number; pay_no: string; order_id: number; addon_id: number | null; channel: Channel; method: string;
@@ -64,4 +70,27 @@ export function completePayment(db: Db, pay: PaymentRow, p: Payable, now: number
 /** The customer tapped "cancel": the payment is dropped, the order stays payable. */
 export function abandonPayment(db: Db, pay: PaymentRow, now: number): void {
   db.prepare('UPDATE payment SET state = 2, finish_time = ? WHERE id = ? AND state = 0').run(now, pay.id);
+}
+
+/** What the pay-for-another screen and the friend's page show of an order. */
+export function shareRecord(db: Db, req: FastifyRequest, p: Payable, now: number) {
+  const who = db.prepare('SELECT name, phone FROM customer WHERE id = ?').get(p.customerId) as { name: string; phone: string | null } | undefined;
+  const item = p.addon ?? p.order;
+  const sub = db.prepare('SELECT sub_title FROM project WHERE id = ?').get(item.project_id) as { sub_title: string } | undefined;
+  return {
+    nickname: who?.name || (who?.phone ? `${who.phone.slice(0, 3)}****${who.phone.slice(-4)}` : ''),
+    total_fee: p.due,
+    can_pay: canPay(p, now) && p.due > 0,
+    create_time: formatTime(p.createTime),
+    pay_deadline: formatTime(p.createTime + payWindowSeconds),
+    order_sn: p.sn,
+    main_order: p.order.order_sn,
+    status: p.status,
+    project: {
+      cover: absUrl(req, item.project_cover),
+      title: item.project_title,
+      sub_title: sub?.sub_title ?? '',
+      minute: item.project_minute,
+    },
+  };
 }

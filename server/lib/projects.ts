@@ -4,8 +4,7 @@ import { absUrl } from './http.js';
 export interface ProjectRow {
   id: number; title: string; sub_title: string; cover: string; minute: number;
   price: number; order_count: number; tags: string; content: string;
-  // Absent on a database file made before these texts existed.
-  describe?: string; instructions?: string; taboo?: string;
+  describe: string; instructions: string; taboo: string;
 }
 
 /** An item as the app's item cards read it. */
@@ -14,7 +13,7 @@ export function projectRecord(req: FastifyRequest, p: ProjectRow) {
     id: p.id, title: p.title, sub_title: p.sub_title, cover: absUrl(req, p.cover), minute: p.minute,
     price: p.price, order_count: p.order_count, content: p.content,
     // The details screen shows these; the whole record travels to it from the card.
-    describe: p.describe ?? '', instructions: p.instructions ?? '', taboo: p.taboo ?? '',
+    describe: p.describe, instructions: p.instructions, taboo: p.taboo,
     tag_list: (JSON.parse(p.tags) as string[]).map((name, i) => ({ id: i + 1, name })),
   };
 }

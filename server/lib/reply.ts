@@ -1,4 +1,8 @@
-/** The envelope every endpoint answers with; HTTP status stays 200. */
+/**
+ * The envelope every endpoint answers with. A route's own answers, refusals
+ * included, go out with HTTP 200; a request Fastify refused and a fault
+ * carry their HTTP status too (lib/errors.ts).
+ */
 export interface Envelope<T = unknown> {
   code: number;
   msg: string;

@@ -1,6 +1,4 @@
-import type { Db } from '../db/index.js';
-import { chinaClock, nowSeconds } from './time.js';
-import { liveHoldSql, payWindowSeconds } from './orders.js';
+import { chinaClock } from './time.js';
 
 /*
  * When a technician can be booked. Bookings start on half hours; a half hour
@@ -78,18 +76,4 @@ export function bookingState(t: Shift, held: ReadonlySet<number>, now: number): 
   let order_btn: OrderButton = 'timeout';
   if (onDuty(t, now)) order_btn = earliest !== null && earliest - now <= minLeadSeconds + slotSeconds ? 'now' : 'reservation';
   return { earliest, earliest_time, order_btn };
-}
-
-/** Half hours held by live orders, per technician, between two unix times. */
-export function heldSlots(db: Db, from: number, to: number): Map<number, Set<number>> {
-  const map = new Map<number, Set<number>>();
-  const cut = nowSeconds() - payWindowSeconds;
-  const rows = db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.slot >= ? AND s.slot < ?`)
-    .all(cut, cut, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
-  for (const r of rows) {
-    let set = map.get(r.tech_uid);
-    if (!set) map.set(r.tech_uid, (set = new Set()));
-    set.add(r.slot);
-  }
-  return map;
 }

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { absUrl } from './http.js';
 import { distanceMetres, travelSeconds } from './geo.js';
-import { bookingState, heldSlots, bookableDays, type Shift } from './schedule.js';
+import { bookingState, bookableDays, type Shift } from './schedule.js';
+import { heldSlotsByTechnician } from './orders.js';
 import { chinaClock } from './time.js';
 import type { LngLat } from './validate.js';
 
@@ -34,7 +35,7 @@ export function technicianSummaries(db: Db, req: FastifyRequest, rows: Technicia
   const followed = new Set(viewer.customerId === null ? [] :
     (db.prepare(`SELECT tech_uid FROM favorite WHERE customer_id = ? AND tech_uid IN (${marks})`).all(viewer.customerId, ...uids) as { tech_uid: number }[]).map((f) => f.tech_uid));
   const dayStart = chinaClock(viewer.now).dayStart;
-  const held = heldSlots(db, dayStart, dayStart + bookableDays * 86400);
+  const held = heldSlotsByTechnician(db, dayStart, dayStart + bookableDays * 86400, viewer.now);
   return rows.map((t) => {
     const state = bookingState(t, held.get(t.uid) ?? new Set(), viewer.now);
     const distance = viewer.from ? distanceMetres(viewer.from, t) : 0;

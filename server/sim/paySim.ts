@@ -2,8 +2,9 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { nowSeconds } from '../lib/time.js';
 import { expireStale, findPayable, payableById } from '../lib/orders.js';
-import { abandonPayment, completePayment, openPayment, paymentByNo, payRefusal, type Channel } from '../lib/payments.js';
-import { shareRecord, simulatorPath } from '../routes/main/payments.js';
+import {
+  abandonPayment, completePayment, openPayment, paymentByNo, payRefusal, shareRecord, simulatorPath, type Channel,
+} from '../lib/payments.js';
 import { acceptForms, html, page, yuanText } from './html.js';
 
 const channelNames: Record<Channel, string> = { wechat: '微信支付', alipay: '支付宝' };

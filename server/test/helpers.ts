@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import type { ServiceConfig } from '../config.js';
 
 /** A service on a fresh in-memory database. */
-export async function freshApp(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+export async function freshApp(overrides: Partial<ServiceConfig> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = await buildApp({
     host: '127.0.0.1', port: 0, dataDir: ':memory:', smsOutbox: true, orderAutoplaySeconds: 0, ...overrides,
-  });
+  }, opts);
   await app.ready();
   return app;
 }
@@ -41,4 +41,11 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<strin
   const res = await call<{ token: string }>(app, 'POST', '/account/api/login', { code: `${phone}:${code}`, source: 4, platform: 'phone', app_source: 11 });
   if (res.code !== 0) throw new Error(`login refused: ${res.msg}`);
   return res.data.token;
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function snapshot(app: FastifyInstance): Record<string, string[]> {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  return Object.fromEntries(tables.map(({ name }) =>
+    [name, (app.db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((row) => JSON.stringify(row)).sort()]));
 }

@@ -5,38 +5,19 @@ import { createAppEvents } from '../core/appEvents';
 import type { AppContext } from '../core/context';
 import { createLocalStore } from '../core/localStore';
 import { createRouter } from '../core/router';
-import { parseSettings } from '../core/settings';
+import { activateApp } from '../core/api/activation';
+import { send } from '../core/request';
 import AppShell from './AppShell.vue';
 import { syncHistory } from './history';
-import { registerPages } from './pages';
+import { readSettings } from './startup';
 import { vantUi } from './ui';
 import { ContextKey } from './usePage';
+import { framedAsAway } from './embeddedPage';
 import './styles.css';
 
-async function loadSettings() {
-  const res = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
-  if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-  return parseSettings(await res.json());
-}
-
-function showStartFailure(message: string) {
-  const root = document.getElementById('app');
-  if (!root) return;
-  root.textContent = '';
-  const box = document.createElement('div');
-  box.className = 'start-failure';
-  const title = document.createElement('p');
-  title.textContent = '应用配置读取失败，请稍后重试';
-  const detail = document.createElement('p');
-  detail.className = 'start-failure__detail';
-  detail.textContent = message;
-  box.append(title, detail);
-  root.append(box);
-}
-
 async function start() {
-  const settings = await loadSettings();
   const platform = webPlatform();
+  const settings = await readSettings(platform.settingsFile, document);
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
   const router = createRouter();
@@ -44,13 +25,14 @@ async function start() {
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
   // One road for the app's own faults, whether Vue caught them or a reply handler threw.
   const reportFault = (err: unknown) => console.error('[澄屿]', err);
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform, reportFault };
+  const ctx: AppContext = {
+    api, store, router, events, ui, settings, reportFault,
+    platform: { ...platform, webView: framedAsAway(platform.webView, router) },
+  };
 
   // Launch report; its reply is not used and a failure changes nothing.
-  const oaid = platform.device.oaid();
-  api.postAccount('/api/activate/app', oaid ? { app_source: 11, device_id: oaid } : { app_source: 11 }).catch(() => {});
+  send(ctx, activateApp(api, platform.device.oaid()), () => {});
 
-  registerPages();
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);
@@ -59,4 +41,4 @@ async function start() {
   document.getElementById('splash')?.remove();
 }
 
-start().catch((err: unknown) => showStartFailure(err instanceof Error ? err.message : String(err)));
+start().catch((err: unknown) => console.error('start-up failed', err));

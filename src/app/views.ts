@@ -2,26 +2,58 @@ import { defineAsyncComponent, type Component } from 'vue';
 import HomePage from '../catalogue/index/index.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 
-/**
- * The view of each page. The home tab is part of the first bundle (it is what
- * a cold start draws); every other page is loaded when it is first opened.
- */
-const lazy: Record<string, () => Promise<{ default: Component }>> = {};
+type Chunk = () => Promise<{ default: Component }>;
 
-export function registerLazyView(path: string, loader: () => Promise<{ default: Component }>): void {
-  lazy[path] = loader;
+/** A view that is part of the first bundle and drawn at once. */
+interface Eager {
+  eager: Component;
 }
 
-const cache = new Map<string, Component>();
+const documentPage: Chunk = () => import('../account/documents/documentPage.vue');
+
+/**
+ * The view of each catalogue page. The home tab is in the first bundle (it is
+ * what a cold start draws); every other page is a chunk of its own, loaded
+ * when the page is first opened. A screen adds its one line here. A page
+ * without a line shows its title until its screen exists.
+ */
+export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
+  'pages/index/index': { eager: HomePage },
+  'pages/login/login': () => import('../account/login/login.vue'),
+  'pages/mine/mine': () => import('../account/mine/mine.vue'),
+  'pages/mine/set': () => import('../account/set/set.vue'),
+  'pages/mine/aboutMine': documentPage,
+  'pages/mine/paoWarn': documentPage,
+  'pages/mine/tabooWarn': documentPage,
+  'pages/mine/userWarn': documentPage,
+  'pages/mine/privacyWarn': () => import('../account/documents/privacyWarn.vue'),
+  'pages/mine/cancal': () => import('../account/cancal/cancal.vue'),
+  'pages/mine/balancelog': () => import('../account/balancelog/balancelog.vue'),
+  'pages/mine/league': () => import('../account/league/league.vue'),
+  'pages/mine/rechargerecords': () => import('../account/rechargerecords/rechargerecords.vue'),
+  'pages/mine/technicianJoin': () => import('../account/technicianJoin/technicianJoin.vue'),
+  'pages/mine/pay_success': () => import('../booking/pay_success/pay_success.vue'),
+  'pages/technician/Payment': () => import('../booking/Payment/Payment.vue'),
+  'pages/technician/placeAnOrder': () => import('../booking/placeAnOrder/placeAnOrder.vue'),
+  'pages/mine/coupon': () => import('../booking/coupon/coupon.vue'),
+  'pages/projectDetails/projectDetails': () => import('../catalogue/projectDetails/projectDetails.vue'),
+  'pages/technician/techdetail': () => import('../catalogue/techdetail/techdetail.vue'),
+  'pages/technician/evaluate': () => import('../catalogue/evaluate/evaluate.vue'),
+  'pages/technician/verify': () => import('../catalogue/certificates/verify.vue'),
+  'pages/technician/aptitude': () => import('../catalogue/certificates/aptitude.vue'),
+};
+
+// One async wrapper per chunk, so pages that share a view share its loading.
+const wrapped = new Map<Chunk, Component>();
 
 export function viewFor(path: string): Component {
-  if (path === 'pages/index/index') return HomePage;
-  const loader = lazy[path];
-  if (!loader) return PlaceholderPage;
-  let view = cache.get(path);
+  const entry = pageViews[path];
+  if (!entry) return PlaceholderPage;
+  if ('eager' in entry) return entry.eager;
+  let view = wrapped.get(entry);
   if (!view) {
-    view = defineAsyncComponent({ loader, delay: 0 });
-    cache.set(path, view);
+    view = defineAsyncComponent({ loader: entry, delay: 0 });
+    wrapped.set(entry, view);
   }
   return view;
 }

@@ -59,10 +59,18 @@ export interface LocalStore {
   clear(): void;
   isSignedIn(): boolean;
   signOut(): void;
+  /** Whether values outlive this visit; not where the browser refused storage (private mode). */
+  readonly durable: boolean;
+  /**
+   * True exactly once per run on a store that is not durable: the moment to
+   * tell the customer that a sign-in will not be kept.
+   */
+  claimNotDurableNotice(): boolean;
 }
 
 export function createLocalStore(kv: KeyValueStore): LocalStore {
   const read = (key: StoreKey) => kv.getItem(key) ?? '';
+  let notDurableTold = false;
   const write = (key: StoreKey, text: string): StoreWrite => {
     try {
       kv.setItem(key, text);
@@ -96,6 +104,14 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     isSignedIn: () => read(Keys.token) !== '',
     signOut() {
       for (const key of signOutKeys) kv.removeItem(key);
+    },
+    get durable() {
+      return kv.durable !== false;
+    },
+    claimNotDurableNotice() {
+      if (kv.durable !== false || notDurableTold) return false;
+      notDurableTold = true;
+      return true;
     },
   };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { mine } from '../account/mine/mine';
 import { createAppEvents } from './appEvents';
 import { PageCatalogue, TabBar } from './pageCatalogue';
 import { createRouter, type PageHooks } from './router';
+import { testContext } from './testContext';
 
 /** A router whose pages attach hooks that log their life cycle. */
 function setup() {
@@ -10,6 +12,7 @@ function setup() {
   const hooksFor = (name: string): PageHooks => ({
     onLoad: (p) => log.push(`${name}:load:${JSON.stringify(p)}`),
     onShow: () => log.push(`${name}:show`),
+    onHide: () => log.push(`${name}:hide`),
     onUnload: () => log.push(`${name}:unload`),
     onTabItemTap: () => log.push(`${name}:tap`),
   });
@@ -140,6 +143,138 @@ describe('Router', () => {
     router.appShown();
     expect(log.filter((l) => l === 'home:show')).toHaveLength(2);
   });
+
+  it.each([
+    ['a tab page', '/pages/mine/mine'],
+    ['a path outside the catalogue', '/pages/nowhere/nowhere'],
+    ['an empty URL', ''],
+  ])('refuses to replace with %s and keeps the current page', async (_name, url) => {
+    const { router, log, attachTop } = setup();
+    await router.push('/pages/mine/set');
+    attachTop('set');
+    log.length = 0;
+    expect(await router.replace(url)).toBe(false);
+    expect(router.state.stack.map((p) => p.entry.path)).toEqual(['pages/mine/set']);
+    expect(log).toEqual([]);
+  });
+
+  it('replace closes the top page and opens the new one in its place; back then returns below it', async () => {
+    const { router, log, attachTop } = setup();
+    attachTop('home');
+    await router.push('/pages/mine/set');
+    attachTop('set');
+    const setId = router.current().id;
+    log.length = 0;
+    const pending = router.replace('/pages/order/add?tab=1&type=2');
+    expect(router.current().id).toBe(setId);
+    expect(await pending).toBe(true);
+    attachTop('add');
+    expect(log).toEqual(['set:unload', 'add:load:{"tab":"1","type":"2"}', 'add:show']);
+    expect(router.state.stack.map((p) => p.entry.path)).toEqual(['pages/order/add']);
+    log.length = 0;
+    await router.back();
+    expect(log).toEqual(['add:unload', 'home:show']);
+  });
+
+  it('replace on a tab page keeps the tab alive and opens the page above it', async () => {
+    const { router, log, attachTop } = setup();
+    attachTop('home');
+    log.length = 0;
+    expect(await router.replace('/pages/login/login')).toBe(true);
+    attachTop('login');
+    expect(log).toEqual(['home:hide', 'login:load:{}', 'login:show']);
+    expect(router.state.tabs.map((t) => t.entry.path)).toEqual(['pages/index/index']);
+    await router.back();
+    expect(router.current().entry.path).toBe('pages/index/index');
+    expect(log).not.toContain('home:unload');
+  });
+});
+
+describe('Router: a page with components that follow its life cycle', () => {
+  it('each set gets load with the page parameters at its attach; every notification reaches the page first, then its components in attach order', async () => {
+    const { router, log, hooksFor, attachTop } = setup();
+    attachTop('home');
+    await router.push('/pages/order/add?tab=1&type=2');
+    const page = router.current().id;
+    router.attach(page, hooksFor('add'));
+    router.attach(page, hooksFor('list'));
+    router.attach(page, hooksFor('form'));
+    expect(log.slice(-6)).toEqual([
+      'add:load:{"tab":"1","type":"2"}', 'add:show',
+      'list:load:{"tab":"1","type":"2"}', 'list:show',
+      'form:load:{"tab":"1","type":"2"}', 'form:show',
+    ]);
+
+    log.length = 0;
+    await router.push('/pages/login/login');
+    attachTop('login');
+    await router.back();
+    router.appHidden();
+    router.appShown();
+    await router.back();
+    expect(log).toEqual([
+      'add:hide', 'list:hide', 'form:hide',
+      'login:load:{}', 'login:show', 'login:unload',
+      'add:show', 'list:show', 'form:show',
+      'add:hide', 'list:hide', 'form:hide',
+      'add:show', 'list:show', 'form:show',
+      'add:unload', 'list:unload', 'form:unload',
+      'home:show',
+    ]);
+  });
+
+  it('a component created while its page is covered is loaded at once and shown with the page', async () => {
+    const { router, log, hooksFor, attachTop } = setup();
+    await router.push('/pages/mine/set?x=1');
+    const page = router.current().id;
+    attachTop('set');
+    await router.push('/pages/login/login');
+    log.length = 0;
+    router.attach(page, hooksFor('late'));
+    expect(log).toEqual(['late:load:{"x":"1"}']);
+    await router.back();
+    expect(log).toEqual(['late:load:{"x":"1"}', 'set:show', 'late:show']);
+  });
+
+  it('a component that goes while its page stays is told unload once and hears nothing more', async () => {
+    const { router, log, hooksFor, attachTop } = setup();
+    attachTop('home');
+    const home = router.current().id;
+    const detach = router.attach(home, hooksFor('sheet'));
+    router.attach(home, hooksFor('list'));
+    log.length = 0;
+    detach();
+    detach();
+    await router.selectTab('/pages/mine/mine');
+    await router.selectTab('/pages/index/index');
+    expect(log).toEqual(['sheet:unload', 'home:hide', 'list:hide', 'home:show', 'list:show']);
+  });
+
+  it('the back press goes to the sets in order until one consumes it; tab tap and pull-down reach them all', async () => {
+    const { router } = setup();
+    await router.selectTab('/pages/order/order');
+    const page = router.current().id;
+    const calls: string[] = [];
+    router.attach(page, { onBackPress: () => void calls.push('order:back'), onPullDownRefresh: () => calls.push('order:pull') });
+    router.attach(page, { onBackPress: () => (calls.push('popup:back'), true), onPullDownRefresh: () => calls.push('list:pull'), onTabItemTap: () => calls.push('list:tap') });
+    router.attach(page, { onBackPress: () => (calls.push('never'), true) });
+    expect(router.backPress()).toBe('consumed');
+    router.pullDownRefresh();
+    await router.tabTap(2);
+    expect(calls).toEqual(['order:back', 'popup:back', 'order:pull', 'list:pull', 'list:tap']);
+  });
+
+  it('attaching the same set twice, or to a page that is gone, changes nothing', async () => {
+    const { router, log, hooksFor } = setup();
+    await router.push('/pages/mine/set');
+    const page = router.current().id;
+    const set = hooksFor('set');
+    router.attach(page, set);
+    router.attach(page, set);
+    await router.back();
+    router.attach(page, hooksFor('late'));
+    expect(log).toEqual(['set:load:{}', 'set:show', 'set:unload']);
+  });
 });
 
 describe('AppEvents', () => {
@@ -153,22 +288,20 @@ describe('AppEvents', () => {
     expect(calls).toEqual(['a1', 'b']);
   });
 
-  it('a handler subscribed once per unit reloads once per emit however often the page was shown', async () => {
-    const router = createRouter();
-    const events = createAppEvents();
-    const reload = vi.fn();
-    // The unit pattern: subscribe at creation, not at show.
-    const unit = (() => {
-      events.on('updatalist', reload);
-      return { onShow: () => {} } satisfies PageHooks;
-    })();
-    await router.selectTab('/pages/order/order');
-    router.attach(router.current().id, unit);
+  it('the mine screen, shown five times by the router, subscribes its handler once', async () => {
+    const t = testContext();
+    t.store.set('token', 'tok');
+    const on = vi.spyOn(t.events, 'on');
+    await t.router.selectTab('/pages/mine/mine');
+    const unit = mine(t.ctx);
+    t.router.attach(t.router.current().id, unit);
     for (let i = 0; i < 4; i++) {
-      await router.selectTab('/pages/index/index');
-      await router.selectTab('/pages/order/order');
+      await t.router.selectTab('/pages/index/index');
+      await t.router.selectTab('/pages/mine/mine');
     }
-    events.emit('updatalist');
-    expect(reload).toHaveBeenCalledTimes(1);
+    await t.flush();
+    expect(on.mock.calls.filter(([name]) => name === 'isShowMinePopup')).toHaveLength(1);
+    t.events.emit('isShowMinePopup', false);
+    expect(unit.state.sheetOpen).toBe(true);
   });
 });

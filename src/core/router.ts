@@ -32,8 +32,15 @@ export interface Router {
   back(): Promise<boolean>;
   /** The page on top. */
   current(): PageInstance;
-  /** Called by the page's view once its unit exists: load, then show if on top. */
-  attach(id: number, hooks: PageHooks): void;
+  /**
+   * Adds a set of life-cycle handlers to a page: the page's own unit, and
+   * each component on it that follows the page. The set gets load at once,
+   * with the page's parameters, then show if the page is on screen; later
+   * notifications reach every set of the page in attach order. The returned
+   * function takes the set off again (a component that goes while its page
+   * stays) and tells it unload.
+   */
+  attach(id: number, hooks: PageHooks): () => void;
   /** Hardware back key or gesture. */
   backPress(): BackPressResult;
   tabTap(index: number): Promise<void>;
@@ -47,7 +54,11 @@ export interface Router {
 
 export function createRouter(): Router {
   let nextId = 1;
-  const hooks = new Map<number, PageHooks>();
+  // Per page, its handler sets in attach order. The page's own unit attaches
+  // first (its view is set up before the components it places), so the page
+  // hears of each change before its components do and has its state in place
+  // when they read it; AppEvents call their handlers in the order added too.
+  const hooks = new Map<number, PageHooks[]>();
   const pendingTabTap = new Set<number>();
   let visible = true;
 
@@ -60,7 +71,19 @@ export function createRouter(): Router {
   const state = reactive({ tabs: [first], activeTab: first, stack: [] as PageInstance[] }) as Router['state'];
 
   const current = () => state.stack[state.stack.length - 1] ?? state.activeTab;
-  const call = (page: PageInstance, name: Exclude<keyof PageHooks, 'onLoad'>) => hooks.get(page.id)?.[name]?.();
+  const call = (page: PageInstance, name: Exclude<keyof PageHooks, 'onLoad' | 'onBackPress'>) => {
+    // A copy: a handler that detaches a component must not skip the next set.
+    for (const set of [...(hooks.get(page.id) ?? [])]) set[name]?.();
+  };
+  const attached = (page: PageInstance) => (hooks.get(page.id)?.length ?? 0) > 0;
+  const detach = (id: number, set: PageHooks) => {
+    const sets = hooks.get(id);
+    const at = sets?.indexOf(set) ?? -1;
+    if (!sets || at < 0) return;
+    sets.splice(at, 1);
+    if (!sets.length) hooks.delete(id);
+    set.onUnload?.();
+  };
   const show = (page: PageInstance) => {
     if (visible) call(page, 'onShow');
   };
@@ -117,7 +140,7 @@ export function createRouter(): Router {
       }
       state.activeTab = tab;
       // A tab whose view has not attached yet gets its show from attach().
-      if (hooks.has(tab.id)) show(tab);
+      if (attached(tab)) show(tab);
       return true;
     },
     async back() {
@@ -128,17 +151,21 @@ export function createRouter(): Router {
       show(current());
       return true;
     },
-    attach(id, pageHooks) {
+    attach(id, set) {
       const page = [...state.tabs, ...state.stack].find((p) => p.id === id);
-      if (!page || hooks.has(id)) return;
-      hooks.set(id, pageHooks);
-      pageHooks.onLoad?.({ ...page.params });
-      if (page === current()) show(page);
-      if (pendingTabTap.delete(id)) call(page, 'onTabItemTap');
+      const sets = hooks.get(id) ?? [];
+      if (!page || sets.includes(set)) return () => {};
+      sets.push(set);
+      hooks.set(id, sets);
+      set.onLoad?.({ ...page.params });
+      if (page === current() && visible) set.onShow?.();
+      if (pendingTabTap.delete(id)) set.onTabItemTap?.();
+      return () => detach(id, set);
     },
     backPress() {
       const top = current();
-      if (hooks.get(top.id)?.onBackPress?.() === true) return 'consumed';
+      // The first set that consumes it ends the round.
+      if ((hooks.get(top.id) ?? []).some((set) => set.onBackPress?.() === true)) return 'consumed';
       if (state.stack.length === 0) return 'exit';
       void router.back();
       return 'closed';
@@ -148,7 +175,7 @@ export function createRouter(): Router {
       if (!item) return;
       await router.selectTab(item.url);
       const page = state.activeTab;
-      if (hooks.has(page.id)) call(page, 'onTabItemTap');
+      if (attached(page)) call(page, 'onTabItemTap');
       else pendingTabTap.add(page.id);
     },
     pullDownRefresh() {

@@ -93,7 +93,7 @@ export interface ScheduleRecord extends TechnicianSummary {
  * so `id` and `price` are the item's while `uid` and the other technician
  * fields stay. From the home screen there is no technician: only the item.
  */
-export type TechnicianRes = Project & Partial<Omit<ScheduleRecord, 'id'>>;
+export type TechnicianRes = Project & { [K in keyof ScheduleRecord as K extends 'id' ? never : K]?: ScheduleRecord[K] };
 
 export function readTechnicianRes(data: unknown): TechnicianRes {
   const raw = isRecord(data) ? data : {};

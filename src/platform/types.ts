@@ -44,9 +44,12 @@ export interface HttpService {
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
+  /** May throw when the device refuses the write (storage quota). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /** false where values last only until the page is closed or reloaded (the browser refused storage). */
+  durable?: boolean;
 }
 
 export interface DeviceInfo {
@@ -125,8 +128,17 @@ export interface InstallerService {
   restart(): void;
 }
 
+/**
+ * The server settings shipped with the app (settings.json beside index.html
+ * on the web). Resolves the parsed file; rejects when it cannot be had.
+ */
+export interface SettingsFileService {
+  read(): Promise<unknown>;
+}
+
 export interface Platform {
   http: HttpService;
+  settingsFile: SettingsFileService;
   kv: KeyValueStore;
   device: DeviceInfo;
   position: PositionService;

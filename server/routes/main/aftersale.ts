@@ -1,34 +1,21 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
-import { requireCustomer, requireLegacyCustomer, signedIn } from '../../lib/auth.js';
+import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { complaintTypes, refundTypes } from '../../lib/disposition.js';
 import { absUrl } from '../../lib/http.js';
-import { legacyDone, legacyRefused } from '../../lib/legacy.js';
+import { pictureType, uploadNameIn, uploadPath } from '../../lib/uploads.js';
+import { legacyDone } from '../../lib/legacy.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
 import { check, id, intIn, text } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { cancelQuote, closeOrder, newSecret, Status } from '../../lib/orders.js';
-import { inTransaction, Refusal, sweepFirst, yuan } from './orderViews.js';
-import { orderSn, ownOrder } from './orders.js';
+import { yuan } from '../../lib/orderViews.js';
+import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
+import { inTransaction, Refusal } from '../../lib/transaction.js';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
-export const uploadPath = (name: string): string => `/web/uploads/${name}`;
-
-/** Picture formats we keep, told by their first bytes rather than by the name or type the phone sends. */
-export function pictureType(head: Buffer): string | null {
-  const at = (offset: number, bytes: number[]) => bytes.every((b, i) => head[offset + i] === b);
-  const ascii = (offset: number, s: string) => head.subarray(offset, offset + s.length).toString('latin1') === s;
-  if (at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
-  if (ascii(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'heif'].some((b) => ascii(8, b))) return 'image/heic';
-  return null;
-}
-
-const uploadName = /\/web\/uploads\/([A-Za-z0-9_-]{16,64})$/;
 
 /** The caller's own uploaded picture behind an address we handed out, as its stored path. */
 function ownUpload(db: Db, customerId: number, url: string): string | null {
@@ -38,10 +25,10 @@ function ownUpload(db: Db, customerId: number, url: string): string | null {
   } catch {
     return null;
   }
-  const m = uploadName.exec(path);
-  if (!m) return null;
-  const row = db.prepare('SELECT id FROM order_upload WHERE id = ? AND customer_id = ?').get(m[1], customerId);
-  return row ? uploadPath(m[1]) : null;
+  const name = uploadNameIn(path);
+  if (!name) return null;
+  const row = db.prepare('SELECT id FROM order_upload WHERE id = ? AND customer_id = ?').get(name, customerId);
+  return row ? uploadPath(name) : null;
 }
 
 const typeValue = z.union([z.number(), z.string().trim().regex(/^\d{1,4}$/)], { error: '请选择类型' }).transform(Number);
@@ -81,51 +68,10 @@ const commentBody = z.object({
 
 interface TackleRow { id: number; order_sn: string; order_type: number; tackle_type: string; content: string; images: string; tackle_status: number; result: string; create_time: number }
 
-/** The older endpoints read a non-zero code as done; even a malformed request must not read as done. */
-async function legacyErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  req.log.warn({ err: { message: err.message } }, 'legacy request failed');
-  const ours = (err.statusCode ?? 500) < 500;
-  return reply.status(200).send(legacyRefused(ours ? '请求格式不正确' : '服务繁忙，请稍后再试'));
-}
-
 export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const guarded = { preHandler: [requireCustomer, sweepFirst] };
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } });
-
-  /** The caller's order with what cancelling it costs now, or the refusal (code 0). */
-  function quoteFor(customerId: number, sn: string, now: number) {
-    const o = ownOrder(db, customerId, sn);
-    if (!o) return legacyRefused('订单不存在');
-    const q = cancelQuote(db, o, now);
-    return q.ok ? { o, q } : legacyRefused(q.msg);
-  }
-
-  app.post('/api/order/cancelOrder', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
-    const b = z.object({ order_sn: orderSn }).safeParse(req.body);
-    if (!b.success) return legacyRefused('订单号不正确');
-    const c = signedIn(req);
-    const now = nowSeconds();
-    const found = quoteFor(c.id, b.data.order_sn, now);
-    if ('code' in found) return found;
-    const { o, q } = found;
-    db.prepare('INSERT INTO order_cancel (order_id, customer_id, stage, order_ci, withheld, refund, create_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
-      .run(o.id, c.id, o.order_ci, q.withheld, q.refund, now);
-    const fee = q.withheld > 0 ? `，需扣除${yuan(q.withheld)}元` : '';
-    return legacyDone(`可以取消${fee}，退还${yuan(q.refund)}元`, { withheld: q.withheld, refund: q.refund });
-  });
-
-  app.post('/api/order/confirmCancel', { preHandler: [requireLegacyCustomer, sweepFirst], errorHandler: legacyErrors }, async (req) => {
-    const b = check(confirmCancelBody, req.body);
-    // A refusal here must read as refused to the app, whatever check answered.
-    if (!b.ok) return legacyRefused(b.reply.msg);
-    const now = nowSeconds();
-    const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
-    if ('code' in found) return found;
-    const { o, q } = found;
-    const refund = closeOrder(db, o, { status: Status.cancelled, withheld: q.withheld, by: 'customer', reason: b.data.cancel_reason }, now);
-    return legacyDone(refund > 0 ? `订单已取消，${yuan(refund)}元将原路退回` : '订单已取消', { refund });
-  });
 
   app.post('/api/order/tackle', guarded, async (req) => {
     const b = check(tackleBody, req.body);
@@ -238,12 +184,44 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-/** The web host serves uploaded pictures under their random names. */
-export const uploadServeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const name = /^[A-Za-z0-9_-]{16,64}$/.test(req.params.name) ? req.params.name : '';
-    const row = name ? app.db.prepare('SELECT mime, bytes FROM order_upload WHERE id = ?').get(name) as { mime: string; bytes: Buffer } | undefined : undefined;
-    if (!row) return reply.status(404).type('text/plain').send('Not Found');
-    return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=86400').send(row.bytes);
+/**
+ * The customer's two-step cancellation (a quote, then the cancellation),
+ * older endpoints: registered inside legacyRoutes.
+ */
+export const orderCancelRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  app.addHook('preHandler', sweepFirst);
+
+  /** The caller's order with what cancelling it costs now, or the refusal. */
+  function quoteFor(customerId: number, sn: string, now: number) {
+    const o = ownOrder(db, customerId, sn);
+    if (!o) return fail(Codes.notFound, '订单不存在');
+    const q = cancelQuote(db, o, now);
+    return q.ok ? { o, q } : fail(Codes.conflict, q.msg);
+  }
+
+  app.post('/api/order/cancelOrder', async (req) => {
+    const b = check(z.object({ order_sn: orderSn }), req.body);
+    if (!b.ok) return b.reply;
+    const c = signedIn(req);
+    const now = nowSeconds();
+    const found = quoteFor(c.id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
+    db.prepare('INSERT INTO order_cancel (order_id, customer_id, stage, order_ci, withheld, refund, create_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
+      .run(o.id, c.id, o.order_ci, q.withheld, q.refund, now);
+    const fee = q.withheld > 0 ? `，需扣除${yuan(q.withheld)}元` : '';
+    return legacyDone(`可以取消${fee}，退还${yuan(q.refund)}元`, { withheld: q.withheld, refund: q.refund });
+  });
+
+  app.post('/api/order/confirmCancel', async (req) => {
+    const b = check(confirmCancelBody, req.body);
+    if (!b.ok) return b.reply;
+    const now = nowSeconds();
+    const found = quoteFor(signedIn(req).id, b.data.order_sn, now);
+    if ('code' in found) return found;
+    const { o, q } = found;
+    const refund = closeOrder(db, o, { status: Status.cancelled, withheld: q.withheld, by: 'customer', reason: b.data.cancel_reason }, now);
+    return legacyDone(refund > 0 ? `订单已取消，${yuan(refund)}元将原路退回` : '订单已取消', { refund });
   });
 };

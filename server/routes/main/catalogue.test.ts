@@ -34,8 +34,8 @@ describe('catalogue and service skeleton', () => {
   it('answers unknown API paths and malformed JSON with an envelope, never a stack trace', async () => {
     expect(await call(app, 'GET', '/main/api/nothing-here')).toEqual({ code: 404, msg: '接口不存在' });
     const bad = await app.inject({ method: 'POST', url: '/main/api/order', payload: '{"broken', headers: { 'content-type': 'application/json' } });
-    expect(bad.statusCode).toBe(200);
-    expect(bad.json()).toEqual(expect.objectContaining({ code: 400 }));
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ code: 400, msg: '请求格式不正确' });
     expect(bad.body).not.toMatch(/at .*\.ts:\d+/);
   });
 

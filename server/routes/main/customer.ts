@@ -1,14 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { requireCustomer, requireLegacyCustomer, signedIn } from '../../lib/auth.js';
+import { requireCustomer, signedIn } from '../../lib/auth.js';
+import { serviceContacts } from '../../lib/contacts.js';
 import { absUrl } from '../../lib/http.js';
 import { legacyDone } from '../../lib/legacy.js';
 import { ok } from '../../lib/reply.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { check, intIn } from '../../lib/validate.js';
-
-/** The service's customer-service contacts. */
-export const serviceContacts = { phone: '400-886-5270', chatPath: '/web/doc/service-chat.html' } as const;
 
 const recordsQuery = z.object({
   page: intIn('页码', 0, 10000, 1),
@@ -55,9 +53,11 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       payment_time: formatTime(r.payment_time), refund_time: formatTime(r.refund_time), order_time: formatTime(r.order_time),
     })));
   });
+};
 
-  // Older endpoint: a non-zero code means the account is cancelled.
-  app.post('/api/user/unbind', { preHandler: requireLegacyCustomer }, async (req) => {
+/** Account cancellation, an older endpoint: registered inside legacyRoutes. */
+export const accountCancelRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/api/user/unbind', async (req) => {
     const c = signedIn(req);
     const now = nowSeconds();
     app.db.transaction(() => {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { allowCors } from '../../lib/cors.js';
+import { legacyRoutes } from '../../lib/legacy.js';
 import { catalogueRoutes } from './catalogue.js';
-import { customerRoutes } from './customer.js';
+import { accountCancelRoutes, customerRoutes } from './customer.js';
 import { couponRoutes } from './coupons.js';
 import { addressRoutes } from './addresses.js';
 import { applicationRoutes } from './applications.js';
@@ -11,7 +12,7 @@ import { technicianRoutes } from './technicians.js';
 import { captchaRoutes } from './captcha.js';
 import { orderRoutes } from './orders.js';
 import { paymentRoutes } from './payments.js';
-import { afterSaleRoutes } from './aftersale.js';
+import { afterSaleRoutes, orderCancelRoutes } from './aftersale.js';
 
 /** The main API server, mounted at /main. */
 export const mainRoutes: FastifyPluginAsync = async (app) => {
@@ -28,4 +29,6 @@ export const mainRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderRoutes);
   await app.register(paymentRoutes);
   await app.register(afterSaleRoutes);
+  // Every endpoint the app reaches through postLegacy: they read a non-zero code as done.
+  await app.register(legacyRoutes, { routes: [accountCancelRoutes, orderCancelRoutes] });
 };

@@ -84,12 +84,9 @@ describe('creating an order', () => {
     expect((await call(app, 'GET', '/main/api/order', { page: 1 }, bob.token)).data).toEqual([]);
   });
 
-  it('keeps orders to their customer', async () => {
+  // Another customer's token is refused by every order endpoint: ownership.test.ts.
+  it('asks for a sign-in before it shows an order', async () => {
     const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
-    for (const [method, path, field] of [['GET', '/main/api/order/detail', 'order_id'], ['POST', '/main/api/order/payment2', 'order_id'], ['DELETE', '/main/api/order', 'order_id']] as const) {
-      const res = await call(app, method, path, { [field]: r.data.order_id, method: 'ysepay:wechat_url_schema' }, bob.token);
-      expect(res.code, path).toBe(404);
-    }
     expect((await call(app, 'GET', '/main/api/order/detail', { order_id: r.data.order_id })).code).toBe(1002);
   });
 

@@ -9,10 +9,12 @@ import { bookableStatuses, slotSeconds, type Shift } from '../../lib/schedule.js
 import { blockedStarts, bookingWindow, clockAllows, heldSpan, slotsCovering, timetable } from '../../lib/timetable.js';
 import { tripBetween } from '../../lib/trip.js';
 import {
-  advance, closeOrder, closePendingAddons, heldSlots, holdSlots, newSecret, newSn, notStarted, orderBySn, payWindowSeconds, settle, payableOf,
+  advance, closeOrder, closePendingAddons, heldSlotsOf, holdSlots, newSecret, newSn, notStarted, orderBySn, payWindowSeconds, settle, payableOf,
   settledProgress, SlotTaken, spendBalance, Status, type AddonRow, type OrderRow,
 } from '../../lib/orders.js';
-import { detailRecord, inTransaction, listEntry, Refusal, sweepFirst, techBrief } from './orderViews.js';
+import { detailRecord, listEntry, techBrief } from '../../lib/orderViews.js';
+import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
+import { inTransaction, Refusal } from '../../lib/transaction.js';
 
 interface TechRow extends Shift { uid: number; name: string; tech_status: number; lng: number; lat: number }
 interface AddressRow {
@@ -61,7 +63,7 @@ function loadTechAndAddress(db: Db, customerId: number, techUid: number, addrId:
 function startProblem(db: Db, tech: TechRow, planTime: number, travel: number, now: number): string | null {
   if (!clockAllows(tech, planTime, now)) return clockRefusal;
   const slot = planTime / slotSeconds;
-  const held = heldSlots(db, tech.uid, slot - Math.ceil(travel / slotSeconds), slot, now);
+  const held = heldSlotsOf(db, tech.uid, slot - Math.ceil(travel / slotSeconds), slot, now);
   return blockedStarts(held, travel).has(slot) ? takenRefusal : null;
 }
 
@@ -83,21 +85,14 @@ const createBody = z.object({
 });
 
 const addonBody = z.object({
-  order_id: z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(40, '订单号不正确'),
+  order_id: orderSn,
   type: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], { error: '请选择加钟或升级' }).transform(Number),
   project_id: id('服务项目'),
   use_balance: z.boolean({ error: '支付方式不正确' }).optional().default(false),
   share_pay: z.union([z.number(), z.string()]).optional(),
 });
 
-export const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(40, '订单号不正确');
 const snQuery = z.object({ order_id: orderSn });
-
-/** The caller's own order by number, not deleted; someone else's reads as missing. */
-export function ownOrder(db: Db, customerId: number, sn: string): OrderRow | undefined {
-  const o = orderBySn(db, sn);
-  return o && o.customer_id === customerId && o.delete_time === null ? o : undefined;
-}
 
 /** The signed-in caller and their order named by `order_id` in a query or body, or the refusal. */
 function callerOrder(req: FastifyRequest, input: unknown): { c: CustomerRow; o: OrderRow } | Envelope {
@@ -121,7 +116,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     const travel = tripTo(loaded.tech, loaded.point, now).duration;
     const w = bookingWindow(now);
-    const held = heldSlots(db, loaded.tech.uid, Math.floor((w.from - travel) / slotSeconds) - 1, Math.ceil(w.to / slotSeconds), now);
+    const held = heldSlotsOf(db, loaded.tech.uid, Math.floor((w.from - travel) / slotSeconds) - 1, Math.ceil(w.to / slotSeconds), now);
     return ok({ list: timetable(loaded.tech, held, travel, now) });
   });
 

@@ -5,11 +5,11 @@ import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { absUrl } from '../../lib/http.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check } from '../../lib/validate.js';
-import { formatTime, nowSeconds } from '../../lib/time.js';
-import { canPay, findPayable, payWindowSeconds, settle, spendBalance, type Payable } from '../../lib/orders.js';
-import { methodChannels, openPayment, payRefusal } from '../../lib/payments.js';
-import { inTransaction, Refusal, sweepFirst } from './orderViews.js';
-import { orderSn } from './orders.js';
+import { nowSeconds } from '../../lib/time.js';
+import { findPayable, settle, spendBalance, type Payable } from '../../lib/orders.js';
+import { methodChannels, openPayment, payRefusal, shareRecord, simulatorPath } from '../../lib/payments.js';
+import { orderSn, sweepFirst } from '../../lib/orderRequests.js';
+import { inTransaction, Refusal } from '../../lib/transaction.js';
 
 /** The caller's order or add-on by number; someone else's reads as missing. */
 function ownPayable(db: Db, customerId: number, sn: string): Payable | null {
@@ -26,9 +26,6 @@ function payableNow(db: Db, customerId: number, sn: string, now: number): Payabl
 }
 
 const isPaid = (p: Payable): boolean => (p.kind === 'order' ? p.order.paid_time !== null : p.addon?.status === 2);
-
-/** Where the provider's page for a payment lives: the simulator of the web host. */
-export const simulatorPath = (payNo: string): string => `/web/pay/sim?no=${encodeURIComponent(payNo)}`;
 
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -88,26 +85,3 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     return ok(shareRecord(db, req, p, nowSeconds()));
   });
 };
-
-/** What the pay-for-another screen and the friend's page show of an order. */
-export function shareRecord(db: Db, req: Parameters<typeof absUrl>[0], p: Payable, now: number) {
-  const who = db.prepare('SELECT name, phone FROM customer WHERE id = ?').get(p.customerId) as { name: string; phone: string | null } | undefined;
-  const item = p.addon ?? p.order;
-  const sub = db.prepare('SELECT sub_title FROM project WHERE id = ?').get(item.project_id) as { sub_title: string } | undefined;
-  return {
-    nickname: who?.name || (who?.phone ? `${who.phone.slice(0, 3)}****${who.phone.slice(-4)}` : ''),
-    total_fee: p.due,
-    can_pay: canPay(p, now) && p.due > 0,
-    create_time: formatTime(p.createTime),
-    pay_deadline: formatTime(p.createTime + payWindowSeconds),
-    order_sn: p.sn,
-    main_order: p.order.order_sn,
-    status: p.status,
-    project: {
-      cover: absUrl(req, item.project_cover),
-      title: item.project_title,
-      sub_title: sub?.sub_title ?? '',
-      minute: item.project_minute,
-    },
-  };
-}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { serviceContacts } from '../../lib/contacts.js';
 import { afterSaleDisposition, certificateDisposition } from '../../lib/disposition.js';
-import { serviceContacts } from '../main/customer.js';
 import { certificateSvg, complaintStepSvg } from '../../sim/certificates.js';
 import { privacyPolicyHtml, serviceChatHtml, userAgreementHtml } from '../../sim/documents.js';
 

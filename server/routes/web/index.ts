@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { allowCors } from '../../lib/cors.js';
 import { svgPicture } from '../../sim/pictures.js';
 import { paySimRoutes } from '../../sim/paySim.js';
-import { uploadServeRoutes } from '../main/aftersale.js';
 import { webDocumentRoutes } from './documents.js';
+import { uploadServeRoutes } from './uploads.js';
 
 /** The web host (configuration files, pictures, pages), mounted at /web. */
 export const webRoutes: FastifyPluginAsync = async (app) => {

@@ -2,17 +2,13 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { yuan, yuan2 } from '../../core/format';
 import { Keys } from '../../core/localStore';
+import { NOT_SIGNED_IN, getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
+import { send } from '../../core/request';
+import { LOGIN_PAGE } from '../../core/signInGate';
 
-/** One recharge offer; amounts in fen. */
-export interface RechargeOffer {
-  amount: number;
-  gift_balance: number;
-}
-
-export const NOT_SIGNED_IN = 1002;
 export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
 
-export const recordsUrl = (type: 'recharge' | 'order') => `/pages/mine/rechargerecords?type=${type}`;
+export const recordsUrl = (type: BalanceRecordKind) => `/pages/mine/rechargerecords?type=${type}`;
 
 /** The stored customer's balance as the card shows it; empty without a usable figure. */
 export function balanceText(userInfo: unknown): string {
@@ -40,21 +36,18 @@ export function balancelog(ctx: AppContext) {
   }
 
   function loadOffers() {
-    ctx.api
-      .getMain<RechargeOffer[]>('/api/balance/list')
-      .then((res) => {
-        if (res.code === NOT_SIGNED_IN) {
-          ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
-          void ctx.router.push('/pages/login/login');
-          return;
-        }
-        if (res.code !== 0) return;
-        const offers = Array.isArray(res.data) ? res.data : [];
-        state.offers = offers;
-        if (offers[0]) choose(offers[0]);
-      })
-      // The request layer has said "网络异常"; the screen keeps what it shows.
-      .catch(() => {});
+    // Without a reply the request layer has said "网络异常"; the screen keeps what it shows.
+    send(ctx, getRechargeOffers(ctx.api), (res) => {
+      if (res.code === NOT_SIGNED_IN) {
+        ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
+        void ctx.router.push(LOGIN_PAGE);
+        return;
+      }
+      if (res.code !== 0) return;
+      const offers = res.data ?? [];
+      state.offers = offers;
+      if (offers[0]) choose(offers[0]);
+    });
   }
 
   return {
@@ -64,7 +57,7 @@ export function balancelog(ctx: AppContext) {
       state.balance = balanceText(ctx.store.getJson(Keys.userInfo));
     },
     choose,
-    openRecords(type: 'recharge' | 'order') {
+    openRecords(type: BalanceRecordKind) {
       void ctx.router.push(recordsUrl(type));
     },
     recharge() {

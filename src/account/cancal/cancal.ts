@@ -1,4 +1,8 @@
 import type { AppContext } from '../../core/context';
+import { cancelAccount } from '../../core/api/account';
+import { legacyDone } from '../../core/api/read';
+import { send } from '../../core/request';
+import { LOGIN_PAGE } from '../../core/signInGate';
 
 export const CANCEL_NOTICE_MS = 2000;
 
@@ -6,12 +10,13 @@ export const CANCEL_NOTICE_MS = 2000;
 export function cancal(ctx: AppContext) {
   async function confirmCancel() {
     if (!(await ctx.ui.confirm({ title: '提示', content: '确定注销此账号' }))) return;
-    const res = await ctx.api.postLegacy('/api/user/unbind');
-    ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
-    // This older endpoint answers a done cancellation with a non-zero code.
-    if (res.code === 0) return;
-    ctx.store.clear();
-    await ctx.router.push('/pages/login/login');
+    // Without a reply nothing shows; the customer may tap again.
+    send(ctx, cancelAccount(ctx.api), (res) => {
+      ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
+      if (!legacyDone(res)) return;
+      ctx.store.clear();
+      void ctx.router.push(LOGIN_PAGE);
+    });
   }
   return { confirmCancel };
 }

@@ -2,19 +2,13 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
+import { applyForFranchise, type FranchiseApplication } from '../../core/api/franchise';
+import { send } from '../../core/request';
 import { firstFormError, matches, required, type FormRules } from '../formRules';
 
 export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
 
-export interface LeagueForm {
-  nick: string;
-  phone: string;
-  wxcode: string;
-  preferred: string;
-  alternative: string;
-  assets: string;
-  project: string;
-}
+export type LeagueForm = FranchiseApplication;
 
 export const leagueRules: FormRules<keyof LeagueForm> = {
   nick: [required('姓名必填')],
@@ -42,18 +36,20 @@ export function league(ctx: AppContext) {
   function submit() {
     if (firstFormError(leagueRules, state.form)) return;
     ctx.ui.showLoading('提交中...');
-    ctx.api
-      .postMain('/api/biz', { ...state.form })
-      .then((res) => {
+    send(
+      ctx,
+      applyForFranchise(ctx.api, state.form),
+      (res) => {
         ctx.ui.hideLoading();
         info.show(res.code === 0 ? '提交成功!' : res.msg, toMine);
-      })
-      .catch(() => {
+      },
+      () => {
         // No reply means nothing is known to have arrived: the form stays
         // filled in so the customer can send it again.
         ctx.ui.hideLoading();
         ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
-      });
+      },
+    );
   }
 
   return {

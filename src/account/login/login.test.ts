@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../core/testContext';
-import { SEND_CAPTION, login } from './login';
+import { SEND_CAPTION, SIGN_IN_NOT_KEPT, SIGN_IN_NOT_STORED, login } from './login';
 
 const PHONE = '13800138000';
 
@@ -151,6 +151,36 @@ describe('logging in', () => {
     expect(t.store.get('token')).toBe('');
     expect(t.top()).toBe('pages/login/login');
     expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('where the browser keeps nothing past this visit, the first sign-in of the run says so and still signs in', async () => {
+    const t = testContext();
+    t.kv.durable = false;
+    t.http.on('POST', '/api/login', reply({ code: 0, msg: '登录成功', data: { token: 'tok' } }));
+    for (let i = 0; i < 2; i++) {
+      const { unit } = await open(t);
+      Object.assign(unit.state, { phone: PHONE, code: '1111', consent: true });
+      unit.submit();
+      await t.flush();
+      expect(t.top()).toBe('pages/index/index');
+    }
+    expect(t.ui.toasts).toEqual([{ text: SIGN_IN_NOT_KEPT, options: { icon: 'none', duration: 3000 } }]);
+    expect(t.store.get('token')).toBe('tok');
+  });
+
+  it('a token the store cannot take is not claimed as a sign-in', async () => {
+    const { t, unit } = await open();
+    t.http.on('POST', '/api/login', reply({ code: 0, msg: '登录成功', data: { token: 'tok' } }));
+    t.kv.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    Object.assign(unit.state, { phone: PHONE, code: '1111', consent: true });
+    unit.submit();
+    await t.flush();
+    expect(unit.info.state).toEqual({ visible: true, message: SIGN_IN_NOT_STORED });
+    expect(t.store.isSignedIn()).toBe(false);
+    expect(t.top()).toBe('pages/login/login');
+    expect(t.faults).toEqual([]);
   });
 
   it('a transport failure only closes the overlay', async () => {

@@ -1,55 +1,39 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { logIn } from '../../core/api/login';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import { createSmsSender } from '../../core/smsSender';
 
 export const LOGIN_PICTURE = '/static/iconImg/login.png';
 export const SEND_CAPTION = '发送验证码';
-export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;
 
 /** A mainland mobile number: 1 and ten more digits. */
 export const isPhoneNumber = (text: string) => /^1\d{10}$/.test(text);
 
-/** What the account server needs to tell this app's sign-ins apart. */
-const LOGIN_FIELDS = { source: 4, platform: 'phone', app_source: 11 } as const;
+/** Said once per run where the browser keeps nothing past this visit (private mode). */
+export const SIGN_IN_NOT_KEPT = '当前浏览器不能保存登录状态，刷新或关闭页面后需要重新登录';
+/** The token could not be written: claiming a sign-in would be false. */
+export const SIGN_IN_NOT_STORED = '存储空间不足，无法保存登录状态，请清理浏览器数据后重试';
 
 /** Sign-in with a phone number and an SMS code. */
 export function login(ctx: AppContext) {
   const info = createInfoDialog();
+  // One sender per visit: its first code goes through the first provider.
+  const sms = createSmsSender(ctx);
   const state = reactive({
     phone: '',
     code: '',
     consent: false,
-    canSend: true,
-    countdown: SEND_CAPTION as string | number,
-    // The first code of a visit goes through the first provider, every later one through the second.
-    firstProviderNext: true,
+    canSend: computed(() => !sms.state.counting),
+    /** The send button's caption: the seconds left while counting. */
+    countdown: computed<string | number>(() => (sms.state.counting ? sms.state.seconds : SEND_CAPTION)),
   });
-  let ticker: ReturnType<typeof setInterval> | undefined;
 
   const phone = () => state.phone.trim();
   const code = () => state.code.trim();
-
-  function stopCountdown() {
-    if (ticker !== undefined) clearInterval(ticker);
-    ticker = undefined;
-  }
-
-  function startCountdown() {
-    state.canSend = false;
-    state.countdown = COUNTDOWN_SECONDS;
-    ticker = setInterval(() => {
-      const left = Number(state.countdown) - 1;
-      if (left > 0) {
-        state.countdown = left;
-        return;
-      }
-      stopCountdown();
-      state.countdown = SEND_CAPTION;
-      state.canSend = true;
-    }, 1000);
-  }
 
   function sendCode() {
     const number = phone();
@@ -61,17 +45,17 @@ export function login(ctx: AppContext) {
       ctx.ui.hideLoading();
       return info.show('请勿重复点击!');
     }
-    startCountdown();
-    const provider = state.firstProviderNext ? '/api/sms/bao' : '/api/sms/aliyun';
-    state.firstProviderNext = false;
-    ctx.api
-      .getAccount(provider, { phone: number })
-      .then((res) => {
+    sms.startCountdown();
+    send(
+      ctx,
+      sms.request(number),
+      (res) => {
         ctx.ui.hideLoading();
         if (res.code !== 0) info.show(res.msg);
-      })
+      },
       // The countdown runs on, so the customer can ask again once it ends.
-      .catch(() => ctx.ui.hideLoading());
+      () => ctx.ui.hideLoading(),
+    );
   }
 
   function submit() {
@@ -82,19 +66,23 @@ export function login(ctx: AppContext) {
     if (!smsCode) return info.show('请输入验证码');
     if (!state.consent) return info.show('请先阅读并同意以下相关协议');
     ctx.ui.showLoading('登录中...');
-    ctx.api
-      .postAccount<{ token?: unknown }>('/api/login', { code: `${number}:${smsCode}`, ...LOGIN_FIELDS })
-      .then((res) => {
+    send(
+      ctx,
+      logIn(ctx.api, number, smsCode),
+      (res) => {
         ctx.ui.hideLoading();
         if (res.code !== 0) return info.show(res.msg);
         const token = res.data?.token;
         // A success without a token would leave the customer signed out while
         // the screen claims otherwise; keep the screen and say so.
-        if (typeof token !== 'string' || !token) return info.show('登录失败，请稍后重试');
-        ctx.store.set(Keys.token, token);
+        if (!token) return info.show('登录失败，请稍后重试');
+        if (ctx.store.set(Keys.token, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
+        // Better said now than found out at the next reload.
+        if (ctx.store.claimNotDurableNotice()) ctx.ui.toast(SIGN_IN_NOT_KEPT, { icon: 'none', duration: 3000 });
         void ctx.router.selectTab('/pages/index/index');
-      })
-      .catch(() => ctx.ui.hideLoading());
+      },
+      () => ctx.ui.hideLoading(),
+    );
   }
 
   return {
@@ -111,6 +99,6 @@ export function login(ctx: AppContext) {
     },
     sendCode,
     submit,
-    onUnload: stopCountdown,
+    onUnload: sms.stopCountdown,
   };
 }

@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { getCoupons } from '../../core/api/coupon';
+import { send } from '../../core/request';
+import { promptSignIn } from '../../core/signInGate';
 
 /** One row of the menu list. */
 export interface ListRow {
@@ -41,12 +44,9 @@ export function list(ctx: AppContext) {
 
   /** Once, when the list is created. */
   function loadCoupons() {
-    ctx.api
-      .getMain<unknown[]>('/api/coupon')
-      .then((res) => {
-        if (res.code === 0 && Array.isArray(res.data)) state.couponCount = res.data.length;
-      })
-      .catch(() => {});
+    send(ctx, getCoupons(ctx.api), (res) => {
+      if (res.code === 0 && res.data) state.couponCount = res.data.length;
+    });
   }
 
   async function tap(row: ListRow) {
@@ -57,7 +57,7 @@ export function list(ctx: AppContext) {
     }
     if (row.title === CONTACT_SERVICE) ctx.events.emit('isShowMinePopup', false);
     if (row.needLogin && !ctx.store.isSignedIn()) {
-      if (await ctx.ui.confirm({ title: '提示', content: '您还未登录,请先登录!' })) await ctx.router.push('/pages/login/login');
+      await promptSignIn(ctx, { title: '提示', content: '您还未登录,请先登录!' });
       return;
     }
     if (row.url) await ctx.router.push(row.url);

@@ -3,7 +3,10 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import type { ListRow } from './list';
-import { readCustomer } from '../../core/api/me';
+import { getMe } from '../../core/api/me';
+import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
+import { send } from '../../core/request';
+import { LOGIN_PAGE } from '../../core/signInGate';
 
 const GAP = 'margin: 12px 0;';
 
@@ -21,12 +24,11 @@ export const EMPTY_AVATAR = '/static/image/avatar.png';
 
 export const contactOptions = ['微信人工客服', '电话咨询'] as const;
 
-interface Customer {
+/** What the header shows of the customer. */
+interface ShownCustomer {
   name: string;
   avatar: string;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The chat page is only ever a web address; anything else from a reply is not opened. */
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -36,8 +38,8 @@ export function mine(ctx: AppContext) {
   const info = createInfoDialog();
   const state = reactive({
     signedIn: false,
-    customer: { name: '', avatar: '' } as Customer,
-    contacts: { chat_link: '', phone: '' },
+    customer: { name: '', avatar: '' } as ShownCustomer,
+    contacts: { chat_link: '', phone: '' } as ServiceContacts,
     sheetOpen: false,
     permissionBanner: false,
   });
@@ -45,35 +47,28 @@ export function mine(ctx: AppContext) {
   let listening = false;
 
   function loadCustomer() {
-    ctx.api
-      .getMain<Record<string, unknown>>('/api/me')
-      .then((res) => {
-        if (res.code === 0) {
-          // A success is a signed-in customer even when its record came back
-          // empty: the header then stays nameless instead of sending a signed-in
-          // customer to the login screen.
-          const record = res.data && typeof res.data === 'object' ? res.data : undefined;
-          state.signedIn = true;
-          state.customer = { name: text(record?.name), avatar: text(record?.avatar) };
-          // No stale record of an earlier sign-in is left behind.
-          if (record) ctx.store.setJson(Keys.userInfo, readCustomer(record));
-          else ctx.store.remove(Keys.userInfo);
-          return;
-        }
-        state.signedIn = false;
-        info.show(res.msg, () => void ctx.router.push('/pages/login/login'));
-      })
-      .catch(() => {});
+    send(ctx, getMe(ctx.api), (res) => {
+      if (res.code === 0) {
+        // A success is a signed-in customer even when its record came back
+        // empty: the header then stays nameless instead of sending a signed-in
+        // customer to the login screen.
+        const record = res.data;
+        state.signedIn = true;
+        state.customer = { name: record?.name ?? '', avatar: record?.avatar ?? '' };
+        // No stale record of an earlier sign-in is left behind.
+        if (record) ctx.store.setJson(Keys.userInfo, record);
+        else ctx.store.remove(Keys.userInfo);
+        return;
+      }
+      state.signedIn = false;
+      info.show(res.msg, () => void ctx.router.push(LOGIN_PAGE));
+    });
   }
 
   function loadContacts() {
-    ctx.api
-      .getMain<Record<string, unknown>>('/api/service')
-      .then((res) => {
-        if (res.code !== 0 || !res.data) return;
-        state.contacts = { chat_link: text(res.data.chat_link), phone: text(res.data.phone) };
-      })
-      .catch(() => {});
+    send(ctx, getServiceContacts(ctx.api), (res) => {
+      if (res.code === 0 && res.data) state.contacts = res.data;
+    });
   }
 
   function onShow() {
@@ -99,7 +94,7 @@ export function mine(ctx: AppContext) {
   function tapHeader() {
     if (state.signedIn) return;
     info.state.visible = false;
-    void ctx.router.push('/pages/login/login');
+    void ctx.router.push(LOGIN_PAGE);
   }
 
   function openChat() {

@@ -1,15 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { getBalanceRecords, type BalanceRecord } from '../../core/api/balance';
+import { send } from '../../core/request';
 
-/** One element of the records reply. */
-export interface BalanceRecord {
-  sn: string;
-  category: number;
-  amount: number;
-  payment_time?: unknown;
-  refund_time?: unknown;
-  order_time?: unknown;
-}
+export type { BalanceRecord };
 
 /** What a records block draws. */
 export interface ShownRecord {
@@ -80,19 +74,16 @@ export function rechargerecords(ctx: AppContext) {
   });
 
   function onLoad(params: Record<string, string>) {
-    ctx.api
-      .getMain<BalanceRecord[]>('/api/balance/records', { page: 1, category: params.type })
-      .then((res) => {
-        state.loaded = true;
-        if (res.code !== 0) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
-          return;
-        }
-        state.records = Array.isArray(res.data) ? res.data.map(toShownRecord) : [];
-      })
-      // The request layer has said "网络异常". Without a reply nothing is known
-      // about the records, so "暂无记录" would be a claim the screen cannot make.
-      .catch(() => {});
+    // Without a reply the request layer has said "网络异常", and nothing is known
+    // about the records, so "暂无记录" would be a claim the screen cannot make.
+    send(ctx, getBalanceRecords(ctx.api, params.type), (res) => {
+      state.loaded = true;
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        return;
+      }
+      state.records = (res.data ?? []).map(toShownRecord);
+    });
   }
 
   return { state, onLoad };

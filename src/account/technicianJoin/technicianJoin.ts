@@ -1,12 +1,13 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { AppContext } from '../../core/context';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
+import { applyAsTechnician } from '../../core/api/recruitment';
+import { send } from '../../core/request';
+import { createSmsSender } from '../../core/smsSender';
 import { fieldError, firstFormError, matches, required, type FormRules } from '../formRules';
 
 export const SEND_LABEL = '发送验证码';
 export const RESEND_LABEL = '获取验证码';
-export const COUNTDOWN_SECONDS = 60;
-export const TICK_MS = 1000;
 export const BACK_DELAY_MS = 2000;
 /** How long the message at the top of the screen stays. */
 export const NOTICE_MS = 3000;
@@ -31,19 +32,20 @@ const emptyForm = (): JoinForm => ({ name: '', phone: '', code: '', age: '', cit
 
 /** Technician recruitment: an application with a phone proven by an SMS code. */
 export function technicianJoin(ctx: AppContext) {
+  // Per opening: the first code goes through the first provider, every later one through the second.
+  const sms = createSmsSender(ctx, 'address');
+  /** A refused code request names the button "获取验证码" until the next countdown. */
+  const refused = ref(false);
   const state = reactive({
     form: emptyForm(),
-    counting: false,
-    seconds: 0,
-    sendLabel: SEND_LABEL,
-    // Per opening: the first code goes through the first provider, every later one through the second.
-    firstSend: true,
+    counting: computed(() => sms.state.counting),
+    seconds: computed(() => sms.state.seconds),
+    sendLabel: computed(() => (sms.state.counting ? `${sms.state.seconds}s` : refused.value ? RESEND_LABEL : SEND_LABEL)),
     /** The error message at the top of the screen; empty when none shows. */
     notice: '',
     /** Bumped when the form is emptied, so the view can drop the field messages the emptying raised. */
     resets: 0,
   });
-  let ticker: ReturnType<typeof setInterval> | undefined;
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
   // A second tap while a request is out would send a second code or a second
@@ -51,32 +53,10 @@ export function technicianJoin(ctx: AppContext) {
   let sending = false;
   let submitting = false;
 
-  function stopCountdown() {
-    if (ticker !== undefined) clearInterval(ticker);
-    ticker = undefined;
-    state.counting = false;
-  }
-
-  function startCountdown() {
-    stopCountdown();
-    state.counting = true;
-    state.seconds = COUNTDOWN_SECONDS;
-    state.sendLabel = `${COUNTDOWN_SECONDS}s`;
-    ticker = setInterval(() => {
-      state.seconds -= 1;
-      if (state.seconds > 0) {
-        state.sendLabel = `${state.seconds}s`;
-        return;
-      }
-      stopCountdown();
-      state.sendLabel = SEND_LABEL;
-    }, TICK_MS);
-  }
-
   function sendFailed() {
     ctx.ui.toast('验证码发送失败', { icon: 'fail' });
-    stopCountdown();
-    state.sendLabel = RESEND_LABEL;
+    refused.value = true;
+    sms.stopCountdown();
   }
 
   function sendCode() {
@@ -87,19 +67,21 @@ export function technicianJoin(ctx: AppContext) {
     }
     if (sending) return;
     sending = true;
-    const provider = state.firstSend ? '/api/sms/bao' : '/api/sms/aliyun';
-    state.firstSend = false;
-    ctx.api
-      .getAccount(provider, { phone, source: 'address' })
-      .then((res) => {
+    send(
+      ctx,
+      sms.request(phone),
+      (res) => {
+        sending = false;
         if (res.code !== 0) return sendFailed();
         ctx.ui.toast('验证码发送成功', { icon: 'success' });
-        startCountdown();
-      })
-      .catch(sendFailed)
-      .finally(() => {
+        refused.value = false;
+        sms.startCountdown();
+      },
+      () => {
         sending = false;
-      });
+        sendFailed();
+      },
+    );
   }
 
   function showNotice(text: string) {
@@ -118,9 +100,11 @@ export function technicianJoin(ctx: AppContext) {
     if (submitting) return;
     submitting = true;
     const { name, phone, code, age, city } = state.form;
-    ctx.api
-      .postMain('/api/technician/recruit', { name, phone, code, age: Number(age), city })
-      .then((res) => {
+    send(
+      ctx,
+      applyAsTechnician(ctx.api, { name, phone, code, age: Number(age), city }),
+      (res) => {
+        submitting = false;
         if (res.code !== 0) {
           ctx.ui.toast(res.msg, { icon: 'none' });
           return;
@@ -132,12 +116,13 @@ export function technicianJoin(ctx: AppContext) {
           backTimer = undefined;
           void ctx.router.back();
         }, BACK_DELAY_MS);
-      })
-      // Nothing is known to have arrived; the form keeps what was typed.
-      .catch(() => ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' }))
-      .finally(() => {
+      },
+      () => {
         submitting = false;
-      });
+        // Nothing is known to have arrived; the form keeps what was typed.
+        ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
+      },
+    );
   }
 
   return {

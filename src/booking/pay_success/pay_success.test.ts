@@ -5,7 +5,7 @@ import { pay_success } from './pay_success';
 
 async function open(record: unknown) {
   const t = testContext();
-  if (record !== undefined) t.store.set(Keys.paymentOrderMsg, JSON.stringify(record));
+  if (record !== undefined) t.kv.setItem(Keys.paymentOrderMsg, JSON.stringify(record));
   await t.router.push('/pages/mine/pay_success');
   const unit = pay_success(t.ctx);
   t.router.attach(t.router.current().id, unit);

@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { Keys } from '../../core/localStore';
-import type { PaymentOrderMsg } from '../paymentFlow/paymentFlow';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+import { text } from '../../core/api/read';
 
 /** The receipt of a confirmed payment, read from the record the paying screen wrote. */
 export function pay_success(ctx: AppContext) {
@@ -11,11 +9,11 @@ export function pay_success(ctx: AppContext) {
   return {
     state,
     onShow() {
-      const msg = ctx.store.getJson<Partial<PaymentOrderMsg>>(Keys.paymentOrderMsg);
-      state.pay_type = text(msg?.pay_type);
+      const msg = ctx.store.getJson(Keys.paymentOrderMsg);
+      state.pay_type = msg?.pay_type ?? '';
       // No order number, or the number 0, means there is none to show.
-      state.orderCode = msg?.orderCode === 0 ? '' : text(msg?.orderCode);
-      state.time = text(msg?.time);
+      state.orderCode = msg?.orderCode === '0' ? '' : (msg?.orderCode ?? '');
+      state.time = msg?.time ?? '';
       state.amount = text(msg?.amount);
     },
     viewOrders() {

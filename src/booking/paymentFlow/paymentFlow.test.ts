@@ -55,14 +55,14 @@ describe('methods and pages', () => {
   ])('the Alipay switch %s gives %j', async (status, names) => {
     const t = setup();
     t.http.on('GET', '/api/order/alipay/switch', reply({ code: 0, data: { status } }));
-    expect((await loadPayMethods(t.ctx, 10001))?.map((m) => m.name)).toEqual(names);
+    expect((await loadPayMethods(t.ctx, 10001)).data?.map((m) => m.name)).toEqual(names);
     expect(t.http.last('/api/order/alipay/switch')?.query).toEqual({ uid: '10001' });
   });
 
   it('keeps the list as it was when the switch is refused', async () => {
     const t = setup();
     t.http.on('GET', '/api/order/alipay/switch', reply({ code: 1, msg: 'no' }));
-    expect(await loadPayMethods(t.ctx, 10001)).toBeUndefined();
+    expect((await loadPayMethods(t.ctx, 10001)).data).toBeUndefined();
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('the check on return', () => {
     expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);
     expect(t.info.state.message).toBe('支付成功');
     expect(t.top()).toBe('pages/mine/pay_success');
-    const msg = t.store.getJson<Record<string, unknown>>(Keys.paymentOrderMsg);
+    const msg = t.store.getJson(Keys.paymentOrderMsg);
     expect(msg).toMatchObject({ pay_type: '微信支付', orderCode: 'SN1', amount: 144 });
     expect(String(msg?.time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(t.flow.state.awaitingPaymentResult).toBe(false);

@@ -3,6 +3,8 @@ import type { ApiResponse } from '../../core/apiClient';
 import type { AppContext } from '../../core/context';
 import type { InfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
+import { text } from '../../core/api/read';
+import type { PaymentOrderMsg } from '../../core/storeRecords';
 
 /**
  * What the paying screens share: the method list, the provider's page, the
@@ -41,16 +43,6 @@ export function payMethodsFor(alipayOn: boolean): PayMethodEntry[] {
   return names.map((name) => ENTRIES[name]);
 }
 
-/** The payment record the receipt shows. */
-export interface PaymentOrderMsg {
-  pay_type: string;
-  orderCode: string | number;
-  /** Local time, YYYY-MM-DD hh:mm:ss. */
-  time: string;
-  /** Yuan: a number from the place-order screen, text with two decimals from add time. */
-  amount: number | string;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as YYYY-MM-DD hh:mm:ss on a 24-hour clock. */
@@ -72,18 +64,18 @@ export function payPageUrl(data: PayPageReply | undefined): string {
 }
 
 /**
- * The methods for a technician, or undefined when the server's answer is not
- * a success: the screen then keeps the list it has.
+ * The methods for a technician as the reply's `data`, present only on a
+ * success: otherwise the screen keeps the list it has.
  */
-export async function loadPayMethods(ctx: AppContext, uid: number | string): Promise<PayMethodEntry[] | undefined> {
+export async function loadPayMethods(ctx: AppContext, uid: number | string): Promise<ApiResponse<PayMethodEntry[]>> {
   const res = await ctx.api.getMain<{ status?: unknown }>('/api/order/alipay/switch', { uid });
-  if (res.code !== 0) return undefined;
-  return payMethodsFor(res.data?.status === true);
+  if (res.code !== 0) return { code: res.code, msg: res.msg };
+  return { code: 0, msg: res.msg, data: payMethodsFor(res.data?.status === true) };
 }
 
 /** Writes the receipt's record and opens the receipt. */
 export function recordPaymentSuccess(ctx: AppContext, pay_type: string, orderCode: string | number, amount: number | string): void {
-  const record: PaymentOrderMsg = { pay_type, orderCode, time: localTimeText(new Date()), amount };
+  const record: PaymentOrderMsg = { pay_type, orderCode: text(orderCode), time: localTimeText(new Date()), amount };
   ctx.store.setJson(Keys.paymentOrderMsg, record);
   void ctx.router.push('/pages/mine/pay_success');
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
+import { readContactEntry, readTechnicianRes } from '../../core/storeRecords';
 import { testContext } from '../../core/testContext';
 import { reply } from '../../platform/fake';
 import { OCCUPIED_TEXT, contactTitle, placeAnOrder } from './placeAnOrder';
@@ -26,7 +28,7 @@ interface Options {
 
 async function open(o: Options = {}) {
   const t = testContext();
-  t.store.setJson(Keys.technicianRes, booking);
+  t.store.setJson(Keys.technicianRes, readTechnicianRes(booking));
   t.store.set(Keys.token, 'tok');
   t.http
     .on('GET', '/api/me', reply({ code: 0, data: { balance: o.balance ?? 50000 } }))
@@ -73,7 +75,7 @@ describe('setting up the booking', () => {
 
   it('with a stored 20 yuan coupon, an item of 128 and a trip of 36 the payable total is 144', async () => {
     const o = await open();
-    o.store.setJson(Keys.selectCoupon, { id: 5, price: 2000 });
+    o.store.setJson(Keys.selectCoupon, readCoupon({ id: 5, price: 2000 }));
     o.router.appHidden();
     o.router.appShown();
     await o.flush();
@@ -90,13 +92,13 @@ describe('setting up the booking', () => {
     await t.flush();
     expect(t.store.get(Keys.mapType)).toBe('createOrder');
     expect(t.router.current().params).toEqual({ isShow: 'select' });
-    t.events.emit('selectSetAddress');
+    t.events.emit('selectSetAddress', '');
     expect(t.unit.state.addressDialog).toBe(false);
   });
 
   it('uses the address chosen in the address book over the first entry', async () => {
     const o = await open();
-    o.store.setJson(Keys.selectAddress, [{ ...contact, id: 77, name: '王' , gender: 1 }]);
+    o.store.setJson(Keys.selectAddress, [readContactEntry({ ...contact, id: 77, name: '王', gender: 1 })]);
     o.router.appHidden();
     o.router.appShown();
     await o.flush();
@@ -190,14 +192,14 @@ describe('ordering', () => {
 
   it('sends the coupon and the remark when set, and removes the coupon after the order', async () => {
     const t = await open();
-    t.store.setJson(Keys.selectCoupon, { id: 5, price: 2000 });
+    t.store.setJson(Keys.selectCoupon, readCoupon({ id: 5, price: 2000 }));
     t.router.appHidden();
     t.router.appShown();
     await t.flush();
     t.unit.setRemark('落枕了');
     await t.unit.submit();
     expect(t.http.last('/api/order')?.json).toMatchObject({ coupon_id: 5, remark: '落枕了' });
-    expect(t.store.get(Keys.selectCoupon)).toBe('');
+    expect(t.store.getJson(Keys.selectCoupon)).toBeUndefined();
   });
 
   it('"代付" opens the pay-for-another screen with the share code and asks no payment page', async () => {
@@ -239,7 +241,7 @@ describe('ordering', () => {
     await t.flush();
     expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
     expect(t.top()).toBe('pages/mine/pay_success');
-    expect(t.store.getJson(Keys.paymentOrderMsg)).toMatchObject({ pay_type: '支付宝支付', orderCode: 901, amount: 164 });
+    expect(t.store.getJson(Keys.paymentOrderMsg)).toMatchObject({ pay_type: '支付宝支付', orderCode: '901', amount: 164 });
   });
 });
 
@@ -250,5 +252,5 @@ describe('contact title', () => {
     [{ name: '林晓', gender: 0 }, '林'],
     [{ name: '', gender: 1 }, ''],
     [undefined, ''],
-  ])('%j reads %j', (entry, who) => expect(contactTitle(entry).who).toBe(who));
+  ])('%j reads %j', (entry, who) => expect(contactTitle(entry && readContactEntry(entry)).who).toBe(who));
 });

@@ -1,6 +1,10 @@
 import { computed, reactive } from 'vue';
 import { createOrder, getPrice, getTimetable, readCreatedOrder, readPrice, readTimetable, type PriceReply } from '../../core/api/booking';
+import { getMe } from '../../core/api/me';
+import { getAddresses } from '../../core/api/addresses';
 import type { AppContext } from '../../core/context';
+import { send } from '../../core/request';
+import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../../core/storeRecords';
 import { yuan, yuan2 } from '../../core/format';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
@@ -18,33 +22,13 @@ export const REMARK_MAX = 7;
 export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击确定选择其他时间';
 export const LOADING_TEXT = '加载中...';
 
-/** The technician's record with the chosen item's fields over it. */
-export interface BookingRecord {
-  uid?: number | string;
-  id?: number | string;
-  title?: string;
-  price?: number;
-  minute?: number | string;
-  avatar?: string;
-  name?: string;
-}
-
-/** The fields of an address-book entry this screen shows and sends. */
-export interface ContactEntry {
-  id?: number | string;
-  name?: string;
-  gender?: number;
-  phone?: string;
-  address?: string;
-  details?: string;
-}
 
 const METHOD_NAMES: readonly string[] = ['微信支付', '支付宝支付', '余额支付', '代付'];
 const isMethodName = (v: string): v is PayMethodName => METHOD_NAMES.includes(v);
 const isKnown = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
 /** "林先生 13800138000": the first character of the name and the form of address by gender. */
-export function contactTitle(entry: ContactEntry | undefined): { who: string; phone: string } {
+export function contactTitle(entry: Pick<ContactEntry, 'name' | 'gender' | 'phone'> | undefined): { who: string; phone: string } {
   const first = entry?.name ? Array.from(entry.name)[0]! : '';
   const gender = Number(entry?.gender);
   const title = gender === 1 ? '先生' : gender ? '女士' : '';
@@ -56,7 +40,8 @@ export function placeAnOrder(ctx: AppContext) {
   const info = createInfoDialog();
   const flow = createProviderPayment(ctx, 'placeOrder', info);
   const state = reactive({
-    booking: {} as BookingRecord,
+    /** Without a stored record: the defaults, and no technician to book. */
+    booking: readTechnicianRes({}) as TechnicianRes,
     /** Fen; undefined until the profile has come. */
     balance: undefined as number | undefined,
     address: undefined as ContactEntry | undefined,
@@ -108,14 +93,9 @@ export function placeAnOrder(ctx: AppContext) {
   };
 
   function loadProfile() {
-    ctx.api
-      .getMain<{ balance?: unknown }>('/api/me')
-      .then((res) => {
-        if (res.code !== 0) return;
-        const balance = Number(res.data?.balance);
-        state.balance = Number.isFinite(balance) ? balance : 0;
-      })
-      .catch(() => {});
+    send(ctx, getMe(ctx.api), (res) => {
+      if (res.code === 0) state.balance = res.data?.balance ?? 0;
+    });
   }
 
   function requestPrice() {
@@ -131,13 +111,11 @@ export function placeAnOrder(ctx: AppContext) {
       // Any refusal of a price means, to the customer, that the time is gone.
       info.show(OCCUPIED_TEXT, () => (state.pickerOpen = true));
     };
-    getPrice(ctx.api, uid, addrId, at)
-      .then((res) => {
-        if (res.code !== 0) return occupied();
-        state.price = readPrice(res.data);
-        ctx.ui.hideLoading();
-      })
-      .catch(occupied);
+    send(ctx, getPrice(ctx.api, uid, addrId, at), (res) => {
+      if (res.code !== 0) return occupied();
+      state.price = readPrice(res.data);
+      ctx.ui.hideLoading();
+    }, occupied);
   }
 
   function applyTimetable(days: TimetableDay[]) {
@@ -158,26 +136,24 @@ export function placeAnOrder(ctx: AppContext) {
       ctx.ui.hideLoading();
       return;
     }
-    getTimetable(ctx.api, uid, addrId)
-      .then((res) => {
-        ctx.ui.hideLoading();
-        if (res.code !== 0) {
-          info.show(res.msg);
-          return;
-        }
-        applyTimetable(readTimetable(res.data));
-        if (!state.noFreeTime) then();
-      })
-      .catch(() => ctx.ui.hideLoading());
+    send(ctx, getTimetable(ctx.api, uid, addrId), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        info.show(res.msg);
+        return;
+      }
+      applyTimetable(readTimetable(res.data));
+      if (!state.noFreeTime) then();
+    }, () => ctx.ui.hideLoading());
   }
 
   function useAddress(entry: ContactEntry) {
     state.address = entry;
     ctx.ui.showLoading('计算车费中...');
-    const coupon = ctx.store.getJson<{ id?: number | string; price?: number }>(Keys.selectCoupon);
+    const coupon = ctx.store.getJson(Keys.selectCoupon);
     if (coupon && isKnown(coupon.id)) {
       state.couponId = coupon.id;
-      state.couponPrice = Number(coupon.price) || 0;
+      state.couponPrice = coupon.price;
       state.couponLabel = `- ￥${yuan2(state.couponPrice)}`;
     } else {
       state.couponId = undefined;
@@ -188,23 +164,20 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function setUpAddress() {
-    const chosen = ctx.store.getJson<ContactEntry[]>(Keys.selectAddress);
-    if (Array.isArray(chosen) && chosen[0]) {
-      useAddress(chosen[0]);
+    const chosen = ctx.store.getJson(Keys.selectAddress)?.[0];
+    if (chosen) {
+      useAddress(chosen);
       return;
     }
-    ctx.api
-      .getMain<{ list?: ContactEntry[] }>('/api/me/address')
-      .then((res) => {
-        if (res.code !== 0) {
-          info.show(res.msg);
-          return;
-        }
-        const list = Array.isArray(res.data?.list) ? res.data.list : [];
-        if (!list.length) state.addressDialog = true;
-        else useAddress(list[0]!);
-      })
-      .catch(() => {});
+    send(ctx, getAddresses(ctx.api), (res) => {
+      if (res.code !== 0) {
+        info.show(res.msg);
+        return;
+      }
+      const first = res.data?.[0];
+      if (first) useAddress(first);
+      else state.addressDialog = true;
+    });
   }
 
   function onShow() {
@@ -221,14 +194,12 @@ export function placeAnOrder(ctx: AppContext) {
       listening = true;
       unsubscribe = ctx.events.on('selectSetAddress', () => (state.addressDialog = false));
     }
-    state.booking = ctx.store.getJson<BookingRecord>(Keys.technicianRes) ?? {};
+    state.booking = ctx.store.getJson(Keys.technicianRes) ?? readTechnicianRes({});
     const { uid } = state.booking;
     if (isKnown(uid)) {
-      loadPayMethods(ctx, uid)
-        .then((methods) => {
-          if (methods) state.methods = methods;
-        })
-        .catch(() => {});
+      send(ctx, loadPayMethods(ctx, uid), (res) => {
+        if (res.data) state.methods = res.data;
+      });
     }
     setUpAddress();
   }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import type { Banner } from '../../core/api/banner';
-import type { Project } from '../../core/api/project';
+import { getBanners, type Banner } from '../../core/api/banner';
+import { getProjects, type Project } from '../../core/api/project';
+import { send } from '../../core/request';
+import { requireToken } from '../../core/signInGate';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 
@@ -16,37 +18,22 @@ export function index(ctx: AppContext) {
   });
 
   function loadBanners() {
-    ctx.api
-      .getMain<{ list?: Banner[] }>('/api/banner', { platform: 'android', type: 0 })
-      .then((res) => {
-        // A reply without a list keeps the carousel as it was.
-        const list = res.data && Array.isArray(res.data.list) ? res.data.list : undefined;
-        if (list) state.banners = list;
-      })
-      .catch(() => {});
+    send(ctx, getBanners(ctx.api), (res) => {
+      // A reply without a list keeps the carousel as it was.
+      if (res.data) state.banners = res.data;
+    });
   }
 
   function loadProjects() {
-    ctx.api
-      .getMain<Project[]>('/api/project')
-      .then((res) => {
-        state.projects = Array.isArray(res.data) ? res.data : [];
-      })
-      .catch(() => {});
-  }
-
-  async function showLoginPrompt() {
-    const confirmed = await ctx.ui.confirm({ title: '登录', content: '您未登录请先登录' });
-    if (confirmed) await ctx.router.push('/pages/login/login');
+    send(ctx, getProjects(ctx.api), (res) => {
+      state.projects = res.data ?? [];
+    });
   }
 
   function tapBanner(banner: Banner) {
-    const link = typeof banner.link === 'string' ? banner.link : '';
+    const link = banner.link;
     if (!link) return;
-    if (signInLinks.has(link) && !ctx.store.isSignedIn()) {
-      void showLoginPrompt();
-      return;
-    }
+    if (signInLinks.has(link) && !requireToken(ctx)) return;
     void ctx.router.push(link);
   }
 

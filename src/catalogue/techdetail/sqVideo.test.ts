@@ -12,7 +12,7 @@ describe('sqVideo', () => {
     expect(video.volume).toBe(0.5);
     expect(video.loop).toBe(true);
     expect(video.autoplay).toBe(false);
-    expect(video.playsInline).toBe(true);
+    expect(video.hasAttribute('playsinline')).toBe(true);
     expect(video.getAttribute('controlslist')).toBe('nodownload noplaybackrate noremoteplayback');
     expect(video.style.borderRadius).toBe('5px');
     expect([...video.querySelectorAll('source')].map((s) => [s.getAttribute('src'), s.type])).toEqual([

@@ -1,5 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
 import type { TimetableDay } from '../../booking/placeAnOrder/slots';
+import { id, isRecord, listOf, num, text } from './read';
 
 /** The server's price for a booking: distances in metres, the round-trip fee in fen. */
 export interface PriceReply {
@@ -26,22 +27,16 @@ export interface CreateOrderBody {
   share_pay: 1;
 }
 
-const num = (v: unknown) => {
-  const n = Number(v);
-  return typeof v !== 'boolean' && v !== null && v !== '' && Number.isFinite(n) ? n : 0;
-};
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const record = (v: unknown) => (isRecord(v) ? v : {});
 
 /** The first two days the server lists; a day without a usable rest list rests nothing. */
 export function readTimetable(data: unknown): TimetableDay[] {
   const list = record(data).list;
   if (!Array.isArray(list)) return [];
-  return list.slice(0, 2).map((d) => {
-    const day = record(d);
-    const rest = Array.isArray(day.rest_list) ? day.rest_list : [];
-    return { date: text(day.date), rest_list: rest.map((r) => ({ rest_key: text(record(r).rest_key) })) };
-  });
+  return listOf(list.slice(0, 2), (day) => ({
+    date: text(record(day).date),
+    rest_list: listOf(record(day).rest_list, (r) => ({ rest_key: text(record(r).rest_key) })),
+  }));
 }
 
 export function readPrice(data: unknown): PriceReply {
@@ -51,8 +46,7 @@ export function readPrice(data: unknown): PriceReply {
 
 export function readCreatedOrder(data: unknown): CreatedOrder {
   const d = record(data);
-  const id = d.order_id;
-  return { order_id: typeof id === 'number' ? id : text(id), need_pay: d.need_pay === true, share_code: text(d.share_code) };
+  return { order_id: id(d.order_id), need_pay: d.need_pay === true, share_code: text(d.share_code) };
 }
 
 export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResponse<unknown>> {

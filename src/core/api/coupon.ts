@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, num, text, withList, type Fields } from './read';
+import { bare, isRecord, num, text, withList, type Fields } from './read';
 
 /** One of the customer's coupons, an element of `data` of GET /api/coupon. */
 export interface Coupon extends Fields {
@@ -22,4 +22,9 @@ export function readCoupon(data: unknown): Coupon {
 /** The customer's coupons; `data` is absent when the reply has no list. */
 export function getCoupons(api: ApiClient): Promise<ApiResponse<Coupon[]>> {
   return api.getMain('/api/coupon').then((res) => withList(res, res.data, readCoupon));
+}
+
+/** Exchanges a code for a coupon; only `code` and `msg` of the reply are read. */
+export function convertCoupon(api: ApiClient, code: string): Promise<ApiResponse<never>> {
+  return api.postMain('/api/convert/coupon', { code }).then(bare);
 }

@@ -11,10 +11,11 @@ describe('shared components', () => {
   it('preview offers the booking button only with isShow, and it selects the home tab', async () => {
     const t = testContext();
     await t.router.selectTab('/pages/order/order');
-    const plain = mount(Preview, { props: { text: '暂无技师' } });
+    const withContext = { provide: { [ContextKey as symbol]: t.ctx } };
+    const plain = mount(Preview, { props: { text: '暂无技师' }, global: withContext });
     expect(plain.text()).toContain('暂无技师');
     expect(plain.find('button').exists()).toBe(false);
-    const booking = mount(Preview, { props: { text: '暂无订单', isShow: true }, global: { provide: { [ContextKey as symbol]: t.ctx } } });
+    const booking = mount(Preview, { props: { text: '暂无订单', isShow: true }, global: withContext });
     await booking.get('button').trigger('click');
     await t.flush();
     expect(booking.get('button').text()).toBe('现在预约');

@@ -130,6 +130,8 @@ export function fakePlatform() {
     restarts: 0,
   };
   const album = { next: [] as FileRef[] };
+  /** What the settings file holds; 'fail' when it cannot be read. */
+  const settingsFile = { contents: {} as unknown };
   const installer = { fail: null as string | null };
   const markers: MapMarker[][] = [];
   const mapView: MapView = {
@@ -141,6 +143,12 @@ export function fakePlatform() {
   };
   const platform: Platform = {
     http: http.service(),
+    settingsFile: {
+      read: async () => {
+        if (settingsFile.contents === 'fail') throw new Error('settings file unreadable');
+        return settingsFile.contents;
+      },
+    },
     kv,
     device,
     position: {
@@ -171,5 +179,5 @@ export function fakePlatform() {
       restart: () => void calls.restarts++,
     },
   };
-  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers };
+  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers, settingsFile };
 }

@@ -5,7 +5,7 @@ import type { DownloadProgress, FileRef, HttpRequest, HttpResponse, HttpService 
  * The wait covers the body too: a server that sends its headers and then
  * stalls is as silent as one that never answers.
  */
-async function fetchWithTimeout<R>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<R>): Promise<R> {
+export async function fetchWithTimeout<R>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<R>): Promise<R> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { webHttp } from './http';
+import { webSettingsFile } from './settingsFile';
 import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
@@ -9,6 +10,7 @@ import { webAlbum, webBrowser, webClipboard, webInstaller, webMapPending, webPho
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
+    settingsFile: webSettingsFile(),
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),

@@ -14,6 +14,7 @@ export function webStorage(): KeyValueStore {
       setItem: (k, v) => void map.set(k, v),
       removeItem: (k) => void map.delete(k),
       clear: () => map.clear(),
+      durable: false,
     };
   }
 }

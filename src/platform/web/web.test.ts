@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webHttp } from './http';
 import { webDevice } from './device';
+import { webSettingsFile } from './settingsFile';
+import { webStorage } from './storage';
 
 vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
 });
 
 describe('web HTTP', () => {
@@ -54,7 +55,41 @@ describe('web HTTP', () => {
   });
 });
 
+describe('web settings file', () => {
+  const page = 'http://app.test/h5/index.html';
+
+  it('reads settings.json beside the page, never from a cache', async () => {
+    const asked: [string, RequestInit][] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      asked.push([url, init]);
+      return new Response('{"mainApiBase":"http://main.test"}', { status: 200 });
+    });
+    expect(await webSettingsFile(page).read()).toEqual({ mainApiBase: 'http://main.test' });
+    expect(asked.map(([url, init]) => [url, init.cache])).toEqual([['http://app.test/h5/settings.json', 'no-store']]);
+  });
+
+  it.each([
+    ['a 404', async () => new Response('<html>not found</html>', { status: 404 })],
+    ['a file that is not JSON', async () => new Response('{"mainApiBase":', { status: 200 })],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects on %s', async (_name, answer) => {
+    vi.stubGlobal('fetch', answer);
+    await expect(webSettingsFile(page).read()).rejects.toThrow();
+  });
+
+  it('gives up on a server that does not answer', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+    const outcome = webSettingsFile(page).read().then(() => 'read', () => 'rejected');
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await outcome).toBe('rejected');
+  });
+});
+
 describe('web device', () => {
+  // The resource version is the build's own constant (sent as App-Ver); the
+  // browser tests check that the built app sends the package's version.
   it.each([
     ['Mozilla/5.0 (Linux; Android 13; HUAWEI P60 Build/X) AppleWebKit/537.36', 'android', 'HUAWEI', '13'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', 'ios', 'apple', '17.2'],
@@ -62,6 +97,25 @@ describe('web device', () => {
   ])('%s → %s / %s / %s, no device identifier', (ua, platform, brand, os) => {
     const device = webDevice(ua);
     expect([device.platform(), device.brand(), device.osVersion(), device.oaid()]).toEqual([platform, brand, os, undefined]);
-    expect(device.resourceVersion()).toBe('1.1.51');
+  });
+});
+
+describe('web storage', () => {
+  it('is the browser storage where it takes writes', () => {
+    const localStorage = { setItem: vi.fn(), removeItem: vi.fn(), getItem: vi.fn(), clear: vi.fn() };
+    vi.stubGlobal('window', { localStorage });
+    expect(webStorage()).toBe(localStorage);
+  });
+
+  it('where the browser refuses storage (private mode), keeps values for this visit and says it is not durable', () => {
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const kv = webStorage();
+    kv.setItem('token', 'tok');
+    expect(kv.getItem('token')).toBe('tok');
+    expect(kv.durable).toBe(false);
   });
 });

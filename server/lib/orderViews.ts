@@ -1,34 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/index.js';
-import { absUrl } from '../../lib/http.js';
-import { formatTime, nowSeconds } from '../../lib/time.js';
-import { Codes, fail, type Envelope } from '../../lib/reply.js';
-import { expireStale, type OrderRow } from '../../lib/orders.js';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { absUrl } from './http.js';
+import { formatTime } from './time.js';
+import type { OrderRow } from './orders.js';
 
-/** A refusal thrown inside a transaction: the change is rolled back and msg sent. */
-export class Refusal extends Error {
-  constructor(msg: string, readonly code: number = Codes.conflict) {
-    super(msg);
-  }
-  get envelope(): Envelope {
-    return fail(this.code, this.message);
-  }
-}
-
-/** Runs a change in one transaction; a Refusal becomes its envelope. */
-export function inTransaction<T>(db: Db, work: () => T): T | Envelope {
-  try {
-    return db.transaction(work)();
-  } catch (err) {
-    if (err instanceof Refusal) return err.envelope;
-    throw err;
-  }
-}
-
-/** Every order endpoint first lets stale unpaid orders run out. */
-export async function sweepFirst(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  expireStale(req.server.db, nowSeconds());
-}
+/* The order records as the order list and the detail read them. */
 
 export const yuan = (fen: number): string => (fen / 100).toFixed(2);
 

@@ -1,6 +1,6 @@
--- The development read-out of picture captchas, beside the SMS outbox and
--- switched off with it: the answer in clear, so testers and browser tests can
--- pass the check. The captcha table itself keeps only the hash.
+-- Step 3: the development read-out of picture captchas, beside the SMS outbox
+-- and switched off with it: the answer in clear, so testers and browser tests
+-- can pass the check. The captcha table itself keeps only the hash.
 CREATE TABLE IF NOT EXISTS captcha_outbox (
   id TEXT PRIMARY KEY,
   answer TEXT NOT NULL,

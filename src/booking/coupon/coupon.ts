@@ -1,0 +1,96 @@
+import { reactive } from 'vue';
+import { convertCoupon, getCoupons, type Coupon } from '../../core/api/coupon';
+import type { AppContext } from '../../core/context';
+import { yuan } from '../../core/format';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+
+/** Coupons usable on an item of `priceYuan`: the threshold in yuan at most the price, in server order. */
+export function usableAt(coupons: readonly Coupon[], priceYuan: string): Coupon[] {
+  const price = Number(priceYuan);
+  // A price that is not a number makes no coupon usable rather than all of them.
+  if (priceYuan.trim() === '' || !Number.isFinite(price)) return [];
+  return coupons.filter((c) => c.min_price / 100 <= price);
+}
+
+/** The card's texts: "5元" and "满99.5元可用". */
+export function couponTexts(c: Pick<Coupon, 'price' | 'min_price'>): { amount: string; threshold: string } {
+  return { amount: `${yuan(c.price)}元`, threshold: `满${yuan(c.min_price)}元可用` };
+}
+
+/** The coupon list, in normal mode or in select mode for the place-order screen. */
+export function coupon(ctx: AppContext) {
+  const info = createInfoDialog();
+  const state = reactive({
+    select: false,
+    price: '',
+    coupons: [] as Coupon[],
+    /** Set once the first list has come, so the empty state does not flash before it. */
+    loaded: false,
+    exchangeOpen: false,
+    exchangeCode: '',
+  });
+
+  const toLogin = () => void ctx.router.push('/pages/login/login');
+
+  function loadList() {
+    ctx.ui.showLoading('加载中...');
+    if (!state.select && !ctx.store.isSignedIn()) {
+      ctx.ui.hideLoading();
+      info.show('您未登录请先登录!', toLogin);
+      return;
+    }
+    send(ctx, getCoupons(ctx.api), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        info.show(res.msg, toLogin);
+        return;
+      }
+      const list = res.data ?? [];
+      state.coupons = state.select ? usableAt(list, state.price) : list;
+      state.loaded = true;
+    }, () => ctx.ui.hideLoading());
+  }
+
+  return {
+    state,
+    info,
+    onLoad(params: Record<string, string>) {
+      state.select = params.selectCoupon === 'select';
+      state.price = params.price ?? '';
+    },
+    onShow: loadList,
+    tapCoupon(c: Coupon) {
+      if (!state.select) {
+        void ctx.router.selectTab('/pages/index/index');
+        return;
+      }
+      ctx.store.setJson(Keys.selectCoupon, c);
+      void ctx.router.back();
+    },
+    openExchange() {
+      state.exchangeCode = '';
+      state.exchangeOpen = true;
+    },
+    cancelExchange() {
+      state.exchangeOpen = false;
+    },
+    confirmExchange() {
+      const code = state.exchangeCode.trim();
+      if (!code) {
+        ctx.ui.toast('兑换码不能为空!', { icon: 'none' });
+        return;
+      }
+      send(ctx, convertCoupon(ctx.api, code), (res) => {
+        if (res.code !== 0) {
+          ctx.ui.toast(res.msg, { icon: 'none' });
+          return;
+        }
+        state.exchangeOpen = false;
+        loadList();
+        ctx.ui.toast('兑换成功!', { icon: 'none' });
+      });
+    },
+  };
+}
