@@ -7,6 +7,7 @@ import { openDb, type Db } from './db/index.js';
 import { Codes, fail } from './lib/reply.js';
 import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
+import { isAppAddress } from './lib/appPages.js';
 import { mainRoutes } from './routes/main/index.js';
 import { accountRoutes } from './routes/account/index.js';
 import { webRoutes } from './routes/web/index.js';
@@ -105,9 +106,14 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     });
   }
 
+  const indexHtml = dist ? join(dist, 'index.html') : '';
+  const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
   app.setNotFoundHandler((req, reply) => {
     const api = [Bases.main, Bases.account].some((b) => req.url.startsWith(`${b}/`));
     if (api) return reply.status(200).send(fail(Codes.notFound, '接口不存在'));
+    if (indexHtml && existsSync(indexHtml) && isAppAddress(req.method, req.url, ownPaths)) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexHtml));
+    }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });
   return app;

@@ -33,11 +33,13 @@ async function start() {
   // Launch report; its reply is not used and a failure changes nothing.
   send(ctx, activateApp(api, platform.device.oaid()), () => {});
 
+  // Before the pages are drawn, so that only the page on top of a restored
+  // stack loads now.
+  syncHistory(router, platform);
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);
   app.mount('#app');
-  syncHistory(router);
   document.getElementById('splash')?.remove();
 }
 

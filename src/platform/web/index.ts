@@ -5,12 +5,14 @@ import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
 import { webWebView } from './webView';
+import { siteBase, webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webMapPending, webPhone } from './misc';
 
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
-    settingsFile: webSettingsFile(),
+    // From the site's base, not beside the address: an old path-form link is answered with index.html too.
+    settingsFile: webSettingsFile(siteBase().href),
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),
@@ -21,5 +23,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     installer: webInstaller(),
+    history: webHistory(),
+    foreground: webForeground(),
   };
 }
