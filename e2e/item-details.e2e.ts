@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, topPage } from './support';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
+import { signIn } from './signIn';
 
 afterAll(closeBrowser);
 
@@ -39,7 +40,7 @@ describe('item details', () => {
 
     await sheet.getByPlaceholder('搜索你要找的技师...').fill('林晓雯');
     await sheet.getByRole('button', { name: '搜索', exact: true }).click();
-    await expect.poll(() => sheet.locator('.sheet-technicians li, .technician-card').count()).toBe(1);
+    await expect.poll(() => sheet.locator('.tech-card').count()).toBe(1);
     await sheet.getByPlaceholder('搜索你要找的技师...').fill('没有这个人');
     await sheet.getByRole('button', { name: '搜索', exact: true }).click();
     await sheet.getByText('暂无技师').waitFor();
@@ -50,6 +51,21 @@ describe('item details', () => {
     await details.locator('.project__text').getByText('禁忌说明:').waitFor();
     await details.getByRole('button', { name: '选择服务技师' }).click();
     await sheet.waitFor();
+    await context.close();
+  });
+
+  it('books straight from the sheet: the place-order page for this item and that technician', async () => {
+    const token = await signIn(baseUrl(), '13700710002');
+    const { page, context } = await openApp({ token });
+    await topPage(page, HOME).locator('.item-card').filter({ hasText: '肩颈调理' }).click();
+    const sheet = topPage(page, DETAILS).locator('.project__sheet');
+    const card = sheet.locator('.tech-card').filter({ hasText: '林晓雯' });
+    await card.locator('.tech-card__book').click();
+    await topPage(page, 'pages/technician/placeAnOrder').waitFor();
+    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('technicianRes') ?? '{}') as Record<string, unknown>);
+    expect(record).toEqual(expect.objectContaining({ id: 2, title: '肩颈调理', price: 15800, uid: 10001, name: '林晓雯' }));
+    // Direct booking opens no schedule popup on the way.
+    expect(await page.locator('.schedule-popup--partly, .schedule-popup--full').count()).toBe(0);
     await context.close();
   });
 });

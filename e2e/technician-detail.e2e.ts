@@ -13,6 +13,7 @@ beforeAll(async () => {
 
 const DETAIL = 'pages/technician/techdetail';
 const REVIEWS = 'pages/technician/evaluate';
+const TAB = 'pages/technician/technician';
 
 /** Whether the customer follows a technician, as the server sees it. */
 async function followed(uid: number): Promise<boolean> {
@@ -42,8 +43,14 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
 }
 
 describe('technician detail', () => {
-  it('shows the carousel and profile, follows and unfollows, and leaves through its arrow marking the list as kept', async () => {
-    const { page, context } = await openApp({ token, path: `/#/${DETAIL}?uid=10001` });
+  it('from a card on the technician tab: carousel and profile, follow and unfollow, and back to the list as it was', async () => {
+    const { page, context } = await openApp({ token, path: `/#/${TAB}` });
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/search')) searches.push(r.url());
+    });
+    const tab = topPage(page, TAB);
+    await tab.locator('.tech-card').filter({ hasText: '林晓雯' }).locator('.tech-card__name').click();
     const detail = topPage(page, DETAIL);
     await detail.locator('.techdetail__name').getByText('林晓雯').waitFor();
     expect(await detail.locator('.techdetail__counter').innerText()).toBe('1/5');
@@ -72,18 +79,28 @@ describe('technician detail', () => {
     }
     expect(await overlayTop()).toBeLessThan(imageTop);
 
+    const searched = searches.length;
     await detail.getByRole('button', { name: '返回' }).click();
-    await topPage(page, 'pages/index/index').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('istechload'))).toBe('false');
+    await tab.waitFor();
+    // The tab read the "false" the arrow left and kept its list: no new search.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('istechload'))).toBe('true');
+    expect(searches).toHaveLength(searched);
+    await tab.locator('.tech-card').filter({ hasText: '林晓雯' }).waitFor();
     await context.close();
   });
 
-  it('opens the first video in the viewer with showPreview, and closes it again', async () => {
-    const { page, context } = await openApp({ token, path: `/#/${DETAIL}?uid=10001&showPreview=true` });
+  it('a tap on a card\'s portrait opens the first video in the viewer, which closes again', async () => {
+    const { page, context } = await openApp({ token, path: `/#/${TAB}` });
+    await topPage(page, TAB).locator('.tech-card').filter({ hasText: '林晓雯' }).locator('.tech-card__portrait').click();
+    await page.waitForURL(/showPreview=true/);
     const viewer = topPage(page, DETAIL).locator('.viewer');
     await viewer.waitFor();
     expect(await viewer.locator('.viewer__counter').innerText()).toBe('4 / 5');
     expect(await topPage(page, DETAIL).locator('.techdetail__counter').innerText()).toBe('1/5');
+    // The video it opened on plays by itself, at half volume; the others wait.
+    const videos = viewer.locator('video');
+    await expect.poll(() => videos.evaluateAll((els) => els.map((v) => !(v as HTMLVideoElement).paused))).toContain(true);
+    expect(await videos.evaluateAll((els) => els.filter((v) => !(v as HTMLVideoElement).paused).map((v) => (v as HTMLVideoElement).volume))).toEqual([0.5]);
     await viewer.getByRole('button', { name: '关闭' }).click();
     await viewer.waitFor({ state: 'detached' });
     await context.close();

@@ -41,6 +41,7 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/technician/evaluate': () => import('../catalogue/evaluate/evaluate.vue'),
   'pages/technician/verify': () => import('../catalogue/certificates/verify.vue'),
   'pages/technician/aptitude': () => import('../catalogue/certificates/aptitude.vue'),
+  'pages/technician/technician': () => import('../catalogue/technician/technician.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.

@@ -4,8 +4,9 @@ import { Keys } from '../../core/localStore';
 import { send } from '../../core/request';
 import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/storeRecords';
-import { distanceText } from '../techdetail/distanceText';
-import { ipPosition, reverseGeocode, searchTechnicians } from './calls';
+import { ipPosition, reverseGeocode } from '../../core/api/location';
+import { searchTechnicians } from '../../core/api/technicians';
+import { distanceText } from '../technicianList/cardTexts';
 
 /** The three segments over the text area, with the label each text starts with. */
 export const detailTabs = [
@@ -56,7 +57,7 @@ export function projectDetails(ctx: AppContext) {
     send(ctx, searchTechnicians(ctx.api, query), (res) => {
       if (mine !== listRound) return;
       ctx.ui.hideLoading();
-      if (res.code === 0 && res.data) state.list = res.data.list;
+      if (res.code === 0 && res.data) state.list = res.data;
     }, () => {
       if (mine === listRound) ctx.ui.hideLoading();
     });
@@ -83,8 +84,7 @@ export function projectDetails(ctx: AppContext) {
 
   function useIpPosition() {
     send(ctx, ipPosition(ctx.api), (res) => {
-      const point = res.data;
-      if (res.code === 0 && point && Number.isFinite(point.lng) && Number.isFinite(point.lat)) resolvePosition(point.lng, point.lat);
+      if (res.code === 0 && res.data) resolvePosition(res.data.lng, res.data.lat);
     });
   }
 

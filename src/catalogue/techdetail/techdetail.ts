@@ -4,11 +4,12 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { send } from '../../core/request';
 import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
-import { getProjects, offeredProjects, type Project } from '../../core/api/project';
+import { getProjects, type Project } from '../../core/api/project';
+import { followTechnician, unfollowTechnician } from '../../core/api/technicians';
 import {
-  getTechnicianComments, getTechnicianDetail, setTechnicianFollowed,
-  type CommentCount, type Review, type TechnicianDetail, type Wallpaper,
+  getTechnicianComments, getTechnicianDetail, type CommentCount, type Review, type TechnicianDetail, type Wallpaper,
 } from '../../core/api/technicianProfile';
+import { offeredItems } from '../technicianList/popup';
 
 const VIDEO_URL = /\.(mp4|webm|ogg|mov|avi|wmv|flv|mkv|3gp|mpeg|mpg|m4v)$/i;
 
@@ -48,9 +49,6 @@ export const NOTICE_MS = 3000;
 export function detailBadges(tags: readonly number[]): { gold: boolean; newcomer: boolean } {
   return { gold: tags.includes(1) || tags.includes(11), newcomer: tags.includes(2) };
 }
-
-/** An age is shown when there is one; 0 is no age. */
-export const showsAge = (age: string | number | undefined): boolean => age !== undefined && age !== '' && age !== 0 && age !== '0';
 
 export const likenessText = (rate: number): string => `真人相似度${rate} %`;
 
@@ -104,7 +102,7 @@ export function techdetail(ctx: AppContext) {
 
   function loadItems(offered: number[]) {
     send(ctx, getProjects(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.items = offeredProjects(res.data, offered);
+      if (res.code === 0 && res.data) state.items = offeredItems(res.data, offered);
     });
   }
 
@@ -154,7 +152,7 @@ export function techdetail(ctx: AppContext) {
     }
     if (!detail) return;
     const follow = !detail.is_favorite;
-    send(ctx, setTechnicianFollowed(ctx.api, uid, follow), (res) => {
+    send(ctx, (follow ? followTechnician : unfollowTechnician)(ctx.api, uid), (res) => {
       // The state asked for, not a flip: two quick taps both ask to follow.
       if (res.code === 0) detail.is_favorite = follow;
       else info.show(res.msg);

@@ -44,9 +44,3 @@ export function readProject(data: unknown): Project {
 export function getProjects(api: ApiClient): Promise<ApiResponse<Project[]>> {
   return api.getMain('/api/project').then((res) => withList(res, res.data, readProject));
 }
-
-/** The catalogue's items whose id is in `ids`, in catalogue order. */
-export function offeredProjects(catalogue: readonly Project[], ids: readonly number[]): Project[] {
-  const wanted = new Set(ids.map(Number));
-  return catalogue.filter((p) => wanted.has(Number(p.id)));
-}

@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
 import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
-import { bare, id, isRecord, listOf, num, text, withRecord } from './read';
+import { id, isRecord, listOf, num, text, withRecord } from './read';
 
 /** One photo or video after the portrait; class 20 marks the featured ones. */
 export interface Wallpaper {
@@ -97,10 +97,4 @@ export interface CommentQuery {
 /** GET /api/technician/comment/v2. */
 export function getTechnicianComments(api: ApiClient, query: CommentQuery): Promise<ApiResponse<CommentPage>> {
   return api.getMain('/api/technician/comment/v2', { ...query }).then((res) => withRecord(res, readCommentPage));
-}
-
-/** POST (follow) or DELETE (unfollow) /api/technician/favorite. */
-export function setTechnicianFollowed(api: ApiClient, uid: string | number, followed: boolean): Promise<ApiResponse<never>> {
-  const call = followed ? api.postMain('/api/technician/favorite', { uid }) : api.deleteMain('/api/technician/favorite', { uid });
-  return call.then(bare);
 }
