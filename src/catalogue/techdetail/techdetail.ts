@@ -3,13 +3,14 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { send } from '../../core/request';
-import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
+import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
 import { followTechnician, unfollowTechnician } from '../../core/api/technicians';
 import {
   getTechnicianComments, getTechnicianDetail, type CommentCount, type Review, type TechnicianDetail, type Wallpaper,
 } from '../../core/api/technicianProfile';
 import { offeredItems } from '../technicianList/popup';
+import { scheduleRecord } from '../technicianList/technicianList';
 
 const VIDEO_URL = /\.(mp4|webm|ogg|mov|avi|wmv|flv|mkv|3gp|mpeg|mpg|m4v)$/i;
 
@@ -52,11 +53,6 @@ export function detailBadges(tags: readonly number[]): { gold: boolean; newcomer
 
 export const likenessText = (rate: number): string => `真人相似度${rate} %`;
 
-/** The technician record the item cards book with. */
-export function bookingRecordOf(technician: TechnicianSummary): ScheduleRecord {
-  return { ...technician, technician_id: technician.uid, isShow: false, playOrder: true };
-}
-
 /** The technician detail: media, follow, profile, offered items and the latest reviews. */
 export function techdetail(ctx: AppContext) {
   const info = createInfoDialog();
@@ -95,8 +91,8 @@ export function techdetail(ctx: AppContext) {
    */
   function refreshBooking() {
     const stored = ctx.store.getJson(Keys.currentTechMsg);
-    if (stored && String(stored.uid) === uid) state.booking = bookingRecordOf(stored);
-    else if (state.detail) state.booking = bookingRecordOf(state.detail);
+    if (stored && String(stored.uid) === uid) state.booking = scheduleRecord(stored);
+    else if (state.detail) state.booking = scheduleRecord(state.detail);
     else state.booking = undefined;
   }
 
