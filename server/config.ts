@@ -7,7 +7,7 @@ export interface ServiceConfig {
   dataDir: string;
   /** Folder of the built app served at "/"; absent when only the APIs are wanted. */
   distDir?: string;
-  /** Whether SMS codes are readable at GET /dev/sms. */
+  /** Whether SMS codes and captcha answers are readable at GET /dev/sms and GET /dev/captcha. */
   smsOutbox: boolean;
   /** Seconds between automatic steps of paid orders; 0 turns autoplay off. */
   orderAutoplaySeconds: number;
