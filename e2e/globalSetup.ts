@@ -1,4 +1,6 @@
 import type { TestProject } from 'vitest/node';
+import { rmSync } from 'node:fs';
+import { tokenCache } from './signIn';
 import { startStandIn } from './standIn';
 
 declare module 'vitest' {
@@ -11,5 +13,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const standIn = await startStandIn({ port: Number(process.env.E2E_PORT ?? 0) });
   project.provide('baseUrl', standIn.origin);
-  return standIn.stop;
+  rmSync(tokenCache(standIn.origin), { force: true });
+  return async () => {
+    rmSync(tokenCache(standIn.origin), { force: true });
+    await standIn.stop();
+  };
 }

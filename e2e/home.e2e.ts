@@ -44,7 +44,7 @@ describe('home tab', () => {
     await context.close();
   });
 
-  it('keeps history in step with the pages: a quick double back, then back after a reload leaves the app', async () => {
+  it('keeps history in step with the pages: a quick double back, then a reload that keeps the page', async () => {
     const { page, context } = await openApp();
     const home = topPage(page, 'pages/index/index');
     await home.locator('.item-card').first().click();
@@ -64,11 +64,14 @@ describe('home tab', () => {
 
     await page.goto(baseUrl());
     await home.locator('.item-card').first().click();
-    await topPage(page, 'pages/projectDetails/projectDetails').waitFor();
+    const details = topPage(page, 'pages/projectDetails/projectDetails');
+    await details.waitFor();
     await page.reload();
+    // The details stay with the reload; back then leads to the home tab, and
+    // the entries of the earlier run must not hold the customer there.
+    await details.waitFor();
+    await page.goBack();
     await home.locator('.item-card').first().waitFor();
-    // The details page is gone with the reload; the entries of the earlier
-    // run must not hold the customer on the home tab.
     await page.evaluate(() => setTimeout(() => history.back(), 0));
     await page.waitForURL('about:blank');
     await context.close();

@@ -60,6 +60,8 @@ const icons = {
   'iconImg/selectMine.png': { size: 48, layers: [[union(circle(12, 8, 4.6), subtract(circle(12, 24, 9.4), box(0, 21, 24, 30))), ACCENT]] },
   // "最近技师 … 附近": a map pin
   'iconImg/ac.png': { size: 32, layers: [[union(circle(12, 9.5, 6.5), poly([[6.4, 12.5], [17.6, 12.5], [12, 22]])), ACCENT], [circle(12, 9.5, 2.6), '#ffffff']] },
+  // map screen: the pin where the current location is, its tip at the bottom middle
+  'image/pin.png': { size: 100, layers: [[union(circle(12, 8.6, 7.6), poly([[5.1, 11.6], [18.9, 11.6], [12, 23.6]])), '#e0533d'], [circle(12, 8.6, 3.1), '#ffffff']] },
   'image/logo.png': { size: 192, layers: [[box(0, 0, 24, 24, 5), ACCENT], [union(ring(12, 12, 6.5, 1.6), seg(5, 17, 19, 17, 1.4)), '#ffffff']] },
   // login screen: a phone with a message bubble on a soft disc
   'iconImg/login.png': { size: 264, layers: [

@@ -1,5 +1,6 @@
 // Writes <dir>/settings.json, the five server addresses the built app reads at
-// start. Each comes from its environment variable or points at the stand-in.
+// start, each from its environment variable or pointing at the stand-in, and
+// the map's tile address (none unless MAP_TILE_URL gives one).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +15,7 @@ const settings = {
   webAppBase: env.WEB_APP_BASE || `${origin}/web`,
   userAgreementUrl: env.USER_AGREEMENT_URL || `${origin}/web/doc/user-agreement.html`,
   privacyPolicyUrl: env.PRIVACY_POLICY_URL || `${origin}/web/doc/privacy-policy.html`,
+  mapTileUrl: env.MAP_TILE_URL || '',
 };
 writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
 console.log(`settings.json → ${settings.mainApiBase}`);

@@ -7,6 +7,7 @@ import { openDb, type Db } from './db/index.js';
 import { Codes, fail } from './lib/reply.js';
 import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
+import { isAppAddress } from './lib/appPages.js';
 import { mainRoutes } from './routes/main/index.js';
 import { accountRoutes } from './routes/account/index.js';
 import { webRoutes } from './routes/web/index.js';
@@ -22,14 +23,19 @@ declare module 'fastify' {
 /** Base paths of the three hosts the app talks to. */
 export const Bases = { main: '/main', account: '/account', web: '/web' } as const;
 
-/** The five server addresses of the app when this service plays all of them. */
-export function standInSettings(origin: string): Record<string, string> {
+/**
+ * The app's settings when this service plays all three hosts: the five server
+ * addresses, and the map's tile address (none by default: this service has no
+ * tiles, and the map then draws a plain ground).
+ */
+export function standInSettings(origin: string, mapTileUrl = ''): Record<string, string> {
   return {
     mainApiBase: `${origin}${Bases.main}`,
     accountApiBase: `${origin}${Bases.account}`,
     webAppBase: `${origin}${Bases.web}`,
     userAgreementUrl: `${origin}${Bases.web}/doc/user-agreement.html`,
     privacyPolicyUrl: `${origin}${Bases.web}/doc/privacy-policy.html`,
+    mapTileUrl,
   };
 }
 
@@ -87,7 +93,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     if (app.config.appSettings) return reply.send(app.config.appSettings);
     const file = dist ? join(dist, 'settings.json') : '';
     if (file && existsSync(file)) return reply.type('application/json; charset=utf-8').send(readFileSync(file, 'utf8'));
-    return reply.send(standInSettings(`${req.protocol}://${req.host}`));
+    return reply.send(standInSettings(`${req.protocol}://${req.host}`, app.config.mapTileUrl));
   });
 
   if (dist && existsSync(join(dist, 'index.html'))) {
@@ -105,9 +111,14 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     });
   }
 
+  const indexHtml = dist ? join(dist, 'index.html') : '';
+  const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
   app.setNotFoundHandler((req, reply) => {
     const api = [Bases.main, Bases.account].some((b) => req.url.startsWith(`${b}/`));
     if (api) return reply.status(200).send(fail(Codes.notFound, '接口不存在'));
+    if (indexHtml && existsSync(indexHtml) && isAppAddress(req.method, req.url, ownPaths)) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexHtml));
+    }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });
   return app;

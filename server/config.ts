@@ -7,10 +7,12 @@ export interface ServiceConfig {
   dataDir: string;
   /** Folder of the built app served at "/"; absent when only the APIs are wanted. */
   distDir?: string;
-  /** Whether SMS codes are readable at GET /dev/sms. */
+  /** Whether SMS codes and captcha answers are readable at GET /dev/sms and GET /dev/captcha. */
   smsOutbox: boolean;
   /** Seconds between automatic steps of paid orders; 0 turns autoplay off. */
   orderAutoplaySeconds: number;
+  /** The map's tile address in the settings this service makes up when it has no file (MAP_TILE_URL). */
+  mapTileUrl?: string;
   /** When set, served as /settings.json instead of the file in distDir (tests). */
   appSettings?: Record<string, string>;
 }
@@ -26,6 +28,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     distDir: env.DIST_DIR || resolve(root, 'dist'),
     smsOutbox: (env.SMS_OUTBOX ?? 'on').toLowerCase() !== 'off',
     orderAutoplaySeconds: Math.max(0, Number(env.ORDER_AUTOPLAY_SECONDS ?? 0) || 0),
+    mapTileUrl: env.MAP_TILE_URL || '',
   };
 }
 

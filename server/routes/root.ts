@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { devBalanceRoutes } from './devBalance.js';
 import { outboxRoutes } from './outbox.js';
 import { consoleRoutes } from '../sim/console.js';
 
 /** Pages on the service's root: the SMS outbox and the operator console. */
 export const rootRoutes: FastifyPluginAsync = async (app) => {
   await app.register(outboxRoutes);
+  await app.register(devBalanceRoutes);
   await app.register(consoleRoutes);
 };

@@ -146,9 +146,22 @@ const rechargeInput = z.object({
 });
 const tackleParams = z.object({ id: z.coerce.number().int().positive(), action: z.string().min(1).max(20) });
 
+/**
+ * No screen of the app leads to a technician's certificates; the console
+ * does, through the captcha screen's address with the technician's uid,
+ * which that screen keeps as the technician to show.
+ */
+export const certificateLink = (uid: number) => `/#/pages/technician/verify?uid=${uid}`;
+
+const listCertified = (db: Db) => db.prepare(
+  `SELECT t.uid, t.name FROM technician t JOIN technician_cert c ON c.tech_uid = t.uid
+    WHERE t.tech_status <> 3 ORDER BY t.sort, t.uid`,
+).all() as { uid: number; name: string }[];
+
 function consolePage(db: Db, msg: string, all: boolean): string {
   const orders = listOrders(db, all);
   const tackles = listTackles(db);
+  const certified = listCertified(db);
   const orderRows = orders.map((o) => html`<div class="item"><div class="row"><strong>${o.order_sn}</strong><span>${o.phase}</span></div>
 <div class="row"><span>${o.tech_name} · ${o.project_title}</span><span>￥${yuanText(o.total_fee)}</span></div>
 <div class="muted">顾客 ${o.customer} · ${o.address}</div>
@@ -163,7 +176,10 @@ ${msg ? html`<div class="msg">${msg}</div>` : html``}
 <div class="card"><div class="row"><strong>订单</strong><a href="/console${all ? '' : '?all=1'}">${all ? '只看进行中' : '查看全部'}</a></div>
 ${orders.length ? orderRows : html`<p class="muted">暂无订单</p>`}</div>
 <div class="card"><strong>退款与投诉</strong>
-${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</th><th>状态</th><th>操作</th></tr>${tackleRows}</table>` : html`<p class="muted">暂无记录</p>`}</div>`,
+${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</th><th>状态</th><th>操作</th></tr>${tackleRows}</table>` : html`<p class="muted">暂无记录</p>`}</div>
+<div class="card"><strong>技师资质证书</strong>
+<p class="muted">在应用中打开该技师的验证码页，验证通过后查看证书。</p>
+<div>${certified.map((t) => html`<a class="cert-link" href="${certificateLink(t.uid)}" target="_blank" rel="noopener">${t.name}（${t.uid}）</a> `)}</div></div>`,
   { refreshSeconds: 10 });
 }
 

@@ -44,6 +44,7 @@ const style = `
   .item{border-top:1px solid #eee;padding:10px 0}
   .item .muted{font-size:13px;margin:2px 0}
   .msg{background:#fff4e5;border-radius:8px;padding:10px;margin:8px 0}
+  .cert-link{display:inline-block;margin:4px 8px 4px 0;color:#b5634d}
 `;
 
 export function page(title: string, body: Html, opts: { refreshSeconds?: number } = {}): string {

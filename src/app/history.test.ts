@@ -1,111 +1,70 @@
-import { describe, expect, it } from 'vitest';
-import { createRouter, type Router } from '../core/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, type PageHooks, type Router } from '../core/router';
+import { fakeForeground, fakeHistory, type FakeHistory } from '../platform/fake/history';
+import type { PageHistory } from '../platform/types';
 import { syncHistory } from './history';
 
-/**
- * Session history as a browser keeps it: pushState and replaceState act at
- * once, go() is a task of its own that lands later and then fires popstate;
- * stepping onto another document's entry leaves the app.
- */
-function fakeBrowser() {
-  type Entry = { app: boolean; state: unknown };
-  const entries: Entry[] = [
-    { app: false, state: null },
-    { app: true, state: null },
-  ];
-  let index = entries.length - 1;
-  let left = false;
-  const listeners: ((e: PopStateEvent) => void)[] = [];
-  const traverse = (delta: number) =>
-    setTimeout(() => {
-      const target = index + delta;
-      if (left || delta === 0 || target < 0 || target >= entries.length) return;
-      if (!entries[target]!.app) {
-        left = true;
-        return;
-      }
-      index = target;
-      for (const l of listeners) l({ state: entries[index]!.state } as PopStateEvent);
-    }, 0);
-  const history = {
-    get state() {
-      return entries[index]!.state;
-    },
-    pushState(state: unknown) {
-      entries.splice(index + 1);
-      entries.push({ app: true, state });
-      index += 1;
-    },
-    replaceState(state: unknown) {
-      entries[index]!.state = state;
-    },
-    go: traverse,
-    back: () => traverse(-1),
-    forward: () => traverse(1),
-  };
-  const win = {
-    history,
-    addEventListener: (_name: string, l: (e: PopStateEvent) => void) => listeners.push(l),
-    document: { addEventListener: () => {}, visibilityState: 'visible' },
-  } as unknown as Window;
-  return {
-    win,
-    history,
-    /** Entries from the app's current one back to its first, as positions. */
-    get depth() {
-      return entries.slice(0, index + 1).filter((e) => e.app).length - 1;
-    },
-    get left() {
-      return left;
-    },
-  };
-}
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 1));
-};
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-async function started(browser = fakeBrowser()) {
+/** Lets our go() calls and the router's page changes land. */
+const settle = () => vi.advanceTimersByTimeAsync(20);
+
+/** One run of the app on the browser's history (a reload is a second run on the same entries). */
+function run(browser: FakeHistory, history: PageHistory = browser.service()) {
   const router = createRouter();
-  syncHistory(router, browser.win);
-  return { router, browser };
+  const foreground = fakeForeground();
+  syncHistory(router, { history, foreground: foreground.service });
+  return { router, browser, foreground };
 }
+
+const started = (start?: Parameters<typeof fakeHistory>[0]) => run(fakeHistory(start));
+
+const reload = (browser: FakeHistory) => run(browser, browser.reload());
 
 const paths = (router: Router) => router.state.stack.map((p) => p.entry.path);
+const where = (router: Router) => [router.state.activeTab.entry.path, ...router.state.stack.map((p) => p.entry.path)];
 
 describe('browser history follows the page stack', () => {
   it('two quick back presses close two pages and leave history at the tab page', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
     await router.push('/pages/login/login');
     await router.push('/pages/mine/aboutMine');
+    await settle();
     expect(browser.depth).toBe(3);
-    browser.history.back();
-    browser.history.back();
+    browser.back();
+    browser.back();
     await settle();
     expect(paths(router)).toEqual(['pages/mine/set']);
     expect(browser.depth).toBe(1);
-    browser.history.back();
+    browser.back();
     await settle();
     expect(paths(router)).toEqual([]);
     expect(browser.depth).toBe(0);
   });
 
   it('a page the app closes while a back press is on its way closes only once per press', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
     await router.push('/pages/login/login');
     await router.push('/pages/mine/aboutMine');
+    await settle();
     void router.back();
     await Promise.resolve();
-    browser.history.back();
+    browser.back();
     await settle();
     expect(paths(router)).toEqual(['pages/mine/set']);
     expect(browser.depth).toBe(1);
   });
 
   it('selectTab with pages above and a page that closes itself take their entries along', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
     await router.push('/pages/mine/paoWarn');
     await router.selectTab('/pages/mine/mine');
@@ -116,53 +75,219 @@ describe('browser history follows the page stack', () => {
     await router.back();
     await settle();
     expect(browser.depth).toBe(1);
-    browser.history.back();
+    browser.back();
     await settle();
     expect(paths(router)).toEqual([]);
     expect(browser.depth).toBe(0);
   });
 
   it('the forward button opens nothing and closes nothing', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
     await router.push('/pages/mine/paoWarn');
     await router.back();
     await settle();
-    browser.history.forward();
+    browser.forward();
     await settle();
     expect(paths(router)).toEqual(['pages/mine/set']);
     expect(browser.depth).toBe(1);
+    expect(browser.address).toBe('/pages/mine/set');
   });
 
   it('a consumed back press keeps the page and its entry', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
     router.attach(router.current().id, { onBackPress: () => true });
-    browser.history.back();
+    await settle();
+    browser.back();
     await settle();
     expect(paths(router)).toEqual(['pages/mine/set']);
     expect(browser.depth).toBe(1);
-  });
-
-  it('after a reload with pages open, back on the home tab leaves the app instead of looping', async () => {
-    const first = await started();
-    await first.router.push('/pages/mine/set');
-    await first.router.push('/pages/mine/paoWarn');
-    await settle();
-    // The reload: a new run on the same entry, which keeps its state.
-    const { router } = await started(first.browser);
-    expect(paths(router)).toEqual([]);
-    first.browser.history.back();
-    await settle();
-    expect(first.browser.left).toBe(true);
+    expect(browser.address).toBe('/pages/mine/set');
   });
 
   it('back on the home tab with nothing above leaves the app', async () => {
-    const { router, browser } = await started();
+    const { router, browser } = started();
     await router.push('/pages/mine/set');
-    browser.history.back();
     await settle();
-    browser.history.back();
+    browser.back();
+    await settle();
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('tells the top page when the app goes to the background and comes back', async () => {
+    const { router, foreground } = started();
+    const log: string[] = [];
+    router.attach(router.current().id, { onShow: () => log.push('show'), onHide: () => log.push('hide') });
+    log.length = 0;
+    foreground.set(false);
+    foreground.set(true);
+    expect(log).toEqual(['hide', 'show']);
+  });
+});
+
+describe('every entry shows its page address', () => {
+  it('pushes, replace() and tab switches write the top page with its parameters; the home tab stays at the start address', async () => {
+    const { router, browser } = started();
+    expect(browser.address).toBeNull();
+    await router.push('/pages/order/add?tab=1&type=2');
+    await settle();
+    expect(browser.address).toBe('/pages/order/add?tab=1&type=2');
+    await router.replace('/pages/mine/set');
+    await settle();
+    // The same entry, rewritten: no step back and forth.
+    expect([browser.depth, browser.address]).toEqual([1, '/pages/mine/set']);
+    await router.selectTab('/pages/order/order');
+    await settle();
+    expect([browser.depth, browser.address]).toEqual([0, '/pages/order/order']);
+    await router.selectTab('/pages/index/index');
+    await settle();
+    expect([browser.depth, browser.address]).toEqual([0, null]);
+  });
+
+  it('encodes values, so that a plus, a space and a "&" come back as they were given after a reload', async () => {
+    const { router, browser } = started();
+    const given = 'a+b c&d=é';
+    await router.push(`/pages/technician/techdetail?uid=${encodeURIComponent(given)}`);
+    await settle();
+    expect(browser.address).toBe('/pages/technician/techdetail?uid=a%2Bb%20c%26d%3D%C3%A9');
+    const again = reload(browser);
+    expect(again.router.state.stack[0]!.params).toEqual({ uid: given });
+  });
+});
+
+describe('a reload puts the same stack back', () => {
+  async function reloadedAtDepthTwo() {
+    const first = started();
+    await first.router.selectTab('/pages/mine/mine');
+    await first.router.push('/pages/mine/rechargerecords?type=order');
+    await first.router.push('/pages/mine/set');
+    await settle();
+    return reload(first.browser);
+  }
+
+  it('with the tab and the parameters, and only the top page is loaded', async () => {
+    const { router } = await reloadedAtDepthTwo();
+    expect(where(router)).toEqual(['pages/mine/mine', 'pages/mine/rechargerecords', 'pages/mine/set']);
+    expect(router.state.stack[0]!.params).toEqual({ type: 'order' });
+    // Pages load when their view attaches; the one beneath loads once it comes to the top.
+    const log: string[] = [];
+    const hooks = (name: string): PageHooks => ({ onLoad: (p) => log.push(`${name}:load:${p.type ?? ''}`), onShow: () => log.push(`${name}:show`) });
+    router.attach(router.current().id, hooks('set'));
+    expect(log).toEqual(['set:load:', 'set:show']);
+    await router.back();
+    router.attach(router.current().id, hooks('records'));
+    expect(log.slice(2)).toEqual(['records:load:order', 'records:show']);
+  });
+
+  it('back steps down the stack to the tab and then leaves the app; a quick double back closes two pages', async () => {
+    const { router, browser } = await reloadedAtDepthTwo();
+    browser.back();
+    await settle();
+    expect(paths(router)).toEqual(['pages/mine/rechargerecords']);
+    expect(browser.address).toBe('/pages/mine/rechargerecords?type=order');
+    browser.back();
+    await settle();
+    expect(where(router)).toEqual(['pages/mine/mine']);
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+
+    const second = await reloadedAtDepthTwo();
+    second.browser.back();
+    second.browser.back();
+    await settle();
+    expect(where(second.router)).toEqual(['pages/mine/mine']);
+    expect(second.browser.depth).toBe(0);
+  });
+
+  it('the forward button after a reload still opens nothing', async () => {
+    const { browser } = await reloadedAtDepthTwo();
+    browser.back();
+    await settle();
+    const again = reload(browser);
+    browser.forward();
+    await settle();
+    expect(paths(again.router)).toEqual(['pages/mine/rechargerecords']);
+    expect(browser.address).toBe('/pages/mine/rechargerecords?type=order');
+  });
+
+  it('an entry whose saved stack no longer opens, or does not match its address, opens the address instead', async () => {
+    const stale = { cy: 1, pos: 3, stack: ['/pages/index/index', '/pages/gone/gone'] };
+    const a = started({ state: stale, address: '/pages/gone/gone' });
+    expect(where(a.router)).toEqual(['pages/index/index']);
+    expect(a.browser.address).toBeNull();
+    const mismatched = { cy: 1, pos: 1, stack: ['/pages/index/index', '/pages/mine/set'] };
+    const b = started({ state: mismatched, address: '/pages/mine/aboutMine' });
+    expect(where(b.router)).toEqual(['pages/index/index', 'pages/mine/aboutMine']);
+  });
+});
+
+describe('opening an address', () => {
+  it.each([
+    ['a tab page', '/pages/mine/mine', ['pages/mine/mine'], '/pages/mine/mine'],
+    ['a tab page with a query it does not take', '/pages/order/order?x=1', ['pages/order/order'], '/pages/order/order'],
+    ['a page above the home tab', '/pages/mine/set', ['pages/index/index', 'pages/mine/set'], '/pages/mine/set'],
+    ['a page with parameters', '/pages/order/orderDetalis?order_sn=A1', ['pages/index/index', 'pages/order/orderDetalis'], '/pages/order/orderDetalis?order_sn=A1'],
+    ['a page only reached after a hand-over', '/pages/mine/pay_success', ['pages/order/order'], '/pages/order/order'],
+    ['a pick mode', '/pages/mine/coupon?selectCoupon=select&price=99', ['pages/index/index', 'pages/mine/coupon'], '/pages/mine/coupon'],
+    ['a path outside the catalogue', '/pages/nowhere/nowhere', ['pages/index/index'], null],
+    ['a malformed address', '/%E0%A4%A?x', ['pages/index/index'], null],
+    ['an empty one', '/', ['pages/index/index'], null],
+  ])('%s', async (_name, address, stack, shown) => {
+    const { router, browser } = started({ address });
+    await settle();
+    expect(where(router)).toEqual(stack);
+    expect(browser.address).toBe(shown);
+    expect(browser.depth).toBe(stack.length - 1);
+  });
+
+  it('back from a linked page leads to the home tab and from there out of the app', async () => {
+    const { router, browser } = started({ address: '/pages/mine/set' });
+    await settle();
+    browser.back();
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index']);
+    expect(browser.address).toBeNull();
+    browser.back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('an address typed while the app runs opens like a link, closing what was open', async () => {
+    const { router, browser } = started();
+    await router.push('/pages/mine/set');
+    const log: string[] = [];
+    router.attach(router.current().id, { onUnload: () => log.push('set:unload') });
+    await settle();
+    browser.type('/pages/mine/aboutMine');
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index', 'pages/mine/aboutMine']);
+    expect(log).toEqual(['set:unload']);
+    expect(browser.address).toBe('/pages/mine/aboutMine');
+    browser.back();
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index']);
+    browser.type('/nowhere');
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index']);
+    expect(browser.address).toBeNull();
+  });
+
+  it('a long jump back past a typed address closes one page and keeps history in step', async () => {
+    const { router, browser } = started();
+    await router.push('/pages/mine/set');
+    await settle();
+    browser.type('/pages/mine/aboutMine');
+    await settle();
+    // From the typed page back to the set page's entry of before, in one step.
+    browser.go(-2);
+    await settle();
+    expect(where(router)).toEqual(['pages/index/index']);
+    expect([browser.depth, browser.address]).toEqual([1, null]);
+    browser.back();
     await settle();
     expect(browser.left).toBe(true);
   });

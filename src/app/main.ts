@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { webPlatform } from '../platform/web';
+import { webMap } from '../platform/web/map';
 import { createApiClient } from '../core/apiClient';
 import { createAppEvents } from '../core/appEvents';
 import type { AppContext } from '../core/context';
@@ -12,11 +13,14 @@ import { syncHistory } from './history';
 import { readSettings } from './startup';
 import { vantUi } from './ui';
 import { ContextKey } from './usePage';
+import { framedAsAway } from './embeddedPage';
 import './styles.css';
 
 async function start() {
-  const platform = webPlatform();
-  const settings = await readSettings(platform.settingsFile, document);
+  const base = webPlatform();
+  const settings = await readSettings(base.settingsFile, document);
+  // The map's tiles are a setting, known only now.
+  const platform = { ...base, map: webMap(settings.mapTileUrl) };
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
   const router = createRouter();
@@ -24,16 +28,21 @@ async function start() {
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
   // One road for the app's own faults, whether Vue caught them or a reply handler threw.
   const reportFault = (err: unknown) => console.error('[澄屿]', err);
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform, reportFault };
+  const ctx: AppContext = {
+    api, store, router, events, ui, settings, reportFault,
+    platform: { ...platform, webView: framedAsAway(platform.webView, router) },
+  };
 
   // Launch report; its reply is not used and a failure changes nothing.
   send(ctx, activateApp(api, platform.device.oaid()), () => {});
 
+  // Before the pages are drawn, so that only the page on top of a restored
+  // stack loads now.
+  syncHistory(router, platform);
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);
   app.mount('#app');
-  syncHistory(router);
   document.getElementById('splash')?.remove();
 }
 

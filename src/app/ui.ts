@@ -54,10 +54,10 @@ export function vantUi(): Ui {
       loading?.close();
       loading = undefined;
     },
-    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#d38d79' }) {
       const open = showCancel ? showConfirmDialog : showDialog;
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#d38d79' });
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor });
         return true;
       } catch {
         return false;

@@ -75,12 +75,114 @@ export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-/** A page URL split into catalogue path and text parameters. */
+const decode = (text: string): string => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A stray "%" (a discount of "50%") is text, not a broken address.
+    return text;
+  }
+};
+
+// Lone surrogates cannot be encoded; they become the replacement character
+// rather than an exception halfway through building an address.
+const encode = (text: string): string => encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD'));
+
+/**
+ * A page URL split into catalogue path and text parameters. Values are
+ * decoded as they were given: "%2B" and "+" both stay a plus, "%20" and a
+ * space both a space.
+ */
 export function parsePageUrl(url: string): { path: string; params: Record<string, string> } {
   // Only the first "?" ends the path; a later one belongs to a value.
   const cut = url.indexOf('?');
   const rawPath = cut < 0 ? url : url.slice(0, cut);
   const params: Record<string, string> = {};
-  if (cut >= 0) for (const [k, v] of new URLSearchParams(url.slice(cut + 1))) params[k] = v;
+  if (cut >= 0) {
+    for (const part of url.slice(cut + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      params[decode(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : decode(part.slice(eq + 1));
+    }
+  }
   return { path: rawPath.replace(/^\/+/, ''), params };
+}
+
+/** The page URL of a path with its parameters, every name and value encoded. */
+export function pageUrl(path: string, params: Record<string, string> = {}): string {
+  const query = Object.entries(params)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join('&');
+  return `/${path.replace(/^\/+/, '')}${query ? `?${query}` : ''}`;
+}
+
+/**
+ * A page that a link from outside the app (a shared or typed address, an old
+ * bookmark) does not open as it stands, and the page URL it opens instead.
+ */
+export interface LinkRule {
+  path: string;
+  opens: string;
+  /** The link opens the page itself when it carries every one of these, non-empty. */
+  unlessGiven?: readonly string[];
+  /** Only a link carrying this parameter is turned away: the page's pick mode. */
+  whenGiven?: string;
+}
+
+const ORDER_TAB = '/pages/order/order';
+const TECHNICIAN_TAB = '/pages/technician/technician';
+
+/**
+ * Pages that only make sense as a step after another screen: they show or act
+ * on a record the screen before has just handed over (which a link cannot
+ * carry, and which may be a stale one from an earlier visit), hand their
+ * choice back to the page below, or act on an order the link must name.
+ */
+export const LinkOpensInstead: readonly LinkRule[] = [
+  // The technician and item chosen on a card; an old record would book the wrong one.
+  { path: 'pages/technician/placeAnOrder', opens: TECHNICIAN_TAB },
+  // The receipt of the payment just confirmed; a link would show an old one as new.
+  { path: 'pages/mine/pay_success', opens: ORDER_TAB },
+  // The order to extend travels in the store, not in the address.
+  { path: 'pages/order/add', opens: ORDER_TAB },
+  // Pick modes hand their choice to the place-order screen below them.
+  { path: 'pages/mine/userMsg', whenGiven: 'isShow', opens: '/pages/mine/userMsg' },
+  { path: 'pages/mine/coupon', whenGiven: 'selectCoupon', opens: '/pages/mine/coupon' },
+  // The map hands its place to the contact sheet below it or to the technician tab.
+  { path: 'pages/mine/map', opens: TECHNICIAN_TAB },
+  // The certificates are shown after a right answer on the captcha screen.
+  { path: 'pages/technician/aptitude', opens: '/pages/technician/verify' },
+  // Pages about one order, technician or list that the link must name.
+  { path: 'pages/technician/Payment', unlessGiven: ['shareCode'], opens: ORDER_TAB },
+  { path: 'pages/order/orderDetalis', unlessGiven: ['order_sn'], opens: ORDER_TAB },
+  { path: 'pages/order/orderComment', unlessGiven: ['order_sn'], opens: ORDER_TAB },
+  { path: 'pages/order/hideorder', unlessGiven: ['order_sn'], opens: ORDER_TAB },
+  { path: 'pages/mine/refund', unlessGiven: ['order_sn', 'amount'], opens: ORDER_TAB },
+  { path: 'pages/order/complaint', unlessGiven: ['order_id'], opens: ORDER_TAB },
+  { path: 'pages/technician/techdetail', unlessGiven: ['uid'], opens: TECHNICIAN_TAB },
+  { path: 'pages/technician/evaluate', unlessGiven: ['uid'], opens: TECHNICIAN_TAB },
+  { path: 'pages/mine/rechargerecords', unlessGiven: ['type'], opens: '/pages/mine/balancelog' },
+];
+
+const linkRules = new Map(LinkOpensInstead.map((r) => [r.path, r]));
+
+const turnedAway = (rule: LinkRule, params: Record<string, string>): boolean => {
+  if (rule.whenGiven !== undefined) return params[rule.whenGiven] !== undefined;
+  if (rule.unlessGiven) return !rule.unlessGiven.every((name) => !!params[name]);
+  return true;
+};
+
+/**
+ * The page URL a link to `address` opens: the page itself (a tab page without
+ * query), the page its rule names instead, or null for an address outside the
+ * catalogue.
+ */
+export function linkTarget(address: string | null): string | null {
+  if (!address) return null;
+  const { path, params } = parsePageUrl(address);
+  const page = findPage(path);
+  if (!page) return null;
+  const rule = linkRules.get(page.path);
+  if (rule && turnedAway(rule, params)) return rule.opens;
+  return pageUrl(page.path, page.tab === undefined ? params : {});
 }

@@ -305,3 +305,42 @@ describe('AppEvents', () => {
     expect(unit.state.sheetOpen).toBe(true);
   });
 });
+
+describe('Router.restore', () => {
+  it('puts a stack back with only the top page loaded; the pages beneath load when first shown', async () => {
+    const { router, log, attachTop } = setup();
+    expect(router.restore('/pages/mine/mine', ['/pages/mine/rechargerecords?type=order', '/pages/mine/set'])).toBe(true);
+    expect(router.state.activeTab.entry.path).toBe('pages/mine/mine');
+    expect(router.state.stack.map((p) => p.entry.path)).toEqual(['pages/mine/rechargerecords', 'pages/mine/set']);
+    expect(log).toEqual([]);
+    attachTop('set');
+    await router.back();
+    attachTop('records');
+    await router.back();
+    attachTop('mine');
+    expect(log).toEqual(['set:load:{}', 'set:show', 'set:unload', 'records:load:{"type":"order"}', 'records:show', 'records:unload', 'mine:load:{}', 'mine:show']);
+  });
+
+  it('on a running app closes the open pages and hides the tab that leaves the top', async () => {
+    const { router, log, attachTop, hooksFor } = setup();
+    router.attach(router.current().id, { ...hooksFor('home'), onHide: () => log.push('home:hide') });
+    await router.push('/pages/mine/set');
+    attachTop('set');
+    log.length = 0;
+    router.restore('/pages/index/index', []);
+    expect(log).toEqual(['set:unload', 'home:show']);
+    log.length = 0;
+    router.restore('/pages/index/index', ['/pages/login/login']);
+    expect(log).toEqual(['home:hide']);
+  });
+
+  it.each([
+    ['a tab below that is not a tab page', '/pages/mine/set', []],
+    ['a page above that the catalogue refuses', '/pages/index/index', ['/pages/mine/set', '/pages/order/order']],
+  ])('refuses %s and changes nothing', async (_name, tab, pages) => {
+    const { router } = setup();
+    await router.push('/pages/login/login');
+    expect(router.restore(tab, pages)).toBe(false);
+    expect(router.state.stack.map((p) => p.entry.path)).toEqual(['pages/login/login']);
+  });
+});

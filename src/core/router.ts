@@ -50,6 +50,14 @@ export interface Router {
   /** The app came back to the foreground or went away. */
   appShown(): void;
   appHidden(): void;
+  /**
+   * Puts back a whole stack at once (a reload, an opened address): the tab
+   * page and the pages above it, closing what was open. No page is loaded
+   * here: each gets load (and show, once on top) when its view attaches, and
+   * the host draws a page beneath the top only when it is first shown.
+   * Refused, changing nothing, when the catalogue refuses any of the URLs.
+   */
+  restore(tabUrl: string, pageUrls: readonly string[]): boolean;
 }
 
 export function createRouter(): Router {
@@ -199,6 +207,24 @@ export function createRouter(): Router {
       if (!visible) return;
       visible = false;
       call(current(), 'onHide');
+    },
+    restore(tabUrl, pageUrls) {
+      const found = findPage(parsePageUrl(tabUrl).path);
+      const targets = pageUrls.map(openable);
+      if (!found || found.tab === undefined || targets.some((t) => !t)) return false;
+      const top = current();
+      while (state.stack.length) close(state.stack.pop()!);
+      let tab = state.tabs.find((t) => t.entry.path === found.path);
+      if (!tab) {
+        tab = instance(found, {});
+        state.tabs.push(tab);
+      }
+      const newTop = targets.length ? null : tab;
+      if (top === state.activeTab && top !== newTop) call(top, 'onHide');
+      state.activeTab = tab;
+      for (const t of targets) state.stack.push(instance(t!.entry, t!.params));
+      if (newTop && newTop !== top && hooks.has(newTop.id)) show(newTop);
+      return true;
     },
   };
   return router;

@@ -23,4 +23,17 @@ describe('parseSettings', () => {
   it.each([null, 'text', 7])('refuses a file that is not an object (%s)', (raw) => {
     expect(() => parseSettings(raw)).toThrow(/not a JSON object/);
   });
+
+  it.each([
+    [{}, ''],
+    [{ mapTileUrl: '' }, ''],
+    [{ mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' }, 'https://tiles.example/{z}/{x}/{y}.png'],
+  ])('takes the tile address of %j as %j', (extra, tiles) => {
+    const { mapTileUrl: _, ...servers } = testSettings;
+    expect(parseSettings({ ...servers, ...extra }).mapTileUrl).toBe(tiles);
+  });
+
+  it.each([{ mapTileUrl: 'javascript:alert(1)' }, { mapTileUrl: 7 }])('refuses the tile address of %j, naming it', (extra) => {
+    expect(() => parseSettings({ ...testSettings, ...extra })).toThrow('"mapTileUrl"');
+  });
 });

@@ -14,6 +14,8 @@ export const LOGIN_PAGE = '/pages/login/login';
 export interface SignInPrompt {
   title: string;
   content: string;
+  /** The confirm button's colour, where a screen asks for its own. */
+  confirmColor?: string;
 }
 
 /** The sign-in dialog of the home banners and the technician card. */

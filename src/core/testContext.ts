@@ -13,6 +13,7 @@ export const testSettings: Settings = {
   webAppBase: 'http://web.test',
   userAgreementUrl: 'http://docs.test/user-agreement.html',
   privacyPolicyUrl: 'http://docs.test/privacy-policy.html',
+  mapTileUrl: '',
 };
 
 export interface RecordingUi extends Ui {

@@ -15,6 +15,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** false: a single button. */
   showCancel?: boolean;
+  /** Colour of the confirm button; the app's accent when absent. */
+  confirmColor?: string;
 }
 
 export interface Ui {

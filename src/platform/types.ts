@@ -136,6 +136,36 @@ export interface SettingsFileService {
   read(): Promise<unknown>;
 }
 
+/**
+ * The history of page addresses that the page stack is mirrored into. On the
+ * web it is the browser's session history: the back button and the Android
+ * back gesture arrive as a pop to an earlier entry, and each entry's address
+ * shows in the address bar. A native shell keeps such a list itself, turns
+ * its back key into go(-1) and leaves the app when a step goes before the
+ * first entry.
+ */
+export interface PageHistory {
+  /** What the current entry carries; it survives a reload. */
+  state(): unknown;
+  /**
+   * The page URL of the current entry as written in the address
+   * ("/pages/mine/set?x=1"), unchecked; null at the app's start address.
+   */
+  address(): string | null;
+  /** Adds an entry after the current one; null is the start address. */
+  push(state: unknown, address: string | null): void;
+  replace(state: unknown, address: string | null): void;
+  /** Moves by delta entries; the move lands later and is then reported as a pop. */
+  go(delta: number): void;
+  /** The current entry changed: back or forward, a go() landing, an address typed while running. */
+  onPop(handler: (state: unknown) => void): void;
+}
+
+/** The app going to the background (false) and coming back (true). */
+export interface ForegroundEvents {
+  onChange(handler: (visible: boolean) => void): void;
+}
+
 export interface Platform {
   http: HttpService;
   settingsFile: SettingsFileService;
@@ -149,4 +179,6 @@ export interface Platform {
   clipboard: ClipboardService;
   album: AlbumService;
   installer: InstallerService;
+  history: PageHistory;
+  foreground: ForegroundEvents;
 }

@@ -25,8 +25,13 @@ export const captchaRoutes: FastifyPluginAsync = async (app) => {
     app.db.transaction(() => {
       // Old captchas are of no use to anyone; keep the table small.
       app.db.prepare('DELETE FROM captcha WHERE expire_time < ?').run(now - 3600);
+      app.db.prepare('DELETE FROM captcha_outbox WHERE expire_time < ?').run(now - 3600);
       app.db.prepare('INSERT INTO captcha (id, answer_hash, create_time, expire_time) VALUES (?, ?, ?, ?)')
         .run(id, answerHash(id, text), now, now + captchaRules.lifetimeSeconds);
+      if (app.config.smsOutbox) {
+        app.db.prepare('INSERT INTO captcha_outbox (id, answer, create_time, expire_time) VALUES (?, ?, ?, ?)')
+          .run(id, text, now, now + captchaRules.lifetimeSeconds);
+      }
     })();
     return ok({ id, captcha: `data:image/svg+xml;base64,${Buffer.from(captchaSvg(text)).toString('base64')}` });
   });

@@ -48,6 +48,7 @@ describe('catalogue and service skeleton', () => {
       expect(own.json()).toEqual(expect.objectContaining({
         mainApiBase: 'http://192.168.1.5:8600/main',
         privacyPolicyUrl: 'http://192.168.1.5:8600/web/doc/privacy-policy.html',
+        mapTileUrl: '',
       }));
     } finally {
       await bare.close();

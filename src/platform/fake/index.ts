@@ -2,6 +2,7 @@ import type {
   DeviceInfo, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
   PermissionKind, PermissionState, Platform,
 } from '../types';
+import { fakeForeground, fakeHistory } from './history';
 
 /** A recorded request, with the query and JSON body already decoded. */
 export interface SentRequest extends HttpRequest {
@@ -134,6 +135,8 @@ export function fakePlatform() {
   const settingsFile = { contents: {} as unknown };
   const installer = { fail: null as string | null };
   const markers: MapMarker[][] = [];
+  const history = fakeHistory();
+  const foreground = fakeForeground();
   const mapView: MapView = {
     setCenter: () => {},
     setMarkers: (m) => void markers.push(m),
@@ -178,6 +181,8 @@ export function fakePlatform() {
       },
       restart: () => void calls.restarts++,
     },
+    history: history.service(),
+    foreground: foreground.service,
   };
-  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers, settingsFile };
+  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers, settingsFile, history, foreground };
 }

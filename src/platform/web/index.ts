@@ -5,21 +5,27 @@ import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
 import { webWebView } from './webView';
-import { webAlbum, webBrowser, webClipboard, webInstaller, webMapPending, webPhone } from './misc';
+import { siteBase, webForeground, webHistory } from './history';
+import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
+import { webMap } from './map';
 
+/** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
-    settingsFile: webSettingsFile(),
+    // From the site's base, not beside the address: an old path-form link is answered with index.html too.
+    settingsFile: webSettingsFile(siteBase().href),
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),
-    map: webMapPending(),
+    map: webMap(''),
     webView: webWebView(),
     browser: webBrowser(),
     phone: webPhone(),
     clipboard: webClipboard(),
     album: webAlbum(),
     installer: webInstaller(),
+    history: webHistory(),
+    foreground: webForeground(),
   };
 }

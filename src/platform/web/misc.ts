@@ -1,4 +1,4 @@
-import type { AlbumService, BrowserService, ClipboardService, FileRef, InstallerService, MapService, PhoneCallService } from '../types';
+import type { AlbumService, BrowserService, ClipboardService, FileRef, InstallerService, PhoneCallService } from '../types';
 
 export function webBrowser(): BrowserService {
   return { openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer') };
@@ -55,14 +55,5 @@ export function webInstaller(): InstallerService {
   return {
     install: () => Promise.reject(new Error('当前平台不支持安装更新包')),
     restart: () => window.location.reload(),
-  };
-}
-
-/** The map view arrives with the location screens; until then it is refused. */
-export function webMapPending(): MapService {
-  return {
-    create() {
-      throw new Error('map view not available');
-    },
   };
 }

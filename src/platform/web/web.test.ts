@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webHttp } from './http';
 import { webDevice } from './device';
+import { webHistory } from './history';
 import { webSettingsFile } from './settingsFile';
 import { webStorage } from './storage';
 
@@ -117,5 +118,34 @@ describe('web storage', () => {
     kv.setItem('token', 'tok');
     expect(kv.getItem('token')).toBe('tok');
     expect(kv.durable).toBe(false);
+  });
+});
+
+describe('web page history', () => {
+  const browserAt = (url: string) => {
+    const at = new URL(url);
+    const written: string[] = [];
+    const win = {
+      document: { baseURI: url },
+      location: { hash: at.hash, pathname: at.pathname, search: at.search },
+      history: { pushState: (_s: unknown, _t: string, href: string) => written.push(href), replaceState: (_s: unknown, _t: string, href: string) => written.push(href) },
+    } as unknown as Window;
+    return { history: webHistory(win), written };
+  };
+
+  it.each([
+    ['the start address', 'http://h/', null],
+    ['a hash address', 'http://h/#/pages/mine/set?x=a%2Bb', '/pages/mine/set?x=a%2Bb'],
+    ['an old path-form link', 'http://h/pages/mine/set?x=1', '/pages/mine/set?x=1'],
+    ['a hash that is no page address', 'http://h/#top', 'top'],
+  ])('reads %s', (_name, url, address) => {
+    expect(browserAt(url).history.address()).toBe(address);
+  });
+
+  it('writes page addresses as hashes on the site base, whatever path the app was opened at', () => {
+    const { history, written } = browserAt('http://h/pages/mine/set');
+    history.replace({}, null);
+    history.push({}, '/pages/mine/set?x=1');
+    expect(written).toEqual(['/', '/#/pages/mine/set?x=1']);
   });
 });

@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { signIn } from './signIn';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
+
+afterAll(closeBrowser);
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** A main or dev API call as a given customer; refusals fail the test. */
+async function api<T>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<T> {
+  const url = new URL(baseUrl() + path);
+  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
+  const res = await fetch(url, {
+    method,
+    headers: { Authorization: token, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  });
+  const body = (await res.json()) as Envelope<T>;
+  if (body.code !== 0) throw new Error(`${method} ${path}: code ${body.code} ${body.msg}`);
+  return body.data;
+}
+
+/** A new customer with one address near the city centre (proved by a code from the outbox) and a balance. */
+async function customer(phone: string, balance = 0): Promise<{ token: string; addrId: number }> {
+  const token = await signIn(baseUrl(), phone);
+  await api(token, 'GET', '/account/api/sms/bao', { phone, source: 'address' });
+  const { code } = await api<{ code: string }>(token, 'GET', '/dev/sms', { phone, source: 'address' });
+  const { addr_id } = await api<{ addr_id: number }>(token, 'POST', '/main/api/me/address', {
+    name: '周先生', phone, gender: 1, details: '2栋1203', address: '福田区福中三路', location: '114.05956,22.54353', addr_name: '市民中心', sms_code: code,
+  });
+  if (balance) await api(token, 'POST', '/dev/balance', { phone, balance });
+  return { token, addrId: addr_id };
+}
+
+/** From the technician tab through a bookable card and its schedule popup to the place-order screen, priced. */
+async function bookFromTechnicianTab(page: Page) {
+  await page.locator('.tab-bar').getByRole('button', { name: '技师', exact: true }).click();
+  const tab = topPage(page, 'pages/technician/technician');
+  await tab.getByRole('button', { name: '立即下单' }).first().click();
+  const sheet = tab.locator('.schedule-popup--full');
+  await sheet.waitFor();
+  await sheet.locator('.item-card').first().getByRole('button', { name: '去下单' }).click();
+  const order = topPage(page, 'pages/technician/placeAnOrder');
+  await expect.poll(() => order.locator('.pay__total').innerText(), { timeout: 10_000 }).toMatch(/^￥\d+(\.\d+)?元$/);
+  return order;
+}
+
+const totalOf = async (order: ReturnType<typeof topPage>) => Number((await order.locator('.pay__total').innerText()).replace(/[￥元]/g, ''));
+
+/** The order the screen creates, as the server answered it. */
+function createdOrder(page: Page) {
+  return page
+    .waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/main/api/order'))
+    .then(async (r) => ((await r.json()) as Envelope<{ order_id: string; share_code: string }>).data);
+}
+
+describe('the booking road', () => {
+  it('books the earliest free half hour, pays by WeChat on the provider page and lands on the receipt', async () => {
+    const { token } = await customer('13966660001');
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    expect(await order.locator('.row__value--red').first().innerText()).toMatch(/^已预约: \d{4}-\d{2}-\d{2} \d{2}:\d{2} 到达$/);
+    const total = await order.locator('.pay__total').innerText();
+    expect(await order.locator('.pay__button').innerText()).toBe('微信支付');
+
+    const created = createdOrder(page);
+    await order.locator('.pay__button').click();
+    const { order_id } = await created;
+    const framed = page.frameLocator('.cy-webview iframe');
+    await framed.getByRole('button', { name: '确认支付' }).click();
+    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
+    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+
+    const receipt = topPage(page, 'pages/mine/pay_success');
+    await receipt.waitFor({ timeout: 10_000 });
+    expect(await receipt.locator('.receipt__title').innerText()).toBe('支付成功');
+    expect(await receipt.locator('.receipt__amount').innerText()).toBe(total.replace('元', ''));
+    expect(await receipt.locator('.receipt__row').allInnerTexts()).toEqual([
+      '支付方式\n微信支付', `支付单号\n${order_id}`, expect.stringMatching(/^支付时间\n\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    ]);
+    const detail = await api<{ status: number }>(token, 'GET', '/main/api/order/detail', { order_id });
+    expect(detail.status).toBe(2);
+    // Back on the paying screen its dialog still says so.
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: '支付成功' }).waitFor();
+    await context.close();
+  });
+
+  it('pays from a balance that covers the order and opens the orders tab', async () => {
+    const { token } = await customer('13966660002', 100000);
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    await order.getByRole('radio', { name: /余额/ }).click();
+    expect(await order.getByRole('radio', { name: /余额/ }).innerText()).toBe('余额 ￥1000');
+    const created = createdOrder(page);
+    await order.locator('.pay__button', { hasText: '余额支付' }).click();
+    const { order_id } = await created;
+    await topPage(page, 'pages/order/order').waitFor();
+    const detail = await api<{ status: number }>(token, 'GET', '/main/api/order/detail', { order_id });
+    expect(detail.status).toBe(2);
+    await context.close();
+  });
+
+  it('orders with "代付", the friend pays on the web page, and the pay-for-another screen opens the order detail', async () => {
+    const { token } = await customer('13966660003');
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    await order.getByRole('radio', { name: '代付' }).click();
+    const created = createdOrder(page);
+    await order.locator('.pay__button', { hasText: '代付' }).click();
+    const { order_id, share_code } = await created;
+    const share = topPage(page, 'pages/technician/Payment');
+    await share.getByRole('button', { name: '发送给微信好友' }).waitFor();
+    await expect.poll(() => share.locator('.share-pay__clock').innerText()).toMatch(/^0[0-4]:[0-5]\d$/);
+
+    const friend = await context.newPage();
+    await friend.goto(`${baseUrl()}/web/PaymentOrder?ShareCode=${share_code}`);
+    await friend.getByRole('button', { name: '微信支付' }).click();
+    await friend.getByRole('button', { name: '确认支付' }).click();
+    await friend.getByText('支付成功').first().waitFor();
+    await friend.close();
+
+    // The five-second watch sees the payment twice and opens the order.
+    await page.locator('.van-toast').filter({ hasText: '订单已付款,等待技师接单' }).waitFor({ timeout: 15_000 });
+    await topPage(page, 'pages/order/orderDetalis').waitFor();
+    const detail = await api<{ status: number; order_sn: string }>(token, 'GET', '/main/api/order/detail', { order_id });
+    expect(detail.status).toBe(2);
+    expect(new URL(page.url()).hash).toContain('order_sn=');
+    await context.close();
+  });
+
+  it('a chosen coupon lowers the total by its amount', async () => {
+    const { token } = await customer('13966660004');
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    const before = await totalOf(order);
+    await order.getByText('优惠卷').click();
+    const coupons = topPage(page, 'pages/mine/coupon');
+    await coupons.locator('.coupon-card').first().click();
+    await expect.poll(() => order.locator('.row__value--red').nth(1).innerText()).toBe('- ￥20.00');
+    await expect.poll(() => totalOf(order)).toBe(before - 20);
+    const created = createdOrder(page);
+    await order.getByRole('radio', { name: '代付' }).click();
+    await order.locator('.pay__button').click();
+    await created;
+    const sent = await page.evaluate(() => localStorage.getItem('selectCoupon'));
+    expect(sent).toBeNull();
+    await context.close();
+  });
+
+  it('a half hour taken by another customer after the time table came shows the occupied-time dialog and reopens the picker', async () => {
+    const { token } = await customer('13966660005');
+    const rival = await customer('13966660006');
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    const booking = JSON.parse((await page.evaluate(() => localStorage.getItem('technicianRes'))) ?? '{}') as { uid: number; id: number };
+
+    await order.getByText('服务时间').click();
+    const picker = page.locator('.picker');
+    await picker.waitFor();
+    const date = await picker.locator('.van-tab--active').innerText();
+    const free = picker.locator('.slot:not(.slot--off)');
+    const slot = free.nth(2);
+    const time = (await slot.locator('span').innerText()).trim();
+    await api(rival.token, 'POST', '/main/api/order', {
+      tech_id: booking.uid, project_id: booking.id, plan_time: `${date} ${time}:00`, addr_id: rival.addrId, use_balance: false, platform: 'android_app', share_pay: 1,
+    });
+
+    await slot.click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '当前技师您预约的时间被占用，点击确定选择其他时间' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor();
+    expect(await picker.isVisible()).toBe(true);
+    await context.close();
+  });
+});

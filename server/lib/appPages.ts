@@ -1,0 +1,15 @@
+/**
+ * Whether a request the service has no route or file for is an address of
+ * the app itself (an old path-form link such as "/pages/mine/set"), to be
+ * answered with the app's index.html. Paths of the hosts and tools the
+ * service plays, and anything that names a file (a chunk missing after a new
+ * build, a picture), keep their own "not found".
+ */
+export function isAppAddress(method: string, url: string, reserved: readonly string[]): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  if (!path.startsWith('/')) return false;
+  if ([...reserved, '/assets', '/static'].some((base) => path === base || path.startsWith(`${base}/`))) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}

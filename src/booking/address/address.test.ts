@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../core/testContext';
+import { Keys } from '../../core/localStore';
+import { readContactEntry } from '../../core/storeRecords';
+import { address } from './address';
+
+beforeEach(() => void vi.useFakeTimers());
+/** Every context a test opened: none may end with a fault its units reported. */
+let opened: ReturnType<typeof testContext>[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const t of opened) expect(t.faults).toEqual([]);
+  opened = [];
+});
+
+const CURRENT = { city: '深圳市', district: '福田区', address: '福田区福中三路市民中心附近', location: '114.05956,22.54353' };
+const ENTRY = readContactEntry({
+  id: 7, name: '李先生', gender: 1, phone: '13800138001', address: '海岸城', addr_name: '海岸城', details: '3栋2单元502', location: '113.93673,22.5174',
+});
+
+async function openAddress(book: unknown = reply({ code: 0, msg: '', data: { list: [ENTRY] } })) {
+  const t = testContext();
+  opened.push(t);
+  t.store.setJson(Keys.location, CURRENT);
+  t.http.on('GET', '/api/me/address', book as never);
+  t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近' } }));
+  await t.router.selectTab('/pages/technician/technician');
+  await t.router.push('/pages/address/address');
+  await t.flush();
+  const unit = address(t.ctx);
+  t.router.attach(t.router.current().id, unit);
+  await t.flush();
+  return { t, unit };
+}
+
+describe('location screen', () => {
+  it('shows the current location and the address book behind a loading overlay', async () => {
+    const { t, unit } = await openAddress();
+    expect(unit.state.current).toEqual(CURRENT);
+    expect(unit.state.list).toEqual([ENTRY]);
+    expect(t.ui.loading).toEqual(['加载中...']);
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('takes a refused address book for a signed-out customer: its message, then the login page', async () => {
+    const { t, unit } = await openAddress(reply({ code: 1002, msg: '请先登录' }));
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state).toEqual({ visible: true, message: '请先登录' });
+    unit.info.confirm();
+    await t.flush();
+    expect(t.top()).toBe('pages/login/login');
+  });
+
+  it('closes the overlay when the address book does not arrive', async () => {
+    const { t, unit } = await openAddress('fail');
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state.visible).toBe(false);
+  });
+
+  it('"更新定位" sets "mapType" to "tech" and opens the map', async () => {
+    const { t, unit } = await openAddress();
+    unit.updateLocation();
+    await t.flush();
+    expect(t.store.get(Keys.mapType)).toBe('tech');
+    expect(t.top()).toBe('pages/mine/map');
+  });
+
+  it('a row becomes the service location with the geocoded address, not the entry\'s own, and the technician tab reloads', async () => {
+    const { t, unit } = await openAddress();
+    const heard: unknown[] = [];
+    t.events.on('initAddress', (p) => void heard.push(p));
+    unit.choose(ENTRY);
+    await t.flush();
+    expect(t.http.to('/api/user/location')[0].query).toEqual({ lng: '113.93673', lat: '22.5174' });
+    expect(t.store.getJson(Keys.location)).toEqual({ city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近', location: '113.93673,22.5174' });
+    expect(heard).toEqual([true]);
+    expect(t.top()).toBe('pages/technician/technician');
+    expect(t.router.state.stack).toEqual([]);
+  });
+
+  it('a refused geocoding is a short message and changes nothing', async () => {
+    const { t, unit } = await openAddress();
+    t.http.on('GET', '/api/user/location', reply({ code: 404, msg: '暂未开通该地区服务' }));
+    unit.choose(ENTRY);
+    await t.flush();
+    expect(t.ui.toasts).toEqual([{ text: '暂未开通该地区服务', options: { icon: 'none' } }]);
+    expect(t.store.getJson(Keys.location)).toEqual(CURRENT);
+    expect(t.top()).toBe('pages/address/address');
+  });
+});

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { deleteAddress, getAddresses } from '../../core/api/addresses';
+import type { SheetHandle } from '../../core/appEvents';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import type { ContactEntry } from '../../core/storeRecords';
+
+export const GENDER_TEXT: Record<number, string> = { 1: '先生', 2: '女士' };
+
+/**
+ * The address book, page "/pages/mine/userMsg": entries to edit and delete,
+ * or, opened with `isShow` "select", to hand one to the place-order screen.
+ */
+export function userMsg(ctx: AppContext) {
+  const info = createInfoDialog();
+  const state = reactive({
+    selectMode: false,
+    list: [] as ContactEntry[],
+    /** The empty state shows once a load found nothing (or was refused). */
+    empty: false,
+  });
+  let sheet: SheetHandle | undefined;
+  const unsubscribe: (() => void)[] = [];
+
+  function loadList() {
+    send(
+      ctx,
+      getAddresses(ctx.api),
+      (res) => {
+        if (res.code !== 0) {
+          state.list = [];
+          state.empty = true;
+          info.show('您未登录请先登录!', () => void ctx.router.push('/pages/login/login'));
+          return;
+        }
+        state.list = res.data ?? [];
+        state.empty = state.list.length === 0;
+        if (state.empty) sheet?.open();
+      },
+    );
+  }
+
+  function onLoad(params: Record<string, string>) {
+    state.selectMode = params.isShow === 'select';
+    unsubscribe.push(
+      ctx.events.on('loadEl', (handle) => {
+        sheet = handle;
+      }),
+      ctx.events.on('getuseraddress', () => {
+        loadList();
+        sheet?.close();
+      }),
+    );
+    loadList();
+  }
+
+  /** "添加顾客信息": a new entry, with the signed-in customer's own number filled in. */
+  function addNew() {
+    ctx.events.emit('initForm', ctx.store.getJson(Keys.userInfo)?.phone ?? '');
+    sheet?.open();
+  }
+
+  function edit(entry: ContactEntry) {
+    ctx.events.emit('editAdd', [entry, true] as const);
+    sheet?.open();
+  }
+
+  async function remove(entry: ContactEntry) {
+    const confirmed = await ctx.ui.confirm({ title: '删除地址', content: '是否确定删除？', confirmColor: '#ee0a24' });
+    if (!confirmed) return;
+    ctx.ui.showLoading('删除成功!');
+    send(
+      ctx,
+      deleteAddress(ctx.api, entry.id),
+      (res) => {
+        ctx.ui.hideLoading();
+        if (res.code !== 0) return info.show(res.msg);
+        // The place-order screen then falls back to the first entry of the book.
+        ctx.store.remove(Keys.selectAddress);
+        loadList();
+      },
+      () => ctx.ui.hideLoading(),
+    );
+  }
+
+  /** "选择": the entry goes to the place-order screen as a list of one. */
+  function select(entry: ContactEntry) {
+    ctx.store.setJson(Keys.selectAddress, [entry]);
+    ctx.events.emit('selectSetAddress', '');
+    void ctx.router.back();
+  }
+
+  return {
+    state,
+    info,
+    onLoad,
+    onUnload() {
+      // Handlers of a closed book would reload a list nobody sees.
+      for (const off of unsubscribe.splice(0)) off();
+    },
+    addNew,
+    edit,
+    remove,
+    select,
+  };
+}

@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { Keys } from '../../core/localStore';
+import {
+  getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
+} from '../../core/api/certificates';
+import { send } from '../../core/request';
+import type { AptitudeLine } from './aptitudelolist';
+
+/** A certificate picture carries the watermark style when the configuration asks for it. */
+export function certificatePicture(url: string, disposition: WatermarkDisposition | null): string {
+  return disposition?.iswatermarkStyle ? url + disposition.watermarkStyle : url;
+}
+
+/** The certificates of the technician kept under "aptitudeuid". */
+export function aptitude(ctx: AppContext) {
+  const state = reactive({
+    detail: null as CertificateDetail | null,
+    disposition: null as WatermarkDisposition | null,
+    lines: [] as AptitudeLine[],
+  });
+
+  function loadDisposition() {
+    void getWatermarkDisposition(ctx.api).then((d) => {
+      state.disposition = d;
+    });
+  }
+
+  return {
+    state,
+    picture: (url: string) => certificatePicture(url, state.disposition),
+    onShow() {
+      const uid = ctx.store.get(Keys.aptitudeuid);
+      if (!uid) return;
+      send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
+        if (res.code !== 0 || !res.data) {
+          ctx.ui.toast(res.msg, { icon: 'none' });
+          return;
+        }
+        state.detail = res.data;
+        loadDisposition();
+        state.lines = [{ title: '签约商家认证通过', text: res.data.shop_name, code: '', isshow: true }];
+      });
+    },
+    onUnload() {
+      void ctx.router.selectTab('/pages/technician/technician');
+    },
+  };
+}

@@ -1,0 +1,169 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import type { Project } from '../../core/api/project';
+import type { TechnicianSummary } from '../../core/storeRecords';
+import { ipPosition, reverseGeocode } from '../../core/api/location';
+import { searchTechnicians } from '../../core/api/technicians';
+import { distanceText } from '../technicianList/cardTexts';
+
+/** The three segments over the text area, with the label each text starts with. */
+export const detailTabs = [
+  { title: '项目详情', label: '项目详解:', field: 'describe' },
+  { title: '下单须知', label: '下单须知:', field: 'instructions' },
+  { title: '禁忌说明', label: '禁忌说明:', field: 'taboo' },
+] as const;
+
+/**
+ * The text area's content for a segment: its label, a line break, then the
+ * item's text. It is markup from the server; the view shows it only through
+ * the sanitiser.
+ */
+export function tabText(project: Project | null, index: number): string {
+  const tab = detailTabs[index] ?? detailTabs[0];
+  const value = project?.[tab.field];
+  return `${tab.label}<br/>${typeof value === 'string' ? value : ''}`;
+}
+
+/** The item screen: the item, its three texts and the sheet of technicians who offer it nearby. */
+export function projectDetails(ctx: AppContext) {
+  const state = reactive({
+    project: null as Project | null,
+    tab: 0,
+    text: '',
+    keyword: '',
+    /** "lng,lat" of the stored service location. */
+    locationText: '',
+    list: [] as TechnicianSummary[],
+    permissionBanner: false,
+    locationDialog: false,
+    sheetOpen: false,
+  });
+  /** The pill and the nearest distance read the first technician of the sheet. */
+  const nearest = computed(() => {
+    const first = state.list[0];
+    return first ? { earliest: first.earliest_time, distance: distanceText(first.distance) } : null;
+  });
+  // Only the reply of the latest list request lands: one for an earlier
+  // search word or location would show technicians of a search already left.
+  let listRound = 0;
+
+  function loadList() {
+    const mine = ++listRound;
+    // The stored item, not the one drawn: the first list goes out before the first show reads it.
+    const project_id = ctx.store.getJson(Keys.projectDetailsMsg)?.id ?? '';
+    const query = { keyword: state.keyword, location: state.locationText, project_id, page: 1 };
+    send(ctx, searchTechnicians(ctx.api, query), (res) => {
+      if (mine !== listRound) return;
+      ctx.ui.hideLoading();
+      if (res.code === 0 && res.data) state.list = res.data;
+    }, () => {
+      if (mine === listRound) ctx.ui.hideLoading();
+    });
+  }
+
+  function openSheetWithList() {
+    state.sheetOpen = true;
+    loadList();
+  }
+
+  function resolvePosition(lng: number, lat: number) {
+    send(ctx, reverseGeocode(ctx.api, { lng, lat }), (res) => {
+      if (res.code !== 0 || !res.data) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        return;
+      }
+      ctx.ui.hideLoading();
+      const location = `${lng},${lat}`;
+      ctx.store.setJson(Keys.location, { city: res.data.city, district: res.data.district, address: res.data.address, location });
+      state.locationText = location;
+      openSheetWithList();
+    });
+  }
+
+  function useIpPosition() {
+    send(ctx, ipPosition(ctx.api), (res) => {
+      if (res.code === 0 && res.data) resolvePosition(res.data.lng, res.data.lat);
+    });
+  }
+
+  function obtainPosition() {
+    ctx.platform.position.getPosition().then(
+      (pos) => {
+        state.permissionBanner = false;
+        resolvePosition(pos.longitude, pos.latitude);
+      },
+      () => {
+        ctx.ui.hideLoading();
+        state.permissionBanner = false;
+        useIpPosition();
+      },
+    ).catch((err: unknown) => ctx.reportFault(err));
+  }
+
+  function showTab(index: number) {
+    state.tab = index;
+    state.text = tabText(state.project, index);
+  }
+
+  return {
+    state,
+    nearest,
+    onLoad() {
+      const stored = ctx.store.getJson(Keys.location);
+      if (stored) {
+        state.locationText = stored.location;
+        openSheetWithList();
+      }
+    },
+    onShow() {
+      state.project = ctx.store.getJson(Keys.projectDetailsMsg) ?? null;
+      showTab(0);
+      ctx.platform.position.checkPermission('location').then(
+        (permission) => {
+          if (permission !== 'granted') state.permissionBanner = true;
+        },
+        // A check that fails counts as not granted.
+        () => {
+          state.permissionBanner = true;
+        },
+      ).then(obtainPosition).catch((err: unknown) => ctx.reportFault(err));
+    },
+    showTab,
+    search() {
+      state.list = [];
+      ctx.ui.showLoading('搜索中');
+      loadList();
+    },
+    /** The search box's clear control: the whole list again, without emptying it first. */
+    clearSearch: loadList,
+    closeSheet() {
+      state.sheetOpen = false;
+    },
+    chooseTechnician() {
+      if (ctx.store.getJson(Keys.location)) {
+        state.sheetOpen = true;
+        return;
+      }
+      state.locationDialog = true;
+      ctx.store.set(Keys.initonTabItemTap, '1');
+    },
+    /** "取消": the approximate position of the network address. */
+    dialogCancel() {
+      state.locationDialog = false;
+      useIpPosition();
+    },
+    /** "确定": the device's position. */
+    dialogConfirm() {
+      state.locationDialog = false;
+      obtainPosition();
+    },
+    tapMask() {
+      ctx.events.emit('setPopupHide', 'hideClass');
+      ctx.events.emit('setMaskHide', false);
+    },
+  };
+}
+
+export type ProjectDetailsUnit = ReturnType<typeof projectDetails>;

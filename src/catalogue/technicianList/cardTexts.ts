@@ -1,0 +1,58 @@
+import type { TechnicianSummary } from '../../core/storeRecords';
+
+export type Badge = 'gold' | 'newcomer';
+
+export const BADGE_IMAGES: Record<Badge, string> = {
+  gold: '/static/image/jinpai.png',
+  newcomer: '/static/image/new.png',
+};
+
+/** Gold (1 or 11) outranks newcomer (2); other tags draw no badge. */
+export function badgeOf(tags: readonly number[]): Badge | undefined {
+  if (tags.includes(1) || tags.includes(11)) return 'gold';
+  if (tags.includes(2)) return 'newcomer';
+  return undefined;
+}
+
+/**
+ * Whole kilometres once there is at least one; below that the metres exactly
+ * as the server sent them, unrounded.
+ */
+export function distanceText(distance: number | undefined | null): string {
+  if (distance === undefined || distance === null || !Number.isFinite(distance)) return '米';
+  const km = Math.floor(distance / 1000);
+  return km > 0 ? `${km}公里` : `${distance}米`;
+}
+
+/** Travel time in whole minutes, e.g. "12分钟"; a missing time gives "分钟" alone. */
+export function travelMinutesText(duration: number | undefined | null): string {
+  if (duration === undefined || duration === null || !Number.isFinite(duration)) return '分钟';
+  return `${Math.floor(duration / 60)}分钟`;
+}
+
+/** The popup's headline: "距您车程 ≈ 3公里12分钟". */
+export function travelText(technician: Partial<Pick<TechnicianSummary, 'distance' | 'duration'>>): string {
+  return `距您车程 ≈ ${distanceText(technician.distance)}${travelMinutesText(technician.duration)}`;
+}
+
+export interface BookingButton {
+  label: string;
+  colour: string;
+}
+
+export function bookingButton(orderBtn: string): BookingButton {
+  if (orderBtn === 'now') return { label: '立即下单', colour: '#eb6052' };
+  if (orderBtn === 'reservation') return { label: '预约下单', colour: '#e3bd49' };
+  return { label: '提醒上线', colour: '#4da865' };
+}
+
+/** Statuses in which a technician takes bookings. */
+export function canBook(techStatus: number): boolean {
+  return techStatus === 2 || techStatus === 10;
+}
+
+/** An age of 0 (or "0"), an empty one or none is no age. */
+export function shownAge(age: TechnicianSummary['age']): string {
+  const text = typeof age === 'number' ? String(age) : (age ?? '').trim();
+  return text === '' || Number(text) === 0 ? '' : text;
+}

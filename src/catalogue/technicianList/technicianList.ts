@@ -1,0 +1,93 @@
+import type { AppContext } from '../../core/context';
+import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
+import { createInfoDialog } from '../../core/infoDialog';
+import { Keys } from '../../core/localStore';
+import { send } from '../../core/request';
+import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
+import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
+import { technicianWithProject } from '../index/item';
+import { canBook } from './cardTexts';
+
+/** The sign-in dialog of the cards and the technician tab, with its red confirm. */
+export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#eb6052' };
+
+/** What the schedule popup is filled with: the summary and three fields of its own. */
+export function scheduleRecord(technician: TechnicianSummary): ScheduleRecord {
+  return { ...technician, technician_id: technician.uid, isShow: false, playOrder: true };
+}
+
+export const REMINDED_TEXT = '提醒成功!';
+
+export function techdetailUrl(uid: TechnicianSummary['uid'], showPreview: boolean): string {
+  return `/pages/technician/techdetail?uid=${encodeURIComponent(String(uid))}${showPreview ? '&showPreview=true' : ''}`;
+}
+
+export interface TechnicianListInputs {
+  /**
+   * The direct-booking flag: the item sheet books the stored item at once
+   * instead of opening the schedule popup. Read at the tap, as the placing
+   * screen may change it.
+   */
+  directBooking(): boolean;
+}
+
+/** The actions of the technician cards; the list itself is the placing screen's. */
+export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
+  const info = createInfoDialog();
+
+  /** Body tap (`showPreview` false) or portrait tap (true): signed in by the server's word only. */
+  function openDetail(technician: TechnicianSummary, showPreview: boolean) {
+    probeSignIn(ctx, () => {
+      // As shown now, with a follow changed on this card.
+      ctx.store.setJson(Keys.currentTechMsg, technician);
+      void ctx.router.push(techdetailUrl(technician.uid, showPreview));
+    }, TECH_SIGN_IN_PROMPT);
+  }
+
+  function toggleFollow(technician: TechnicianSummary) {
+    if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
+    // The reply sets the state that was asked for, so a second tap before the
+    // first reply cannot leave the heart opposite to what the server holds.
+    const follow = !technician.is_favorite;
+    const call = follow ? followTechnician : unfollowTechnician;
+    send(ctx, call(ctx.api, technician.uid), (res) => {
+      if (res.code === 0) technician.is_favorite = follow;
+      else info.show(res.msg);
+    });
+  }
+
+  function bookDirectly(technician: TechnicianSummary) {
+    const item = ctx.store.getJson(Keys.projectDetailsMsg);
+    // Without the item the record would carry the technician's id as the item's.
+    if (!item) return;
+    ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, item));
+    void ctx.router.push('/pages/technician/placeAnOrder');
+  }
+
+  function openSchedule(technician: TechnicianSummary) {
+    ctx.events.emit('show', true);
+    ctx.events.emit('popupShow', 'firstClass');
+    ctx.events.emit('technicianDate', scheduleRecord(technician));
+  }
+
+  function book(technician: TechnicianSummary) {
+    if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
+    if (technician.order_btn === 'timeout') {
+      send(ctx, remindTechnician(ctx.api, technician.uid), (res) => {
+        ctx.ui.toast(res.code === 0 ? REMINDED_TEXT : res.msg, { icon: 'none' });
+      });
+    }
+    // Without waiting for the reminder: an off-duty technician may still take bookings.
+    if (!canBook(technician.tech_status)) return;
+    if (inputs.directBooking()) bookDirectly(technician);
+    else openSchedule(technician);
+  }
+
+  return {
+    info,
+    tapBody: (technician: TechnicianSummary) => openDetail(technician, false),
+    tapPortrait: (technician: TechnicianSummary) => openDetail(technician, true),
+    toggleFollow,
+    book,
+  };
+}
