@@ -97,13 +97,13 @@ export async function orderingCustomer(baseUrl: string, phone: string) {
         if (body.code !== 0) throw new Error(`console ${action}: ${body.msg}`);
       }
     },
-    /** A recharge by staff, so the balance can pay. */
-    async credit(amount: number): Promise<void> {
-      const res = await fetch(`${baseUrl}/console/api/customers/${phone}/recharge`, {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ amount }),
+    /** Sets the balance (fen) through the testers' aid, so the balance can pay. */
+    async setBalance(balance: number): Promise<void> {
+      const res = await fetch(`${baseUrl}/dev/balance`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, balance }),
       });
       const body = (await res.json()) as Envelope<unknown>;
-      if (body.code !== 0) throw new Error(`recharge: ${body.msg}`);
+      if (body.code !== 0) throw new Error(`balance: ${body.msg}`);
     },
     detail: (orderSn: string) => api<{ status: number; order_ci: number; project_title: string; project_fee: number; total_fee: number }>('GET', '/main/api/order/detail', { order_id: orderSn }),
     balance: async () => (await api<{ balance: number }>('GET', '/main/api/me')).balance,

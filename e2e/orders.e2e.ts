@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { orderingCustomer } from './orderRoad';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
@@ -23,21 +23,6 @@ const newestCard = (tab: Locator) => tab.locator('.order-card').first();
 
 const currentStep = (detail: Locator) => detail.locator('.timeline [aria-current="step"]').innerText();
 
-/**
- * The customer comes back from the provider's page: its frame closes and the
- * app is in front again, as after a visit to the WeChat app.
- */
-async function comeBackFromProvider(page: Page) {
-  await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
-  await page.evaluate(() => {
-    const become = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
-}
 
 describe('order tab and detail', () => {
   it('follow a paid order from "等待技师确认" to "服务进行中", the highlight moving with each step, and finish it early', async () => {
@@ -119,7 +104,7 @@ describe('add time and upgrade', () => {
     const sn = await c.book();
     await c.pay(sn);
     await c.move(sn, 'confirm', 'depart', 'arrive', 'start');
-    await c.credit(100000);
+    await c.setBalance(100000);
     const before = await c.detail(sn);
     const { page, context, tab } = await ordersOf(c.token);
 
@@ -167,7 +152,8 @@ describe('add time and upgrade', () => {
     await framed.getByText(`升级：${target.title}`).waitFor();
     await framed.getByRole('button', { name: '确认支付' }).click();
     await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    await comeBackFromProvider(page);
+    // Closing the frame is the customer coming back to the app.
+    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor();

@@ -124,27 +124,3 @@ describe('the console page', () => {
     expect((await detail(alice, sn)).order_ci).toBe(1);
   });
 });
-
-describe('staff recharge', () => {
-  const recharge = (phone: string, payload: unknown) =>
-    app.inject({ method: 'POST', url: `/console/api/customers/${phone}/recharge`, payload: payload as object }).then((r) => r.json());
-
-  it('credits a customer who has signed up, with a record of its own kind', async () => {
-    const r = await recharge(alice.phone, { amount: 30000 });
-    expect(r).toMatchObject({ code: 0, msg: '已充值300.00元', data: { phone: alice.phone, balance: 30000 } });
-    expect((await call(app, 'GET', '/main/api/me', {}, alice.token)).data.balance).toBe(30000);
-    const records = await call(app, 'GET', '/main/api/balance/records', { page: 1, category: 'recharge' }, alice.token);
-    expect(records.data.map((x: { category: number; amount: number }) => [x.category, x.amount])).toEqual([[4, 30000]]);
-  });
-
-  it.each([
-    ['an unknown number', '13900000077', { amount: 100 }, 404],
-    ['no amount', '13900000001', {}, 400],
-    ['a fraction of a fen', '13900000001', { amount: 1.5 }, 400],
-    ['nothing', '13900000001', { amount: 0 }, 400],
-    ['a body naming another phone', '13900000077', { amount: 100, phone: '13900000001' }, 404],
-  ])('refuses %s and changes nothing', async (_name, phone, payload, code) => {
-    expect((await recharge(phone, payload)).code).toBe(code);
-    expect((await call(app, 'GET', '/main/api/me', {}, alice.token)).data.balance).toBe(0);
-  });
-});

@@ -82,23 +82,6 @@ export function applyAction(db: Db, sn: string, action: string, now: number): En
   return ok(consoleRow(db, orderBySn(db, sn) as OrderRow), `已${actionLabels[a]}`);
 }
 
-/**
- * A recharge by the service's staff: the balance grows and the customer's
- * records show it as such. Only a customer who has signed up can be credited.
- */
-export function staffRecharge(db: Db, phone: string, amount: number, now: number): Envelope {
-  const c = db.prepare('SELECT id FROM customer WHERE phone = ?').get(phone) as { id: number } | undefined;
-  if (!c) return fail(Codes.notFound, '顾客不存在');
-  const sn = `HT${formatTime(now).replace(/\D/g, '')}${String(c.id).padStart(6, '0')}`;
-  db.transaction(() => {
-    db.prepare('UPDATE customer SET balance = balance + ? WHERE id = ?').run(amount, c.id);
-    db.prepare('INSERT INTO balance_record (customer_id, sn, category, amount, payment_time, create_time) VALUES (?, ?, 4, ?, ?, ?)')
-      .run(c.id, sn, amount, now, now);
-  })();
-  const { balance } = db.prepare('SELECT balance FROM customer WHERE id = ?').get(c.id) as { balance: number };
-  return ok({ phone, balance }, `已充值${yuanText(amount)}元`);
-}
-
 function consoleRow(db: Db, o: OrderRow) {
   const tech = db.prepare('SELECT name FROM technician WHERE uid = ?').get(o.tech_uid) as { name: string } | undefined;
   return {
@@ -139,11 +122,6 @@ export function autoplayTick(db: Db, now: number): void {
 }
 
 const params = z.object({ sn: z.string().min(1).max(40), action: z.string().min(1).max(20) });
-const rechargeInput = z.object({
-  phone: z.string().regex(/^1\d{10}$/),
-  // Fen: one fen up to a hundred thousand yuan at a time.
-  amount: z.coerce.number().int().min(1).max(10_000_000),
-});
 const tackleParams = z.object({ id: z.coerce.number().int().positive(), action: z.string().min(1).max(20) });
 
 /**
@@ -212,10 +190,6 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/console/api/orders/:sn/:action', async (req) => {
     const p = params.safeParse(req.params);
     return p.success ? applyAction(db, p.data.sn, p.data.action, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
-  });
-  app.post('/console/api/customers/:phone/recharge', async (req) => {
-    const p = rechargeInput.safeParse({ ...((req.body ?? {}) as object), ...(req.params as object) });
-    return p.success ? staffRecharge(db, p.data.phone, p.data.amount, nowSeconds()) : fail(Codes.badRequest, '请求参数不正确');
   });
   app.get('/console/api/tackles', async () => ok({ list: listTackles(db).map((t) => ({ ...t, created_at: formatTime(t.create_time) })) }));
   app.post('/console/api/tackles/:id/:action', async (req) => {
