@@ -70,6 +70,27 @@ describe('order tab and detail', () => {
     await context.close();
   });
 
+  it('opens a detail from its address, keeps it through a reload, and the back key lands on the order tab', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770005');
+    const sn = await c.book();
+    await c.pay(sn);
+    await c.move(sn, 'confirm', 'depart');
+    const { page, context } = await openApp({ token: c.token, path: `/#/pages/order/orderDetalis?order_sn=${encodeURIComponent(sn)}` });
+    const detail = topPage(page, DETAIL);
+    await expect.poll(() => detail.locator('.detail__heading').innerText()).toBe('已出发');
+    expect(await currentStep(detail)).toBe('技师出发');
+    await c.move(sn, 'arrive');
+    await page.reload();
+    await expect.poll(() => detail.locator('.detail__heading').innerText()).toBe('已到达');
+    expect(await currentStep(detail)).toBe('技师到达');
+    expect(await detail.getByText(sn).count()).toBe(1);
+    await page.goBack();
+    const tab = topPage(page, ORDER_TAB);
+    await tab.waitFor();
+    await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('技师已到达');
+    await context.close();
+  });
+
   it('deletes an order after its confirmation, and keeps one under way with the server\'s reason', async () => {
     const c = await orderingCustomer(baseUrl(), '13977770002');
     const paid = await c.book();
@@ -77,6 +98,17 @@ describe('order tab and detail', () => {
     const unpaid = await c.book();
     const { page, context, tab } = await ordersOf(c.token);
     await expect.poll(() => tab.locator('.order-card').count()).toBe(2);
+
+    // The unpaid order's pay sheet: no balance to offer, and the list behind it does not scroll while it is open.
+    const scroller = tab.locator('.page__body');
+    await newestCard(tab).getByRole('button', { name: '立即支付' }).click();
+    const sheet = page.locator('.pay-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('radio').allInnerTexts()).toEqual(['微信支付', '代付']);
+    expect(await scroller.evaluate((el) => getComputedStyle(el).overflowY)).toBe('hidden');
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await scroller.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
 
     await newestCard(tab).getByRole('button', { name: '删除订单' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: '是否确定删除?' });
