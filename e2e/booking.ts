@@ -6,15 +6,9 @@ interface Envelope<T> {
   data: T;
 }
 
-/**
- * A customer with an unpaid order and a payment opened for it, set up over
- * HTTP the way the booking screens do it: sign in, an address proved by a
- * code, the first bookable technician near the customer, the earliest free
- * half hour. Returns the token, the order and the provider page's address.
- */
-export async function openPayment(baseUrl: string, phone: string): Promise<{ token: string; orderId: string; payPage: string }> {
-  const token = await signIn(baseUrl, phone);
-  const api = async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<T> => {
+/** An API call of the stand-in as a signed-in customer: query for GET, JSON body for POST; a refusal throws. */
+export function apiAs(baseUrl: string, token: string) {
+  return async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<T> => {
     const url = new URL(baseUrl + path);
     if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
     const res = await fetch(url, {
@@ -26,6 +20,17 @@ export async function openPayment(baseUrl: string, phone: string): Promise<{ tok
     if (body.code !== 0) throw new Error(`${method} ${path}: code ${body.code} ${body.msg}`);
     return body.data;
   };
+}
+
+/**
+ * A customer with an unpaid order and a payment opened for it, set up over
+ * HTTP the way the booking screens do it: sign in, an address proved by a
+ * code, the first bookable technician near the customer, the earliest free
+ * half hour. Returns the token, the order and the provider page's address.
+ */
+export async function openPayment(baseUrl: string, phone: string): Promise<{ token: string; orderId: string; payPage: string }> {
+  const token = await signIn(baseUrl, phone);
+  const api = apiAs(baseUrl, token);
 
   const here = await api<{ lng: number; lat: number }>('GET', '/main/api/user/location/ip');
   const location = `${here.lng},${here.lat}`;
