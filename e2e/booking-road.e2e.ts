@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { apiAs } from './booking';
 import { signIn } from './signIn';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
@@ -12,18 +13,8 @@ interface Envelope<T> {
 }
 
 /** A main or dev API call as a given customer; refusals fail the test. */
-async function api<T>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<T> {
-  const url = new URL(baseUrl() + path);
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { Authorization: token, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  });
-  const body = (await res.json()) as Envelope<T>;
-  if (body.code !== 0) throw new Error(`${method} ${path}: code ${body.code} ${body.msg}`);
-  return body.data;
-}
+const api = <T>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) =>
+  apiAs(baseUrl(), token)<T>(method, path, fields);
 
 /** A new customer with one address near the city centre (proved by a code from the outbox) and a balance. */
 async function customer(phone: string, balance = 0): Promise<{ token: string; addrId: number }> {

@@ -1,13 +1,79 @@
-import { orderingCustomer } from './orderRoad';
+import { signIn } from './signIn';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** An API call of the stand-in as a signed-in customer: query for GET, JSON body for POST; a refusal throws. */
+export function apiAs(baseUrl: string, token: string) {
+  return async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<T> => {
+    const url = new URL(baseUrl + path);
+    if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
+    const res = await fetch(url, {
+      method,
+      headers: { Authorization: token, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+      body: method === 'POST' ? JSON.stringify(fields) : undefined,
+    });
+    const body = (await res.json()) as Envelope<T>;
+    if (body.code !== 0) throw new Error(`${method} ${path}: code ${body.code} ${body.msg}`);
+    return body.data;
+  };
+}
+
+/** An address near the city centre, proved by a code from the outbox: its id and "lng,lat". */
+export async function addressNearCentre(api: ReturnType<typeof apiAs>, phone: string): Promise<{ addr_id: number; location: string }> {
+  const here = await api<{ lng: number; lat: number }>('GET', '/main/api/user/location/ip');
+  const location = `${here.lng},${here.lat}`;
+  await api('GET', '/account/api/sms/bao', { phone, source: 'address' });
+  const { code } = await api<{ code: string }>('GET', '/dev/sms', { phone, source: 'address' });
+  const { addr_id } = await api<{ addr_id: number }>('POST', '/main/api/me/address', {
+    name: '测试顾客', phone, gender: 1, details: '1栋101', address: '测试路1号', location, addr_name: '测试小区', sms_code: code,
+  });
+  return { addr_id, location };
+}
+
+export interface BookableTechnician {
+  uid: number;
+  tech_status: number;
+  sup_project: number[];
+}
+
+/** The first technician near a place who takes orders and offers at least `items` items. */
+export async function bookableNear(api: ReturnType<typeof apiAs>, location: string, items = 1): Promise<BookableTechnician> {
+  const { list } = await api<{ list: BookableTechnician[] }>('GET', '/main/api/search', { keyword: '', location, project_id: '', page: 1 });
+  const tech = list.find((t) => [2, 10].includes(t.tech_status) && t.sup_project.length >= items);
+  if (!tech) throw new Error('no bookable technician near the customer');
+  return tech;
+}
+
+/** The earliest half hour of the two days that the technician's time table leaves free, as `plan_time`. */
+export async function earliestFreeTime(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<string> {
+  const table = await api<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
+  for (const day of table.list.slice(0, 2)) {
+    const rest = new Set(day.rest_list.map((r) => r.rest_key));
+    const free = Array.from({ length: 48 }, (_, i) => i).find((i) => !rest.has(String(i / 2)));
+    if (free !== undefined) return `${day.date} ${String(Math.floor(free / 2)).padStart(2, '0')}:${free % 2 ? '30' : '00'}:00`;
+  }
+  throw new Error('no free half hour in two days');
+}
 
 /**
  * A customer with an unpaid order and a payment opened for it, set up over
  * HTTP the way the booking screens do it: sign in, an address proved by a
- * code, a bookable technician near the customer, the earliest free half
- * hour. Returns the token, the order and the provider page's address.
+ * code, the first bookable technician near the customer, the earliest free
+ * half hour. Returns the token, the order and the provider page's address.
  */
 export async function openPayment(baseUrl: string, phone: string): Promise<{ token: string; orderId: string; payPage: string }> {
-  const customer = await orderingCustomer(baseUrl, phone);
-  const orderId = await customer.book();
-  return { token: customer.token, orderId, payPage: await customer.openPayment(orderId) };
+  const token = await signIn(baseUrl, phone);
+  const api = apiAs(baseUrl, token);
+  const { addr_id, location } = await addressNearCentre(api, phone);
+  const tech = await bookableNear(api, location);
+  const order = await api<{ order_id: string }>('POST', '/main/api/order', {
+    tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
+    use_balance: false, platform: 'android_app', share_pay: 1,
+  });
+  const pay = await api<{ h5_url: string }>('POST', '/main/api/order/payment2', { order_id: order.order_id, method: 'ysepay:wechat_url_schema' });
+  return { token, orderId: order.order_id, payPage: pay.h5_url };
 }

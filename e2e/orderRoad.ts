@@ -1,3 +1,4 @@
+import { addressNearCentre, apiAs, bookableNear, earliestFreeTime } from './booking';
 import { signIn } from './signIn';
 
 interface Envelope<T> {
@@ -20,43 +21,12 @@ export interface BookedItem {
  */
 export async function orderingCustomer(baseUrl: string, phone: string) {
   const token = await signIn(baseUrl, phone);
-  const api = async <T>(method: 'GET' | 'POST' | 'PUT', path: string, fields: Record<string, unknown> = {}): Promise<T> => {
-    const url = new URL(baseUrl + path);
-    if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
-    const res = await fetch(url, {
-      method,
-      headers: { Authorization: token, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }) },
-      body: method === 'GET' ? undefined : JSON.stringify(fields),
-    });
-    const body = (await res.json()) as Envelope<T>;
-    if (body.code !== 0) throw new Error(`${method} ${path}: code ${body.code} ${body.msg}`);
-    return body.data;
-  };
-
-  const here = await api<{ lng: number; lat: number }>('GET', '/main/api/user/location/ip');
-  const location = `${here.lng},${here.lat}`;
-  await api('GET', '/account/api/sms/bao', { phone, source: 'address' });
-  const { code } = await api<{ code: string }>('GET', '/dev/sms', { phone, source: 'address' });
-  const { addr_id } = await api<{ addr_id: number }>('POST', '/main/api/me/address', {
-    name: '测试顾客', phone, gender: 1, details: '1栋101', address: '测试路1号', location, addr_name: '测试小区', sms_code: code,
-  });
-
-  const { list } = await api<{ list: { uid: number; tech_status: number; sup_project: number[] }[] }>('GET', '/main/api/search', { keyword: '', location, project_id: '', page: 1 });
-  const tech = list.find((t) => [2, 10].includes(t.tech_status) && t.sup_project.length > 1);
-  if (!tech) throw new Error('no bookable technician near the customer');
+  const api = apiAs(baseUrl, token);
+  const { addr_id, location } = await addressNearCentre(api, phone);
+  const tech = await bookableNear(api, location, 2);
   const catalogue = await api<BookedItem[]>('GET', '/main/api/project');
   /** The technician's items, cheapest first. */
   const items = catalogue.filter((p) => tech.sup_project.includes(p.id)).sort((a, b) => a.price - b.price);
-
-  async function earliestFreeTime(): Promise<string> {
-    const table = await api<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: tech!.uid, addr_id });
-    for (const day of table.list.slice(0, 2)) {
-      const rest = new Set(day.rest_list.map((r) => r.rest_key));
-      const free = Array.from({ length: 48 }, (_, i) => i).find((i) => !rest.has(String(i / 2)));
-      if (free !== undefined) return `${day.date} ${String(Math.floor(free / 2)).padStart(2, '0')}:${free % 2 ? '30' : '00'}:00`;
-    }
-    throw new Error('no free half hour in two days');
-  }
 
   /** The customer's answer of the provider's simulator page for a payment just opened. */
   async function payOnSimulator(pageUrl: string): Promise<void> {
@@ -80,7 +50,7 @@ export async function orderingCustomer(baseUrl: string, phone: string) {
     /** An unpaid order of the cheapest item (or the one given) at the earliest free half hour. */
     async book(item: BookedItem = items[0]!): Promise<string> {
       const order = await api<{ order_id: string }>('POST', '/main/api/order', {
-        tech_id: tech.uid, project_id: item.id, plan_time: await earliestFreeTime(), addr_id, remark: '', use_balance: false, platform: 'android_app', share_pay: 1,
+        tech_id: tech.uid, project_id: item.id, plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '', use_balance: false, platform: 'android_app', share_pay: 1,
       });
       return order.order_id;
     },

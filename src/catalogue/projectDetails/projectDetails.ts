@@ -4,7 +4,7 @@ import { Keys } from '../../core/localStore';
 import { send } from '../../core/request';
 import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/storeRecords';
-import { ipPosition, reverseGeocode } from '../../core/api/location';
+import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { searchTechnicians } from '../../core/api/technicians';
 import { distanceText } from '../technicianList/cardTexts';
 
@@ -69,13 +69,14 @@ export function projectDetails(ctx: AppContext) {
   }
 
   function resolvePosition(lng: number, lat: number) {
-    send(ctx, reverseGeocode(ctx.api, { lng, lat }), (res) => {
+    const position = { longitude: lng, latitude: lat };
+    send(ctx, reverseGeocode(ctx.api, position), (res) => {
       if (res.code !== 0 || !res.data) {
         ctx.ui.toast(res.msg, { icon: 'none' });
         return;
       }
       ctx.ui.hideLoading();
-      const location = `${lng},${lat}`;
+      const location = lngLatText(position);
       ctx.store.setJson(Keys.location, { city: res.data.city, district: res.data.district, address: res.data.address, location });
       state.locationText = location;
       openSheetWithList();
@@ -84,7 +85,7 @@ export function projectDetails(ctx: AppContext) {
 
   function useIpPosition() {
     send(ctx, ipPosition(ctx.api), (res) => {
-      if (res.code === 0 && res.data) resolvePosition(res.data.lng, res.data.lat);
+      if (res.code === 0 && res.data) resolvePosition(res.data.longitude, res.data.latitude);
     });
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ipPosition, reverseGeocode } from '../../core/api/location';
+import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
@@ -110,10 +110,11 @@ export function technician(ctx: AppContext) {
   }
 
   function resolvePosition(lng: number, lat: number) {
-    send(ctx, reverseGeocode(ctx.api, { lng, lat }), (res) => {
+    const position = { longitude: lng, latitude: lat };
+    send(ctx, reverseGeocode(ctx.api, position), (res) => {
       if (res.code !== 0 || !res.data) return deadEnd();
       ctx.ui.hideLoading();
-      const record: LocationRecord = { ...res.data, location: `${lng},${lat}` };
+      const record: LocationRecord = { ...res.data, location: lngLatText(position) };
       // A phone that refuses to store it still gets its list around the place found.
       applyStoredLocation(ctx.store.setJson(Keys.location, record) === 'stored' ? storedLocation() : record);
       loadList();
@@ -123,7 +124,7 @@ export function technician(ctx: AppContext) {
   function useIpPosition() {
     send(ctx, ipPosition(ctx.api), (res) => {
       if (res.code !== 0 || !res.data) return deadEnd();
-      resolvePosition(res.data.lng, res.data.lat);
+      resolvePosition(res.data.longitude, res.data.latitude);
     }, deadEnd);
   }
 
