@@ -100,6 +100,15 @@ describe('methods and pages', () => {
     expect(t.calls.webView).toEqual([]);
   });
 
+  it('a page request without a reply closes its overlay and leaves the order payable', async () => {
+    const t = setup('placeOrder');
+    t.http.on('POST', '/api/order/payment2', 'fail');
+    await t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.flow.state.awaitingPaymentResult).toBe(false);
+    expect(t.calls.webView).toEqual([]);
+  });
+
   it('pays from the balance with the balance literal and never opens a page', async () => {
     const t = setup('orderList');
     t.http.on('POST', '/api/order/payment/v3', reply({ code: 0, msg: '' }));

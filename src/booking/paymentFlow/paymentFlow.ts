@@ -148,6 +148,9 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     let res: ApiResponse<PayPageReply>;
     try {
       res = await ctx.api.postMain<PayPageReply>('/api/order/payment2', { order_id: orderId, method });
+    } catch {
+      // No reply: the overlay goes and the order stays payable; the customer may try again.
+      return;
     } finally {
       ctx.ui.hideLoading();
     }

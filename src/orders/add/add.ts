@@ -145,8 +145,7 @@ export function add(ctx: AppContext) {
         return;
       }
       if (addon.need_pay) {
-        // A lost page request has closed its overlay; the customer may choose again.
-        void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).catch(() => {});
+        void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat);
         return;
       }
       ctx.ui.toast('余额支付成功!', { icon: 'none' });
