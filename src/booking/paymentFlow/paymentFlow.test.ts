@@ -103,7 +103,7 @@ describe('methods and pages', () => {
   it('a page request without a reply closes its overlay and leaves the order payable', async () => {
     const t = setup('placeOrder');
     t.http.on('POST', '/api/order/payment2', 'fail');
-    await t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+    expect(await t.flow.startProviderPayment(7, PayMethodLiteral.wechat)).toBe('lost');
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.flow.state.awaitingPaymentResult).toBe(false);
     expect(t.calls.webView).toEqual([]);

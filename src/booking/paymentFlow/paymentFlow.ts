@@ -142,15 +142,18 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     ctx.platform.webView.close();
   }
 
-  /** Asks for the provider's page for an order and shows it. */
-  async function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<void> {
+  /**
+   * Asks for the provider's page for an order and shows it. Resolves how it
+   * went: the page shown, refused (its message shown), or lost without a reply.
+   */
+  async function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<'shown' | 'refused' | 'lost'> {
     ctx.ui.showLoading('唤起支付中...');
     let res: ApiResponse<PayPageReply>;
     try {
       res = await ctx.api.postMain<PayPageReply>('/api/order/payment2', { order_id: orderId, method });
     } catch {
       // No reply: the overlay goes and the order stays payable; the customer may try again.
-      return;
+      return 'lost';
     } finally {
       ctx.ui.hideLoading();
     }
@@ -161,7 +164,7 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
         state.awaitingPaymentResult = false;
         ctx.ui.toast(res.msg, { icon: 'fail' });
       } else info.show(res.msg);
-      return;
+      return 'refused';
     }
     state.orderId = orderId;
     state.pageUrl = url;
@@ -170,6 +173,7 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
       ctx.ui.showLoading('支付中...');
       state.awaitingPaymentResult = true;
     } else if (screen === 'addTime') state.awaitingPaymentResult = true;
+    return 'shown';
   }
 
   function decide(paid: boolean, mode: ConfirmMode, record: () => PaidRecord) {

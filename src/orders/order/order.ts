@@ -95,11 +95,8 @@ export function order(ctx: AppContext) {
       loadOrders();
       return;
     }
-    try {
-      await provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat);
-    } catch {
-      return;
-    }
+    // Without a reply nothing moved: the popup stays for another try.
+    if ((await provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat)) === 'lost') return;
     closePopup();
   }
 
