@@ -41,7 +41,8 @@ async function bookFromTechnicianTab(page: Page) {
   return order;
 }
 
-const totalOf = async (order: ReturnType<typeof topPage>) => Number((await order.locator('.pay__total').innerText()).replace(/[￥元]/g, ''));
+/** The payable total shown, in fen, so that sums stay exact. */
+const totalOf = async (order: ReturnType<typeof topPage>) => Math.round(Number((await order.locator('.pay__total').innerText()).replace(/[￥元]/g, '')) * 100);
 
 /** The order the screen creates, as the server answered it. */
 function createdOrder(page: Page) {
@@ -134,7 +135,7 @@ describe('the booking road', () => {
     const coupons = topPage(page, 'pages/mine/coupon');
     await coupons.locator('.coupon-card').first().click();
     await expect.poll(() => order.locator('.row__value--red').nth(1).innerText()).toBe('- ￥20.00');
-    await expect.poll(() => totalOf(order)).toBe(before - 20);
+    await expect.poll(() => totalOf(order)).toBe(before - 2000);
     const created = createdOrder(page);
     await order.getByRole('radio', { name: '代付' }).click();
     await order.locator('.pay__button').click();
