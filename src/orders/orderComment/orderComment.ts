@@ -1,0 +1,111 @@
+import { computed, reactive } from 'vue';
+import { getReviewTags, postOrderReview, type ReviewTag } from '../../core/api/comment';
+import type { AppContext } from '../../core/context';
+import { send } from '../../core/request';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
+
+/** The word beside a rating; 0 (not rated yet) has none. */
+const RATING_WORDS: readonly string[] = ['', '非常差', '很差', '差', '好', '非常好'];
+
+export function ratingWord(stars: number): string {
+  return RATING_WORDS[stars] ?? '';
+}
+
+/** Ratings are whole stars from 1 to 5; anything else leaves a rating as it was. */
+const isWholeStars = (stars: number) => Number.isInteger(stars) && stars >= 1 && stars <= 5;
+
+export interface ReviewForm {
+  tags: readonly (ReviewTag & { selected: boolean })[];
+  technique: number;
+  attitude: number;
+  content: string;
+}
+
+/** The first rule the form breaks, as the customer is told it; none when it may be sent. */
+export function reviewProblem(form: ReviewForm): string | undefined {
+  if (!form.tags.some((t) => t.selected)) return '请选择标签';
+  if (form.technique === 0 || form.attitude === 0) return '请选择评分';
+  // Blanks are what the customer typed, so they count as a text.
+  if (form.content === '') return '请填写评价';
+  return undefined;
+}
+
+/**
+ * The review of a completed order: tags, two star ratings, a text and the
+ * anonymity switch. A sent review leads to the order tab, which reads the
+ * order as reviewed on its next show.
+ */
+export function orderComment(ctx: AppContext) {
+  const state = reactive({
+    orderSn: '',
+    tags: [] as (ReviewTag & { selected: boolean })[],
+    technique: 0,
+    attitude: 0,
+    content: '',
+    anonymous: false,
+  });
+
+  const view = reactive({
+    techniqueWord: computed(() => ratingWord(state.technique)),
+    attitudeWord: computed(() => ratingWord(state.attitude)),
+  });
+
+  function loadTags() {
+    send(ctx, getReviewTags(ctx.api), (res) => {
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        return;
+      }
+      state.tags = (res.data ?? []).map((t) => ({ ...t, selected: false }));
+    });
+  }
+
+  function submit() {
+    const problem = reviewProblem(state);
+    if (problem) {
+      ctx.ui.toast(problem, { icon: 'none' });
+      return;
+    }
+    ctx.ui.showLoading('提交中...');
+    const review = {
+      order_id: state.orderSn,
+      technician_rating: state.technique,
+      service_rating: state.attitude,
+      content: state.content,
+      anonymous: state.anonymous,
+      tags: state.tags.filter((t) => t.selected).map((t) => t.id),
+    };
+    send(ctx, postOrderReview(ctx.api, review), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        return;
+      }
+      // Told once the tab is on top, so the page change does not take the message with it.
+      void ctx.router.selectTab(ORDER_TAB).then(() => ctx.ui.toast('评价成功', { icon: 'success' }));
+    }, () => {
+      // Nothing is known to have arrived: what the customer entered stays for another try.
+      ctx.ui.hideLoading();
+    });
+  }
+
+  return {
+    state,
+    view,
+    onLoad(params: Record<string, string>) {
+      state.orderSn = params.order_sn ?? '';
+      loadTags();
+    },
+    toggleTag(index: number) {
+      const tag = state.tags[index];
+      if (tag) tag.selected = !tag.selected;
+    },
+    rateTechnique(stars: number) {
+      if (isWholeStars(stars)) state.technique = stars;
+    },
+    rateAttitude(stars: number) {
+      if (isWholeStars(stars)) state.attitude = stars;
+    },
+    submit,
+  };
+}
