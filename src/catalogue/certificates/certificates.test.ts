@@ -81,6 +81,16 @@ describe('captcha screen', () => {
     expect(unit.state.busy).toBe(false);
   });
 
+  it('a refused new captcha takes the old picture away', async () => {
+    const { t, unit } = await openVerify();
+    expect(unit.state.captcha.image).not.toBe('');
+    t.http.on('GET', '/api/captcha', reply({ code: 429, msg: '请求过于频繁' }));
+    unit.tapCaptcha();
+    await t.flush();
+    expect(unit.state.captcha).toEqual({ id: '', image: '' });
+    expect(toasts(t)).toEqual([['请求过于频繁', { icon: 'none', duration: 2000 }]]);
+  });
+
   it('keeps the uid of its address as the technician to show, once given', async () => {
     const { t } = await openVerify('?uid=10003');
     expect(t.store.get('aptitudeuid')).toBe('10003');

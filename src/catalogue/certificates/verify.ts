@@ -21,8 +21,13 @@ export function verify(ctx: AppContext) {
 
   function newCaptcha() {
     send(ctx, getCaptcha(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.captcha = { id: res.data.id, image: res.data.captcha };
-      else toast(res.msg);
+      if (res.code === 0 && res.data) {
+        state.captcha = { id: res.data.id, image: res.data.captcha };
+        return;
+      }
+      // No picture rather than the old one, which the server may no longer check against.
+      state.captcha = { id: '', image: '' };
+      toast(res.msg);
     });
   }
 

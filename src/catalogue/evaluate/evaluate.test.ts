@@ -129,6 +129,22 @@ describe('counts and failures', () => {
     expect(t.ui.loadingOpen).toBe(false);
   });
 
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost in transport', 'fail' as const],
+  ])('a page %s is asked for again at the next reach, so no review is skipped', async (_how, failure) => {
+    const server = reviewsServer(36, 9);
+    const { t, unit, pages } = await openReviews('10001', server);
+    t.http.on('GET', '/api/technician/comment/v2', failure);
+    unit.onReachBottom();
+    await t.flush();
+    t.http.on('GET', '/api/technician/comment/v2', server);
+    unit.onReachBottom();
+    await t.flush();
+    expect(pages()).toEqual(['0:1', '0:2', '0:2']);
+    expect(unit.state.reviews.map((r) => r.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
   it('a transport failure shows "网络异常" and hides the overlay', async () => {
     const { t } = await openReviews('10001', 'fail');
     expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);

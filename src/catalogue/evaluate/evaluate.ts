@@ -45,10 +45,15 @@ export function evaluate(ctx: AppContext) {
       waiting = false;
       ctx.ui.hideLoading();
     };
+    // A page that did not come is asked for again at the next reach; moving
+    // past it would leave its twenty reviews out of the list for good.
+    const askAgain = () => {
+      state.request.page = query.page - 1;
+    };
     send(ctx, getTechnicianComments(ctx.api, query), (res) => {
       if (mine !== round) return;
       settle();
-      if (res.code !== 0 || !res.data) return;
+      if (res.code !== 0 || !res.data) return askAgain();
       state.good = res.data.comment_count.good_num;
       state.bad = res.data.comment_count.bad_num;
       if (res.data.list.length) {
@@ -57,7 +62,11 @@ export function evaluate(ctx: AppContext) {
       } else {
         state.noMore = true;
       }
-    }, settle);
+    }, () => {
+      if (mine !== round) return;
+      settle();
+      askAgain();
+    });
   }
 
   return {
