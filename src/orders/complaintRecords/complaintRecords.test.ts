@@ -98,11 +98,11 @@ describe('complaint records', () => {
   });
 
   it.each([
-    ['without a sign-in', { token: false }, '您未登录请先登录!'],
-    ['on a refusal', { answer: reply({ code: 401, msg: '登录已失效' }) }, '登录已失效'],
-  ])('%s the info dialog says so and "确定" opens the login page', async (_, options, message) => {
+    ['without a sign-in', { token: false }, '您未登录请先登录!', 0],
+    ['on a refusal', { answer: reply({ code: 401, msg: '登录已失效' }) }, '登录已失效', 1],
+  ])('%s the info dialog says so and "确定" opens the login page', async (_, options: Parameters<typeof records>[0], message, sent) => {
     const t = await records(options);
-    if (options.token === false) expect(t.http.to('/api/order/tackle')).toHaveLength(0);
+    expect(t.http.to('/api/order/tackle')).toHaveLength(sent);
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.unit.info.state).toEqual({ visible: true, message });
     t.unit.info.confirm();
