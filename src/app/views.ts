@@ -49,6 +49,9 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/order/orderDetalis': () => import('../orders/orderDetalis/orderDetalis.vue'),
   'pages/order/add': () => import('../orders/add/add.vue'),
   'pages/order/orderComment': () => import('../orders/orderComment/orderComment.vue'),
+  'pages/order/complaint': () => import('../orders/complaint/complaint.vue'),
+  'pages/mine/complaintRecords': () => import('../orders/complaintRecords/complaintRecords.vue'),
+  'pages/mine/complaintProcess': () => import('../orders/complaintProcess/complaintProcess.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.

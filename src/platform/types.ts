@@ -27,6 +27,8 @@ export interface FileRef {
   data: Blob | string;
   type?: string;
   size?: number;
+  /** An address the app can show the file by before it is uploaded (web: an object URL; native: the local path). */
+  url?: string;
 }
 
 export interface DownloadProgress {

@@ -42,7 +42,7 @@ export function webAlbum(): AlbumService {
         input.multiple = count > 1;
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, count);
-          resolve(files.map((f) => ({ name: f.name, data: f, type: f.type, size: f.size })));
+          resolve(files.map((f) => ({ name: f.name, data: f, type: f.type, size: f.size, url: URL.createObjectURL(f) })));
         });
         input.addEventListener('cancel', () => resolve([]));
         input.click();
