@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { orderingCustomer } from './orderRoad';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
@@ -88,6 +88,22 @@ describe('order tab and detail', () => {
     const tab = topPage(page, ORDER_TAB);
     await tab.waitFor();
     await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('技师已到达');
+    await context.close();
+  });
+
+  it('draws a free trip as "免费" in green in both fee rows', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770006');
+    const sn = await c.book();
+    // The technicians of the seed live too far off to walk; the server's own record, with the trip made free.
+    const freeTrip = (p: Page) => p.route('**/main/api/order/detail?*', async (route) => {
+      const body = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      await route.fulfill({ json: { ...body, data: { ...body.data, trip_cost: 0 } } });
+    });
+    const { page, context } = await openApp({ token: c.token, prepare: freeTrip, path: `/#/pages/order/orderDetalis?order_sn=${encodeURIComponent(sn)}` });
+    const detail = topPage(page, DETAIL);
+    const values = detail.locator('.row', { hasText: /出行交通费用|车费\(往返\)/ }).locator('span:last-child');
+    await expect.poll(() => values.allInnerTexts()).toEqual(['免费', '免费']);
+    expect(await values.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual(['rgb(7, 193, 96)', 'rgb(7, 193, 96)']);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listLabel } from '../../orders/orderStatusModel';
+import { detailActions, detailHeader, listLabel } from '../../orders/orderStatusModel';
 import { readAddonReply, readOrderDetail, readOrderEntry } from './orders';
 
 describe('order records', () => {
@@ -23,6 +23,15 @@ describe('order records', () => {
     expect(readOrderDetail({ order_sn: 'CY1', order_ci: '4', middleNumber: 17000007919, refund: null })).toEqual({ order_sn: 'CY1', order_ci: 4, middleNumber: '17000007919' });
     expect(readOrderDetail({ order_status: 7 })).toEqual({ order_status: 7 });
     expect(readOrderDetail('x')).toEqual({});
+  });
+
+  it('a detail code that is no number matches no row: the header stays and no button is offered', () => {
+    const shown = { text: '已出发', step: 3 } as const;
+    const record = readOrderDetail({ status: 'paid', order_ci: 'x' });
+    expect(record).toEqual({ status: Number.NaN, order_ci: Number.NaN });
+    expect(detailHeader({ status: 2, order_ci: 0, ...record }, shown)).toBe(shown);
+    expect(detailActions({ status: 2, order_ci: 0, ...record }).row).toEqual([]);
+    expect(detailHeader({ status: 0, order_ci: 0, ...readOrderDetail({ status: 2, order_ci: '' }) }, shown)).toBe(shown);
   });
 
   it('an add-on needs paying only when the server says true', () => {

@@ -121,7 +121,9 @@ export function readOrderDetail(data: unknown): Partial<OrderDetail> {
   const raw: Fields = isRecord(data) ? data : {};
   const named = (f: string) => raw[f] !== undefined && raw[f] !== null;
   const out: Partial<OrderDetail> = {};
-  for (const f of DETAIL_NUMBERS) if (named(f)) out[f] = num(raw[f], EMPTY_ORDER_DETAIL[f]);
+  // A code that is no number matches no row, as on the list: the detail's header then stays as it is.
+  const fallback = (f: (typeof DETAIL_NUMBERS)[number]) => (f === 'status' || f === 'order_ci' ? NO_CODE : EMPTY_ORDER_DETAIL[f]);
+  for (const f of DETAIL_NUMBERS) if (named(f)) out[f] = num(raw[f], fallback(f));
   for (const f of DETAIL_TEXTS) if (named(f)) out[f] = text(raw[f]);
   for (const f of DETAIL_IDS) if (named(f)) out[f] = id(raw[f]);
   if (named('order_status')) out.order_status = num(raw.order_status, NO_CODE);
