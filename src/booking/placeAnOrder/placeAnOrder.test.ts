@@ -86,6 +86,7 @@ describe('setting up the booking', () => {
   it('an empty address book opens the address dialog and asks no time table', async () => {
     const t = await open({ addresses: [] });
     expect(t.unit.state.addressDialog).toBe(true);
+    expect(t.unit.view.place).toEqual({ address: '加载中...', details: '加载中...' });
     expect(t.http.to('/api/technician/timetable')).toHaveLength(0);
     expect(t.unit.view.total).toBe('');
     t.unit.chooseContact();
@@ -104,6 +105,7 @@ describe('setting up the booking', () => {
     await o.flush();
     expect(o.http.last('/api/technician/timetable')?.query.addr_id).toBe('77');
     expect(o.unit.view.contact).toEqual({ who: '王先生', phone: '13800138000' });
+    expect(o.unit.view.place).toEqual({ address: '市民中心', details: 'A座101' });
   });
 
   it.each([
