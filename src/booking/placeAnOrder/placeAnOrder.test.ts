@@ -222,6 +222,15 @@ describe('ordering', () => {
     expect(t.top()).toBe('pages/order/order');
   });
 
+  it('a payment page request that gets no reply closes its overlay and shows nothing', async () => {
+    const t = await open();
+    t.http.on('POST', '/api/order/payment2', 'fail');
+    await expect(t.unit.submit()).resolves.toBeUndefined();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.unit.info.state.visible).toBe(false);
+    expect(t.unit.flow.state.awaitingPaymentResult).toBe(false);
+  });
+
   it('a refusal shows its message; a second tap while the order is out sends nothing', async () => {
     const t = await open({ order: { code: 3, msg: '该时间已被预约' } });
     const first = t.unit.submit();

@@ -247,7 +247,8 @@ export function placeAnOrder(ctx: AppContext) {
       return;
     }
     if (order.need_pay) {
-      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
+      // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
+      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay).catch(() => {});
       return;
     }
     void ctx.router.selectTab('/pages/order/order');
