@@ -217,6 +217,19 @@ describe('the check on return', () => {
     expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(0);
     expect(t.top()).toBe('pages/index/index');
   });
+
+  it.each([
+    ['while its page is shown', false],
+    ['between two queries', true],
+  ])('closing the screen %s takes its overlay away with it', async (_when, checking) => {
+    const t = setup();
+    await paidPage(t);
+    statusAnswers(t, [1, 1, 1]);
+    if (checking) await returnAndRun(t, 'three', 1000);
+    expect(t.ui.loadingOpen).toBe(true);
+    t.flow.stop();
+    expect(t.ui.loadingOpen).toBe(false);
+  });
 });
 
 describe('local time text', () => {

@@ -238,9 +238,13 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
 
   /** The screen is closing: no check may outlive it. */
   function stop() {
+    // "支付中..." and "查询支付结果中..." are this screen's; left up, they
+    // would block the screen beneath for good.
+    const overlayUp = state.awaitingPaymentResult || confirming;
     stopTimer();
     round += 1;
     confirming = false;
+    if (overlayUp) ctx.ui.hideLoading();
   }
 
   return { state, startProviderPayment, confirmPaymentOnReturn, closePage, stop };

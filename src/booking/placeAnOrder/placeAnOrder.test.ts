@@ -86,6 +86,7 @@ describe('setting up the booking', () => {
   it('an empty address book opens the address dialog and asks no time table', async () => {
     const t = await open({ addresses: [] });
     expect(t.unit.state.addressDialog).toBe(true);
+    expect(t.unit.view.place).toEqual({ address: '加载中...', details: '加载中...' });
     expect(t.http.to('/api/technician/timetable')).toHaveLength(0);
     expect(t.unit.view.total).toBe('');
     t.unit.chooseContact();
@@ -104,6 +105,7 @@ describe('setting up the booking', () => {
     await o.flush();
     expect(o.http.last('/api/technician/timetable')?.query.addr_id).toBe('77');
     expect(o.unit.view.contact).toEqual({ who: '王先生', phone: '13800138000' });
+    expect(o.unit.view.place).toEqual({ address: '市民中心', details: 'A座101' });
   });
 
   it.each([
@@ -218,6 +220,15 @@ describe('ordering', () => {
     await t.unit.submit();
     await t.flush();
     expect(t.top()).toBe('pages/order/order');
+  });
+
+  it('a payment page request that gets no reply closes its overlay and shows nothing', async () => {
+    const t = await open();
+    t.http.on('POST', '/api/order/payment2', 'fail');
+    await expect(t.unit.submit()).resolves.toBeUndefined();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.unit.info.state.visible).toBe(false);
+    expect(t.unit.flow.state.awaitingPaymentResult).toBe(false);
   });
 
   it('a refusal shows its message; a second tap while the order is out sends nothing', async () => {

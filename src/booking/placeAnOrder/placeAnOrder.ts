@@ -71,6 +71,8 @@ export function placeAnOrder(ctx: AppContext) {
 
   const view = reactive({
     contact: computed(() => contactTitle(state.address)),
+    /** The address line; each missing part reads "加载中..." until it is known. */
+    place: computed(() => ({ address: state.address?.address || LOADING_TEXT, details: state.address?.details || LOADING_TEXT })),
     bookedText: computed(() => {
       const day = state.days[state.activeDay];
       if (state.noFreeTime) return '暂无可预约时间';
@@ -245,7 +247,8 @@ export function placeAnOrder(ctx: AppContext) {
       return;
     }
     if (order.need_pay) {
-      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
+      // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
+      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay).catch(() => {});
       return;
     }
     void ctx.router.selectTab('/pages/order/order');

@@ -144,6 +144,9 @@ export function minePopup(ctx: AppContext) {
     if (mobile === '') return info.show('请输入手机号');
     if (!MOBILE.test(mobile)) return info.show('请输入正确手机号');
     if (sms.state.counting || sending) return info.show('请勿重复点击!');
+    // A close that came while an earlier request was out, and found no
+    // countdown to end, must not end this one.
+    closedWhileCounting = false;
     sending = true;
     send(
       ctx,

@@ -346,6 +346,27 @@ describe('the SMS code', () => {
     await t.flush();
     expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
   });
+
+  it('a sheet closed while a refused request was out still counts down the next code it sends', async () => {
+    let answer: (r: ReturnType<typeof reply>) => void = () => {};
+    const { t, page, sheet } = await openBook({
+      setup: (t) => t.http.on('GET', '/api/sms/bao', () => new Promise((resolve) => (answer = resolve))),
+    });
+    page.addNew();
+    sheet.state.form.mobile = PHONE;
+    sheet.sendCode();
+    sheet.close();
+    answer(reply({ code: 429, msg: '验证码发送过于频繁，请稍后再试' }));
+    await t.flush();
+    page.addNew();
+    sheet.state.form.mobile = PHONE;
+    sheet.sendCode();
+    await t.flush();
+    expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
+    expect(sheet.state.sendLabel).toBe('60s');
+    vi.advanceTimersByTime(1000);
+    expect(sheet.state.sendLabel).toBe('59s');
+  });
 });
 
 describe('deleting', () => {
