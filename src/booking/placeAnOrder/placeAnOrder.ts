@@ -248,7 +248,7 @@ export function placeAnOrder(ctx: AppContext) {
     }
     if (order.need_pay) {
       // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
-      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay).catch(() => {});
+      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
       return;
     }
     void ctx.router.selectTab('/pages/order/order');
