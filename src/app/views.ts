@@ -48,6 +48,8 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/order/order': () => import('../orders/order/order.vue'),
   'pages/order/orderDetalis': () => import('../orders/orderDetalis/orderDetalis.vue'),
   'pages/order/add': () => import('../orders/add/add.vue'),
+  'pages/order/hideorder': () => import('../orders/hideorder/hideorder.vue'),
+  'pages/mine/refund': () => import('../orders/refund/refund.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.
