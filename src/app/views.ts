@@ -52,6 +52,8 @@ export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/order/complaint': () => import('../orders/complaint/complaint.vue'),
   'pages/mine/complaintRecords': () => import('../orders/complaintRecords/complaintRecords.vue'),
   'pages/mine/complaintProcess': () => import('../orders/complaintProcess/complaintProcess.vue'),
+  'pages/order/hideorder': () => import('../orders/hideorder/hideorder.vue'),
+  'pages/mine/refund': () => import('../orders/refund/refund.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.

@@ -6,6 +6,7 @@ import type { AppContext } from '../../core/context';
 import { send } from '../../core/request';
 import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../../core/storeRecords';
 import { yuan, yuan2 } from '../../core/format';
+import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import {
@@ -304,13 +305,10 @@ export function placeAnOrder(ctx: AppContext) {
       ctx.store.set(Keys.payType, name);
     },
     setRemark(text: string) {
-      const chars = Array.from(text);
-      const before = Array.from(state.remark).length;
-      state.remark = chars.slice(0, REMARK_MAX).join('');
+      const capped = capText(text, state.remark, REMARK_MAX);
+      state.remark = capped.text;
       state.remarkTyped = true;
-      if (chars.length > REMARK_MAX || (chars.length === REMARK_MAX && before < REMARK_MAX)) {
-        ctx.ui.toast('已超过最大字数限制', { icon: 'none' });
-      }
+      if (capped.warn) ctx.ui.toast(OVER_LIMIT_TEXT, { icon: 'none' });
     },
     submit,
   };

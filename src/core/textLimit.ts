@@ -1,0 +1,21 @@
+/** What a capped text field keeps and whether it tells the customer so. */
+export interface CappedText {
+  text: string;
+  /** Show "已超过最大字数限制": the cap was just reached, or a text past it was cut. */
+  warn: boolean;
+}
+
+/**
+ * A text field that takes at most `max` characters. Characters are counted
+ * as the input's own counter counts them (code points), so an emoji is one.
+ */
+export function capText(next: string, previous: string, max: number): CappedText {
+  const chars = Array.from(next);
+  const before = Array.from(previous).length;
+  return {
+    text: chars.slice(0, max).join(''),
+    warn: chars.length > max || (chars.length === max && before < max),
+  };
+}
+
+export const OVER_LIMIT_TEXT = '已超过最大字数限制';

@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { cancelOrder, confirmCancel } from '../../core/api/aftersale';
+import { legacyDone } from '../../core/api/read';
+import { send } from '../../core/request';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
+
+export const CANCEL_REASONS = ['临时有事', '地址信息填写有误', '技师未按时服务', '其他'] as const;
+
+export const CANCEL_RULES = [
+  '1.技师未接单全额退款，资金原路返回，预计2-3个工作日到账；',
+  '2.技师已接单出发，车费不予退还；',
+  '3.技师已到达，因客户原因提前终止服务的，除车费外还需扣除项目费的50%；',
+  '4.技师已开始服务后，客户不可以取消订单。',
+] as const;
+
+export const CANCEL_NOTICE_MS = 2000;
+
+/**
+ * Cancelling an order with a reason. The radio buttons and the text area
+ * edit one reason text: a tap on a reason replaces what was typed, typing
+ * replaces the tapped reason.
+ */
+export function hideorder(ctx: AppContext) {
+  const state = reactive({ orderSn: '', reason: '' });
+
+  async function submit() {
+    // Blanks are no reason; the server would refuse them with the same words.
+    if (!state.reason.trim()) {
+      ctx.ui.toast('请选择取消原因', { icon: 'none' });
+      return;
+    }
+    const yes = await ctx.ui.confirm({ title: '', content: '是否确认取消订单？如果技师已经接单，会扣除一定费用' });
+    if (!yes) return;
+    // What was confirmed is what is sent, whatever is typed while the first step runs.
+    const { orderSn, reason } = state;
+    // A first step lost in transport never answers, so the second is never sent.
+    send(ctx, cancelOrder(ctx.api, orderSn), () => {
+      send(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
+        ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
+        if (legacyDone(res)) void ctx.router.selectTab(ORDER_TAB);
+      });
+    });
+  }
+
+  return {
+    state,
+    onLoad(params: Record<string, string>) {
+      state.orderSn = params.order_sn ?? '';
+    },
+    chooseReason(reason: string) {
+      state.reason = reason;
+    },
+    setReason(text: string) {
+      state.reason = text;
+    },
+    submit,
+  };
+}
+
+export type HideorderUnit = ReturnType<typeof hideorder>;

@@ -1,0 +1,84 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from '../../core/api/aftersale';
+import { send } from '../../core/request';
+import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
+
+export const REMARK_MAX = 140;
+
+/**
+ * A refund request for one order: a reason from the web host's list and a
+ * remark. The order's number and amount come in the address; the amount is
+ * shown as it came.
+ */
+export function refund(ctx: AppContext) {
+  const state = reactive({
+    orderSn: '',
+    amount: '',
+    /** The refund types of the disposition file, in its order; empty until it has been read. */
+    types: [] as DispositionType[],
+    /** The label of the chosen reason; "" while none is chosen. */
+    reason: '',
+    remark: '',
+    pickerOpen: false,
+  });
+
+  const view = reactive({
+    columns: computed(() => state.types.map((t) => ({ text: t.label, value: t.label }))),
+  });
+
+  function submit() {
+    // The type is looked up when sending: without the file nothing can be chosen.
+    const type = state.reason ? state.types.find((t) => t.label === state.reason) : undefined;
+    if (!type) {
+      ctx.ui.toast('请选择退款原因', { icon: 'none' });
+      return;
+    }
+    if (!state.remark.trim()) {
+      ctx.ui.toast('请输入退款备注', { icon: 'none' });
+      return;
+    }
+    ctx.ui.showLoading('提交中');
+    send(ctx, fileTackle(ctx.api, { sn: state.orderSn, content: state.remark, order_type: TackleKind.refund, tackle_type: type.value }), (res) => {
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        ctx.ui.toast(res.msg, { icon: 'none' });
+        return;
+      }
+      ctx.ui.toast('提交成功!', { icon: 'none' });
+      void ctx.router.selectTab(ORDER_TAB);
+    }, () => ctx.ui.hideLoading());
+  }
+
+  return {
+    state,
+    view,
+    onLoad(params: Record<string, string>) {
+      state.orderSn = params.order_sn ?? '';
+      state.amount = params.amount ?? '';
+      // A file that cannot be read never answers: the picker stays empty.
+      getAfterSaleDisposition(ctx.api).then((d) => {
+        state.types = d.refundType;
+      }, (err: unknown) => ctx.reportFault(err));
+    },
+    openPicker() {
+      state.pickerOpen = true;
+    },
+    closePicker() {
+      state.pickerOpen = false;
+    },
+    chooseReason(label: string) {
+      state.reason = label;
+      state.pickerOpen = false;
+    },
+    setRemark(text: string) {
+      const capped = capText(text, state.remark, REMARK_MAX);
+      state.remark = capped.text;
+      if (capped.warn) ctx.ui.toast(OVER_LIMIT_TEXT, { icon: 'none' });
+    },
+    submit,
+  };
+}
+
+export type RefundUnit = ReturnType<typeof refund>;
