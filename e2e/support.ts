@@ -8,13 +8,14 @@ let browser: Browser | undefined;
 
 /**
  * A phone-sized page of the app; `token` signs the customer in beforehand,
- * `prepare` runs on the page before the app is opened (routes, listeners).
+ * `prepare` runs on the page before the app is opened (routes, listeners),
+ * `userAgent` makes the browser tell another phone than its own.
  */
 export async function openApp(
-  options: { token?: string; path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
+  options: { token?: string; path?: string; prepare?: (page: Page) => Promise<unknown>; userAgent?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   browser ??= await launchChromium();
-  const context = await browser.newContext(phoneContext);
+  const context = await browser.newContext({ ...phoneContext, ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
   const page = await context.newPage();
   if (options.token) await page.addInitScript((t) => localStorage.setItem('token', t), options.token);
   await options.prepare?.(page);

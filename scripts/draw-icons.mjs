@@ -79,16 +79,24 @@ const icons = {
   ] },
   // settings screen logo: the brand mark on a round tile
   'image/logo1.png': { size: 192, layers: [[circle(12, 12, 12), ACCENT], [union(ring(12, 11.4, 5.6, 1.5), seg(5.6, 16.4, 18.4, 16.4, 1.3)), '#ffffff']] },
+  // update dialog header, 600 × 280 (51.4 × 24 units): accent ground, soft discs, an arrow rising from a tray on the right
+  'image/bg_top.png': { size: 280, width: 600, layers: [
+    [box(0, 0, 51.5, 24), ACCENT],
+    [union(circle(44, 3, 9), circle(6, 25, 7)), '#dc9f8d'],
+    [circle(41, 13, 6.5), '#e7b6a7'],
+    [union(seg(41, 9.5, 41, 16, 1.6), path([[38, 12.4], [41, 9.3], [44, 12.4]], 1.6), seg(37.5, 18, 44.5, 18, 1.6)), '#ffffff'],
+  ] },
   // mine header while signed out: an empty portrait
   'image/avatar.png': { size: 120, layers: [[circle(12, 12, 12), '#eadfda'], [union(circle(12, 9.6, 4.2), subtract(circle(12, 22.5, 8.4), box(0, 24, 24, 30))), '#ffffff']] },
 };
 
 // --- raster + PNG
 const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
-function draw({ size, layers }) {
-  const px = new Uint8Array(size * size * 4);
+// A drawing is `size` pixels square, or `width` wide; its height always spans 24 units.
+function draw({ size, width = size, layers }) {
+  const px = new Uint8Array(width * size * 4);
   const n = 4, scale = 24 / size;
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) {
+  for (let y = 0; y < size; y++) for (let x = 0; x < width; x++) {
     let r = 0, g = 0, b = 0, a = 0;
     for (const [shape, colour] of layers) {
       let hits = 0;
@@ -102,7 +110,7 @@ function draw({ size, layers }) {
       const na = cov + a * (1 - cov);
       r = (cr * cov + r * a * (1 - cov)) / na; g = (cg * cov + g * a * (1 - cov)) / na; b = (cb * cov + b * a * (1 - cov)) / na; a = na;
     }
-    const i = (y * size + x) * 4;
+    const i = (y * width + x) * 4;
     px[i] = Math.round(r); px[i + 1] = Math.round(g); px[i + 2] = Math.round(b); px[i + 3] = Math.round(a * 255);
   }
   return px;
@@ -115,10 +123,11 @@ function chunk(type, data) {
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
 }
-export function png(size, rgba) {
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) { raw[y * (size * 4 + 1)] = 0; Buffer.from(rgba.buffer, y * size * 4, size * 4).copy(raw, y * (size * 4 + 1) + 1); }
-  const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
+export function png(size, rgba, width = size) {
+  const row = width * 4;
+  const raw = Buffer.alloc(size * (row + 1));
+  for (let y = 0; y < size; y++) { raw[y * (row + 1)] = 0; Buffer.from(rgba.buffer, y * row, row).copy(raw, y * (row + 1) + 1); }
+  const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }
 
@@ -126,7 +135,7 @@ export function writeIcons(table) {
   for (const [name, drawing] of Object.entries(table)) {
     const file = join(root, 'static', name);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png(drawing.size, draw(drawing)));
+    writeFileSync(file, png(drawing.size, draw(drawing), drawing.width));
     console.log(`static/${name}`);
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { devBalanceRoutes } from './devBalance.js';
+import { devVersionRoutes } from './devVersion.js';
 import { outboxRoutes } from './outbox.js';
 import { consoleRoutes } from '../sim/console.js';
 
@@ -7,5 +8,6 @@ import { consoleRoutes } from '../sim/console.js';
 export const rootRoutes: FastifyPluginAsync = async (app) => {
   await app.register(outboxRoutes);
   await app.register(devBalanceRoutes);
+  await app.register(devVersionRoutes);
   await app.register(consoleRoutes);
 };

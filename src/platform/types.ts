@@ -125,9 +125,18 @@ export interface AlbumService {
 }
 
 export interface InstallerService {
-  /** Installs a downloaded package; `force` installs even when not newer. */
+  /**
+   * Installs a downloaded package; `force` installs even when not newer.
+   * Rejects with an Error whose message is the text to show the customer.
+   */
   install(file: FileRef, force: boolean): Promise<void>;
   restart(): void;
+}
+
+/** Fingerprints of files the platform handed us, to check a download before it is used. */
+export interface DigestService {
+  /** SHA-256 of the file's bytes as 64 lower-case hex digits; rejects where it cannot be read or hashed. */
+  sha256(file: FileRef): Promise<string>;
 }
 
 /**
@@ -181,6 +190,7 @@ export interface Platform {
   clipboard: ClipboardService;
   album: AlbumService;
   installer: InstallerService;
+  digest: DigestService;
   history: PageHistory;
   foreground: ForegroundEvents;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../index.js';
 import { formatDate } from '../../lib/time.js';
+import { DOWNLOAD_PATH, packageFile } from '../../lib/updates.js';
 
 export const rechargeOffers = [
   { amount: 10000, gift_balance: 1000 },
@@ -39,10 +40,11 @@ export function seedAccounts(db: Db, now: number): void {
      VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
   );
   const notes = '<p>1. 优化下单流程</p><p>2. 修复已知问题</p>';
-  update.run('android', '', offeredVersion, `/web/download/chengyu-${offeredVersion}.wgt`, notes, 1, 1);
-  update.run('ios', '', offeredVersion, `/web/download/chengyu-${offeredVersion}.wgt`, notes, 1, 2);
-  update.run('huawei', 'HUAWEI', offeredVersion, `/web/download/chengyu-${offeredVersion}-huawei.apk`, notes, 0, 3);
-  update.run('xiaomi', 'Xiaomi', offeredVersion, `/web/download/chengyu-${offeredVersion}-xiaomi.apk`, notes, 0, 4);
+  const url = (member: string, type: number) => DOWNLOAD_PATH + packageFile(member, offeredVersion, type);
+  update.run('android', '', offeredVersion, url('android', 1), notes, 1, 1);
+  update.run('ios', '', offeredVersion, url('ios', 1), notes, 1, 2);
+  update.run('huawei', 'HUAWEI', offeredVersion, url('huawei', 0), notes, 0, 3);
+  update.run('xiaomi', 'Xiaomi', offeredVersion, url('xiaomi', 0), notes, 0, 4);
 }
 
 /** A customer with history, for trying balance payment and the record lists. */

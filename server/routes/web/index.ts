@@ -4,6 +4,7 @@ import { svgPicture } from '../../sim/pictures.js';
 import { paySimRoutes } from '../../sim/paySim.js';
 import { webDocumentRoutes } from './documents.js';
 import { uploadServeRoutes } from './uploads.js';
+import { downloadRoutes } from './downloads.js';
 
 /** The web host (configuration files, pictures, pages), mounted at /web. */
 export const webRoutes: FastifyPluginAsync = async (app) => {
@@ -11,6 +12,7 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
   await app.register(paySimRoutes);
   await app.register(uploadServeRoutes);
   await app.register(webDocumentRoutes);
+  await app.register(downloadRoutes);
   app.get<{ Params: { name: string } }>('/img/:name', async (req, reply) => {
     const svg = svgPicture(req.params.name);
     if (!svg) return reply.status(404).type('text/plain').send('Not Found');

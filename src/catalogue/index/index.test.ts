@@ -104,3 +104,33 @@ describe('card action', () => {
     expect(t.top()).toBe('pages/technician/placeAnOrder');
   });
 });
+
+describe('home screen update', () => {
+  const offers = { android: { need_update: true, new_version: '1.1.52', download_url: 'http://web.test/p.wgt', msg: '', package_type: 1 } };
+
+  it('checks the version once per start, at load, and keeps the offer for the update dialog', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/version_check', reply({ code: 0, msg: '', data: offers }));
+    const unit = index(t.ctx);
+    t.router.attach(t.router.current().id, unit);
+    await t.flush();
+    await t.router.selectTab('/pages/mine/mine');
+    await t.router.selectTab('/pages/index/index');
+    await t.flush();
+    expect(t.http.to('/api/version_check')).toHaveLength(1);
+    expect(unit.state.updata?.new_version).toBe('1.1.52');
+    unit.closeUpdate();
+    expect(unit.state.updata).toBeNull();
+  });
+
+  it('answers "reloadapp" with one restart dialog however often it was shown, and "重启" restarts', async () => {
+    const { t } = home();
+    await t.router.selectTab('/pages/mine/mine');
+    await t.router.selectTab('/pages/index/index');
+    await t.flush();
+    t.events.emit('reloadapp');
+    await t.flush();
+    expect(t.ui.confirms).toEqual([{ title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false }]);
+    expect(t.calls.restarts).toBe(1);
+  });
+});

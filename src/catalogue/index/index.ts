@@ -4,17 +4,34 @@ import { getBanners, type Banner } from '../../core/api/banner';
 import { getProjects, type Project } from '../../core/api/project';
 import { send } from '../../core/request';
 import { requireToken } from '../../core/signInGate';
+import type { UpdateRecord } from '../../core/api/version';
+import { runVersionCheck } from '../../core/update/versionCheck';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 
 /** Links that are only for signed-in customers. */
 const signInLinks = new Set(['/pages/mine/technicianJoin', '/pages/mine/complaintProcess']);
 
-/** The home tab: carousel and item cards, both reloaded on every show. */
+export const restartDialog = { title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false } as const;
+
+/**
+ * The home tab: carousel and item cards, both reloaded on every show. It also
+ * hosts the version check (at its load, which a tab page gets once per start),
+ * the update dialog it may open, and the restart dialog that follows a
+ * successful installation.
+ */
 export function index(ctx: AppContext) {
   const state = reactive({
     banners: [] as Banner[],
     projects: [] as Project[],
+    /** The offer the update dialog shows; null while none is shown. */
+    updata: null as UpdateRecord | null,
+  });
+
+  ctx.events.on('reloadapp', () => {
+    void ctx.ui.confirm(restartDialog).then((restart) => {
+      if (restart) ctx.platform.installer.restart();
+    });
   });
 
   function loadBanners() {
@@ -39,10 +56,19 @@ export function index(ctx: AppContext) {
 
   return {
     state,
+    onLoad() {
+      runVersionCheck(ctx, (offer) => {
+        state.updata = offer;
+      });
+    },
     onShow() {
       loadBanners();
       loadProjects();
     },
     tapBanner,
+    /** The update dialog was closed after a failure. */
+    closeUpdate() {
+      state.updata = null;
+    },
   };
 }

@@ -1,5 +1,5 @@
 import type {
-  DeviceInfo, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
+  DeviceInfo, DownloadProgress, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
   PermissionKind, PermissionState, Platform,
 } from '../types';
 import { fakeForeground, fakeHistory } from './history';
@@ -10,6 +10,9 @@ export interface SentRequest extends HttpRequest {
   query: Record<string, string>;
   json: unknown;
 }
+
+/** A scripted download: reports progress as the test drives it and settles when the test says. */
+export type DownloadScript = (onProgress: (p: DownloadProgress) => void) => Promise<{ status: number; file: FileRef }>;
 
 type Answer = HttpResponse | 'fail' | 'hang' | ((req: SentRequest) => HttpResponse | 'fail' | 'hang' | Promise<HttpResponse>);
 
@@ -24,10 +27,18 @@ export const reply = (body: unknown, status = 200): HttpResponse => ({ status, t
 export class FakeHttp {
   sent: SentRequest[] = [];
   uploads: { url: string; headers: Record<string, string>; fieldName: string; file: FileRef }[] = [];
+  downloads: string[] = [];
+  private downloadScripts: { path: string; script: DownloadScript }[] = [];
   private routes: { method: HttpMethod | '*'; path: string; answer: Answer; once: boolean }[] = [];
 
   on(method: HttpMethod | '*', path: string, answer: Answer, opts: { once?: boolean } = {}): this {
     this.routes.unshift({ method, path, answer, once: !!opts.once });
+    return this;
+  }
+
+  /** Downloads of addresses ending with `path` follow the script; others are answered like a GET. */
+  onDownload(path: string, script: DownloadScript): this {
+    this.downloadScripts.unshift({ path, script });
     return this;
   }
 
@@ -75,9 +86,13 @@ export class FakeHttp {
         return this.answer(sent);
       },
       download: async (url, onProgress) => {
+        this.downloads.push(url);
+        const path = new URL(url, 'http://fake.invalid').pathname;
+        const scripted = this.downloadScripts.find((d) => path.endsWith(d.path));
+        if (scripted) return scripted.script(onProgress);
         const res = await this.answer({ method: 'GET', url, headers: {}, timeoutMs: 0, path: new URL(url, 'http://fake.invalid').pathname, query: {}, json: undefined });
         onProgress({ received: res.text.length, total: res.text.length });
-        return { status: res.status, file: { name: 'package', data: res.text, size: res.text.length } };
+        return { status: res.status, file: { name: path.split('/').pop() || 'package', data: res.text, size: new TextEncoder().encode(res.text).length } };
       },
     };
   }
@@ -127,13 +142,19 @@ export function fakePlatform() {
     phone: [] as string[],
     clipboard: [] as string[],
     permissionAsked: [] as PermissionKind[],
-    installed: [] as FileRef[],
+    /** Packages handed to the installer, with whether it was told to install even when not newer. */
+    installed: [] as { file: FileRef; force: boolean }[],
     restarts: 0,
   };
   const album = { next: [] as FileRef[] };
   /** What the settings file holds; 'fail' when it cannot be read. */
   const settingsFile = { contents: {} as unknown };
   const installer = { fail: null as string | null };
+  /**
+   * The fake's hashes: a test names the SHA-256 of the texts it serves (others
+   * hash to 64 zeros), so no real hashing runs outside the fake clock.
+   */
+  const digest = { known: {} as Record<string, string>, fail: false };
   const markers: MapMarker[][] = [];
   const history = fakeHistory();
   const foreground = fakeForeground();
@@ -175,14 +196,20 @@ export function fakePlatform() {
     clipboard: { write: async (t) => void calls.clipboard.push(t) },
     album: { pick: async (count) => album.next.slice(0, count) },
     installer: {
-      install: async (file) => {
+      install: async (file, force) => {
+        calls.installed.push({ file, force });
         if (installer.fail) throw new Error(installer.fail);
-        calls.installed.push(file);
       },
       restart: () => void calls.restarts++,
+    },
+    digest: {
+      sha256: async (file) => {
+        if (digest.fail) throw new Error('hash unavailable');
+        return typeof file.data === 'string' ? (digest.known[file.data] ?? '0'.repeat(64)) : '0'.repeat(64);
+      },
     },
     history: history.service(),
     foreground: foreground.service,
   };
-  return { platform, http, kv, device, position: positionScript, calls, album, installer, markers, settingsFile, history, foreground };
+  return { platform, http, kv, device, position: positionScript, calls, album, installer, digest, markers, settingsFile, history, foreground };
 }

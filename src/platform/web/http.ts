@@ -49,7 +49,7 @@ export function webHttp(): HttpService {
           onProgress({ received, total });
         }
       }
-      const name = url.split('/').pop() || 'package';
+      const name = url.split(/[?#]/)[0]?.split('/').pop() || 'package';
       const file: FileRef = { name, data: new Blob(chunks as BlobPart[]), size: received };
       return { status: res.status, file };
     },

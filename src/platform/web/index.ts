@@ -8,6 +8,7 @@ import { webWebView } from './webView';
 import { siteBase, webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
 import { webMap } from './map';
+import { webDigest } from './digest';
 
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
@@ -25,6 +26,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     installer: webInstaller(),
+    digest: webDigest(),
     history: webHistory(),
     foreground: webForeground(),
   };

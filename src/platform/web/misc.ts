@@ -50,10 +50,21 @@ export function webAlbum(): AlbumService {
   };
 }
 
-/** The web app cannot install packages; a restart is a reload of the page. */
-export function webInstaller(): InstallerService {
+/** What the web installer tells when it is handed a full app package. */
+export const APP_PACKAGE_REFUSED = '网页版无法安装应用安装包，请前往应用商店更新';
+
+/**
+ * The web app's resources are whatever the web host serves, so a resource
+ * package (a hot update, ".wgt") needs no unpacking here: it counts as
+ * installed, and the restart, a reload of the page, fetches the new
+ * resources. A full app package (".apk", ".ipa" or anything else) cannot be
+ * installed by a browser, and is refused with a text that says so.
+ */
+export function webInstaller(reload: () => void = () => window.location.reload()): InstallerService {
   return {
-    install: () => Promise.reject(new Error('当前平台不支持安装更新包')),
-    restart: () => window.location.reload(),
+    install: async (file) => {
+      if (!/\.wgt$/i.test(file.name)) throw new Error(APP_PACKAGE_REFUSED);
+    },
+    restart: reload,
   };
 }

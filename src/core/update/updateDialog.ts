@@ -1,0 +1,165 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../context';
+import type { UpdateRecord } from '../api/version';
+import { REQUEST_TIMEOUT_MS } from '../apiClient';
+import type { DownloadProgress, FileRef } from '../../platform/types';
+
+export const updateTexts = {
+  downloadFailed: '下载失败，请检查网络后重试',
+  retry: '重试',
+  close: '关闭',
+  corrupt: '更新包校验失败，已停止安装',
+  unverifiable: '无法校验更新包，已停止安装',
+} as const;
+
+/** How long the installer's error text stays. */
+export const FAILURE_TOAST_MS = 2500;
+
+export type UpdatePhase = 'downloading' | 'installing' | 'installed' | 'failed';
+
+const MB = 1024 * 1024;
+const megabytes = (bytes: number) => (bytes / MB).toFixed(2);
+
+/**
+ * Checks the downloaded bytes against the hash and size the offer names.
+ * Resolves the text that tells why the package must not be installed, or
+ * null when it is the package the server offered.
+ */
+export async function verifyPackage(ctx: Pick<AppContext, 'platform'>, offer: UpdateRecord, file: FileRef): Promise<string | null> {
+  if (!/^[0-9a-f]{64}$/.test(offer.package_sha256)) return updateTexts.unverifiable;
+  if (offer.package_size !== undefined && file.size !== undefined && file.size !== offer.package_size) return updateTexts.corrupt;
+  let hash: string;
+  try {
+    hash = await ctx.platform.digest.sha256(file);
+  } catch {
+    return updateTexts.unverifiable;
+  }
+  return hash === offer.package_sha256 ? null : updateTexts.corrupt;
+}
+
+/**
+ * The update dialog over the home screen: downloads the offered package as
+ * soon as it is created, checks it, hands it to the installer and announces
+ * "reloadapp" when that succeeded. While it downloads and installs it cannot
+ * be closed; after a failure it tells what went wrong and can be closed for
+ * this run (a download can also be tried again), so a package that cannot be
+ * had or installed never locks the customer out of the app.
+ */
+export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
+  const state = reactive({
+    // As read when the dialog was created.
+    currentVersion: ctx.platform.device.resourceVersion(),
+    phase: 'downloading' as UpdatePhase,
+    received: 0,
+    total: updata.package_size ?? 0,
+    /** Why the update stopped, for the footer; "" while it goes on. */
+    failure: '',
+    /** Whether trying the download again can help. */
+    canRetry: false,
+  });
+  const percent = computed(() => (state.total > 0 ? Math.min(100, Math.floor((state.received / state.total) * 100)) : 0));
+  /** Only a dialog that has given up may be closed. */
+  const closable = computed(() => state.phase === 'failed');
+  const progressLine = computed(() => `正在下载，请稍后 (${megabytes(state.received)}/${megabytes(state.total)}M)`);
+
+  // Each download is one attempt; what a given-up attempt reports later is ignored.
+  let attempt = 0;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const stopStallTimer = () => {
+    clearTimeout(stallTimer);
+    stallTimer = undefined;
+  };
+
+  function fail(text: string, canRetry: boolean) {
+    stopStallTimer();
+    state.phase = 'failed';
+    state.failure = text;
+    state.canRetry = canRetry;
+  }
+
+  // The platform only times the wait for the reply; a package that stops
+  // arriving halfway counts as a lost connection once it has been silent for
+  // as long as a request may be.
+  function watchStall(current: number) {
+    stopStallTimer();
+    stallTimer = setTimeout(() => {
+      if (current === attempt) {
+        attempt++;
+        fail(updateTexts.downloadFailed, true);
+      }
+    }, REQUEST_TIMEOUT_MS);
+  }
+
+  function onProgress(current: number, p: DownloadProgress) {
+    if (current !== attempt) return;
+    state.received = p.received;
+    if (p.total > 0) state.total = p.total;
+    watchStall(current);
+  }
+
+  async function install(file: FileRef) {
+    state.phase = 'installing';
+    const refused = await verifyPackage(ctx, updata, file);
+    if (refused) {
+      ctx.ui.toast(refused, { icon: 'none', duration: FAILURE_TOAST_MS });
+      fail(refused, false);
+      return;
+    }
+    // The step back that follows the hand-over (right away for a full app
+    // package, 2000 ms after a failure) is not taken: on the home tab it has
+    // nothing to go back to, and a page the customer opened meanwhile is
+    // theirs to close.
+    try {
+      await ctx.platform.installer.install(file, true);
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      ctx.ui.toast(text, { icon: 'none', duration: FAILURE_TOAST_MS });
+      fail(text, false);
+      return;
+    }
+    state.phase = 'installed';
+    ctx.events.emit('reloadapp');
+  }
+
+  function start() {
+    const current = ++attempt;
+    state.phase = 'downloading';
+    state.failure = '';
+    state.canRetry = false;
+    state.received = 0;
+    watchStall(current);
+    ctx.platform.http.download(updata.download_url, (p) => onProgress(current, p), REQUEST_TIMEOUT_MS).then(
+      (res) => {
+        if (current !== attempt) return;
+        stopStallTimer();
+        // Any other status is an error page, not the package.
+        if (res.status !== 200) {
+          fail(updateTexts.downloadFailed, true);
+          return;
+        }
+        install(res.file).catch((err: unknown) => ctx.reportFault(err));
+      },
+      () => {
+        if (current === attempt) fail(updateTexts.downloadFailed, true);
+      },
+    );
+  }
+
+  return {
+    state,
+    percent,
+    progressLine,
+    closable,
+    /** At creation: the download starts at once. */
+    start,
+    retry() {
+      if (state.phase === 'failed' && state.canRetry) start();
+    },
+    /** The dialog went away: a running download is no longer watched. */
+    dispose() {
+      attempt++;
+      stopStallTimer();
+    },
+  };
+}
