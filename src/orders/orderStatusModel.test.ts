@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   INITIAL_HEADER,
+  aftersaleEntries,
   detailActions,
   detailHeader,
   listActions,
@@ -94,5 +95,25 @@ describe('order buttons', () => {
     [{ status: 0, order_ci: 4, order_status: 1 }, { row: [], contactTechnician: true, refunded: false }],
   ])('detail: %j', (record, expected) => {
     expect(detailActions(record)).toEqual({ ...expected, contactService: true });
+  });
+});
+
+describe('undoing an order from its detail', () => {
+  it.each([
+    [0, 0, ['cancel']],
+    [1, 0, []],
+    [2, 0, ['cancel']],
+    [2, 1000, ['cancel']],
+    [2, 3, ['cancel']],
+    [2, 4, ['refund']],
+    [2, 7, ['refund']],
+    [2, 993, []],
+    [2, 998, []],
+    [2, 999, []],
+    [997, 0, []],
+    [998, 4, []],
+    [999, 7, []],
+  ])('status %i, order_ci %i offers %j', (status, ci, entries) => {
+    expect(aftersaleEntries({ status, order_ci: ci })).toEqual(entries);
   });
 });

@@ -156,3 +156,19 @@ export function detailActions(record: DetailCodes): DetailActions {
     refunded: is(record.order_status, 7),
   };
 }
+
+export type AftersaleEntry = 'cancel' | 'refund';
+
+/**
+ * The ways to undo an order that its detail offers: cancelling until the
+ * service begins (the server keeps the fees that apply by then), and a refund
+ * request for a paid order from the service's start on. Nothing for an order
+ * already over, refunded or taken back by the technician.
+ */
+export function aftersaleEntries(record: DetailCodes): AftersaleEntry[] {
+  if (is(record.status, 0)) return ['cancel'];
+  if (!is(record.status, 2)) return [];
+  if (is(record.order_ci, 0, 1, 2, 3, 8, 9, 1000)) return ['cancel'];
+  if (is(record.order_ci, 4, 5, 6, 7)) return ['refund'];
+  return [];
+}

@@ -164,6 +164,31 @@ describe('actions', () => {
     expect(t.router.current().params).toEqual(params);
   });
 
+  it('offers cancelling until the service begins and a refund request from then on, each with its page', async () => {
+    const { t, unit, moveTo, showAgain } = await detail();
+    expect(unit.view.aftersale).toEqual(['cancel']);
+    unit.cancelOrder();
+    await t.flush();
+    expect(t.top()).toBe('pages/order/hideorder');
+    expect(t.router.current().params).toEqual({ order_sn: 'CY1' });
+    await t.router.back();
+    moveTo({ order_ci: 4, total_fee: 20450 });
+    await showAgain();
+    expect(unit.view.aftersale).toEqual(['refund']);
+    unit.requestRefund();
+    await t.flush();
+    expect(t.top()).toBe('pages/mine/refund');
+    expect(t.router.current().params).toEqual({ order_sn: 'CY1', amount: '204.50' });
+  });
+
+  it('offers neither before the record came nor for an order that is over', async () => {
+    const { unit, moveTo, showAgain } = await detail({ detail: 'hang' });
+    expect(unit.view.aftersale).toEqual([]);
+    moveTo({ status: 999, order_ci: 0 });
+    await showAgain();
+    expect(unit.view.aftersale).toEqual([]);
+  });
+
   it('phones the technician on the relay number, or says there is none', async () => {
     const { t, unit, moveTo, showAgain } = await detail();
     unit.callTechnician();

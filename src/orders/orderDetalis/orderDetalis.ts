@@ -3,8 +3,9 @@ import type { AppContext } from '../../core/context';
 import { yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, detailActions, detailHeader, type DetailAction, type DetailHeader,
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
+import { pageUrl } from '../../core/pageCatalogue';
 import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
 import { send } from '../../core/request';
 import { metresText } from '../../booking/placeAnOrder/slots';
@@ -64,6 +65,8 @@ export function orderDetalis(ctx: AppContext) {
     total: computed(() => yuan2(state.record.total_fee)),
     distance: computed(() => metresText(state.record.trip_dist)),
     duration: computed(() => tripDurationText(state.record.trip_duration)),
+    /** "取消订单" / "申请退款", once the record has said where the order stands. */
+    aftersale: computed(() => (state.record.order_sn ? aftersaleEntries(state.record) : [])),
   });
 
   function load() {
@@ -121,6 +124,13 @@ export function orderDetalis(ctx: AppContext) {
       const number = state.record.middleNumber;
       if (number) ctx.platform.phone.call(number);
       else ctx.ui.toast('该技师无号码', { icon: 'none' });
+    },
+    cancelOrder() {
+      void ctx.router.push(pageUrl('pages/order/hideorder', { order_sn: String(state.orderSn) }));
+    },
+    requestRefund() {
+      // The refund screen shows the amount as it is handed over: yuan with two decimals.
+      void ctx.router.push(pageUrl('pages/mine/refund', { order_sn: String(state.orderSn), amount: yuan2(state.record.total_fee) }));
     },
     callService() {
       const phone = state.service?.phone;
