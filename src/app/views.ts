@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import HomePage from '../catalogue/index/index.vue';
-import PlaceholderPage from './PlaceholderPage.vue';
 
 type Chunk = () => Promise<{ default: Component }>;
 
@@ -14,8 +13,8 @@ const documentPage: Chunk = () => import('../account/documents/documentPage.vue'
 /**
  * The view of each catalogue page. The home tab is in the first bundle (it is
  * what a cold start draws); every other page is a chunk of its own, loaded
- * when the page is first opened. A screen adds its one line here. A page
- * without a line shows its title until its screen exists.
+ * when the page is first opened. Every catalogue page has its line (a test
+ * holds the two lists together).
  */
 export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
   'pages/index/index': { eager: HomePage },
@@ -61,7 +60,8 @@ const wrapped = new Map<Chunk, Component>();
 
 export function viewFor(path: string): Component {
   const entry = pageViews[path];
-  if (!entry) return PlaceholderPage;
+  // The router opens catalogue pages only, and each has a view.
+  if (!entry) throw new Error(`no view for page ${path}`);
   if ('eager' in entry) return entry.eager;
   let view = wrapped.get(entry);
   if (!view) {
