@@ -167,4 +167,17 @@ describe('installer failure', () => {
     unit.retry();
     expect(t.http.downloads).toHaveLength(1);
   });
+  it.each([
+    ['an Error without text', new Error('')],
+    ['something that is not an Error', { code: 7 }],
+  ])('a rejection with %s still tells that the installation failed, and the dialog can be closed', async (_, rejection) => {
+    const { t, unit } = dialog();
+    vi.spyOn(t.ctx.platform.installer, 'install').mockRejectedValue(rejection);
+    t.http.on('GET', 'chengyu-1.1.52.wgt', { status: 200, text: 'abc' });
+    unit.start();
+    await vi.runAllTimersAsync();
+    expect(t.ui.toasts).toEqual([{ text: updateTexts.installFailed, options: { icon: 'none', duration: FAILURE_TOAST_MS } }]);
+    expect(unit.state).toMatchObject({ phase: 'failed', failure: updateTexts.installFailed });
+    expect(unit.closable.value).toBe(true);
+  });
 });

@@ -10,6 +10,7 @@ export const updateTexts = {
   close: '关闭',
   corrupt: '更新包校验失败，已停止安装',
   unverifiable: '无法校验更新包，已停止安装',
+  installFailed: '安装失败',
 } as const;
 
 /** How long the installer's error text stays. */
@@ -113,7 +114,10 @@ export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
     try {
       await ctx.platform.installer.install(file, true);
     } catch (err) {
-      const text = err instanceof Error ? err.message : String(err);
+      // The installer's own words where it gave some; a bare rejection would
+      // otherwise show an empty message and leave the footer without a way out.
+      const given = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      const text = given.trim() || updateTexts.installFailed;
       ctx.ui.toast(text, { icon: 'none', duration: FAILURE_TOAST_MS });
       fail(text, false);
       return;
