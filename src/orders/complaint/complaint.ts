@@ -7,10 +7,10 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { send } from '../../core/request';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const MAX_REASON = 140;
 export const MAX_PICTURES = 9;
-const ORDER_TAB = '/pages/order/order';
 /** How long "投诉成功！" stands before the order tab opens. */
 export const LEAVE_AFTER_MS = 2000;
 
