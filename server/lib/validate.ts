@@ -23,13 +23,19 @@ export const phoneRule = /^1\d{10}$/;
 export const phone = (label = '手机号') =>
   z.string({ error: `请输入${label}` }).trim().min(1, `请输入${label}`).regex(phoneRule, `${label}格式不正确`);
 
+/**
+ * At most `max` characters, counted as the app's capped fields count them:
+ * an emoji is one character, not the two code units of its JavaScript length.
+ */
+const withinChars = (max: number) => (s: string) => Array.from(s).length <= max;
+
 /** Required text, trimmed, at most `max` characters. */
 export const text = (label: string, max: number) =>
-  z.string({ error: `${label}不能为空` }).trim().min(1, `${label}不能为空`).max(max, `${label}不能超过${max}个字`);
+  z.string({ error: `${label}不能为空` }).trim().min(1, `${label}不能为空`).refine(withinChars(max), `${label}不能超过${max}个字`);
 
 /** Optional text: missing reads as '', trimmed, at most `max` characters. */
 export const optionalText = (label: string, max: number) =>
-  z.string({ error: `${label}格式不正确` }).trim().max(max, `${label}不能超过${max}个字`).optional().default('');
+  z.string({ error: `${label}格式不正确` }).trim().refine(withinChars(max), `${label}不能超过${max}个字`).optional().default('');
 
 /**
  * A positive whole number, given as a JSON number or as digits (query

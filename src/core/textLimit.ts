@@ -3,7 +3,12 @@ export interface CappedText {
   text: string;
   /** Show "已超过最大字数限制": the cap was just reached, or a text past it was cut. */
   warn: boolean;
+  /** The kept text holds `max` characters. */
+  full: boolean;
 }
+
+/** Characters as the capped fields count them: code points, so an emoji is one. */
+export const charCount = (text: string): number => Array.from(text).length;
 
 /**
  * A text field that takes at most `max` characters. Characters are counted
@@ -11,10 +16,11 @@ export interface CappedText {
  */
 export function capText(next: string, previous: string, max: number): CappedText {
   const chars = Array.from(next);
-  const before = Array.from(previous).length;
+  const before = charCount(previous);
   return {
     text: chars.slice(0, max).join(''),
     warn: chars.length > max || (chars.length === max && before < max),
+    full: chars.length >= max,
   };
 }
 

@@ -124,6 +124,13 @@ describe('refund requests and complaints', () => {
     expect((await upload(alice, Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024)]))).code).toBe(0);
   });
 
+  it('takes a reason of 140 characters as the form counts them, emoji included, and refuses a 141st', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    const file = (content: string) => call(app, 'POST', '/main/api/order/tackle', { sn, content, order_type: 2, tackle_type: 12 }, alice.token);
+    expect(await file('😀'.repeat(141))).toMatchObject({ code: 400, msg: '投诉原因不能超过140个字' });
+    expect((await file('😀'.repeat(140))).code).toBe(0);
+  });
+
   it('refuses an upload without a sign-in and a complaint type the list does not know', async () => {
     const res = await app.inject({ method: 'POST', url: '/main/api/order/tackle/upload', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' });
     expect(res.json().code).toBe(1002);

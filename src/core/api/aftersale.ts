@@ -19,6 +19,8 @@ export interface AfterSaleDisposition {
 }
 
 export const AFTER_SALE_DISPOSITION_FILE = '/cyh5dispositionV1.0.0.json';
+/** Refund requests and complaints, filed and listed. */
+export const TACKLE_PATH = '/api/order/tackle';
 
 export function readDispositionType(data: unknown): DispositionType {
   const raw = isRecord(data) ? data : {};
@@ -52,7 +54,7 @@ export interface TackleBody {
 
 /** POST /api/order/tackle: a refund request or a complaint. */
 export function fileTackle(api: ApiClient, body: TackleBody): Promise<ApiResponse<never>> {
-  return api.postMain('/api/order/tackle', { ...body }).then(bare);
+  return api.postMain(TACKLE_PATH, { ...body }).then(bare);
 }
 
 /**

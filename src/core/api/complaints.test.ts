@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readComplaintRecord, readComplaintTypes, uploadedAddress } from './complaints';
+import { readAfterSaleDisposition } from './aftersale';
+import { readComplaintRecord, uploadedAddress } from './complaints';
 
 describe('complaint replies', () => {
   it.each([
@@ -15,9 +16,12 @@ describe('complaint replies', () => {
   it.each([
     [{ disposition: { complaintsType: [{ label: '乱收费', value: 14 }, { label: '其他', value: '16' }] } }, [{ label: '乱收费', value: 14 }, { label: '其他', value: '16' }]],
     [{ disposition: { refundType: [{ label: '技师迟到', value: 1 }] } }, []],
+    // A type without a label could not be picked, nor name a record.
+    [{ disposition: { complaintsType: [{ value: 3 }, { label: '乱收费', value: 14 }] } }, [{ label: '乱收费', value: 14 }]],
     [{}, []],
     ['not json', []],
-  ])('the disposition file %j gives the complaint types %j', (file, types) => expect(readComplaintTypes(file)).toEqual(types));
+  ])('the disposition file %j gives the complaint types %j', (file, types) =>
+    expect(readAfterSaleDisposition(file).complaintsType).toEqual(types));
 
   it('a record without pictures or with odd entries reads as an empty or cleaned list', () => {
     expect(readComplaintRecord({ tackle_status: '1', images: null })).toMatchObject({ tackle_status: 1, images: [], content: '' });

@@ -1,6 +1,7 @@
 import { toApiResponse, type ApiClient, type ApiResponse } from '../apiClient';
 import type { FileRef } from '../../platform/types';
-import { bare, isRecord, listOf, num, text, withRecord, type Fields } from './read';
+import { TACKLE_PATH, TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from './aftersale';
+import { isRecord, listOf, num, text, withRecord, type Fields } from './read';
 
 /**
  * Complaints: after-sale records of order type 2 under /api/order/tackle
@@ -8,31 +9,15 @@ import { bare, isRecord, listOf, num, text, withRecord, type Fields } from './re
  * complaint types of the web host's disposition file.
  */
 
-export const COMPLAINT_ORDER_TYPE = 2;
-export const DISPOSITION_FILE = '/cyh5dispositionV1.0.0.json';
-export const TACKLE_PATH = '/api/order/tackle';
+export const COMPLAINT_ORDER_TYPE = TackleKind.complaint;
 export const UPLOAD_PATH = '/api/order/tackle/upload';
 
 /** One complaint type: `label` is shown, `value` is sent as `tackle_type`. */
-export interface ComplaintType {
-  label: string;
-  value: string | number;
-}
+export type ComplaintType = DispositionType;
 
-/** The `complaintsType` list inside `disposition`, in file order; [] for a file without one. */
-export function readComplaintTypes(file: unknown): ComplaintType[] {
-  const disposition = isRecord(file) ? file.disposition : undefined;
-  const list = isRecord(disposition) ? disposition.complaintsType : undefined;
-  return listOf(list, (entry) => {
-    const raw = isRecord(entry) ? entry : {};
-    const value = raw.value;
-    return { label: text(raw.label), value: typeof value === 'number' ? value : text(value) };
-  });
-}
-
-/** The complaint types; like every web file fetch it never completes when the file cannot be had. */
+/** The complaint types, in file order; like every web file fetch it never completes when the file cannot be had. */
 export function getComplaintTypes(api: ApiClient): Promise<ComplaintType[]> {
-  return api.getWebFile(DISPOSITION_FILE).then(readComplaintTypes);
+  return getAfterSaleDisposition(api).then((d) => d.complaintsType);
 }
 
 /**
@@ -61,7 +46,7 @@ export interface NewComplaint {
 
 /** Files a complaint; only `code` and `msg` of the reply are read. */
 export function postComplaint(api: ApiClient, complaint: NewComplaint): Promise<ApiResponse<never>> {
-  return api.postMain(TACKLE_PATH, { ...complaint, order_type: COMPLAINT_ORDER_TYPE }).then(bare);
+  return fileTackle(api, { ...complaint, order_type: COMPLAINT_ORDER_TYPE });
 }
 
 /** `tackle_status` of the records query: every state, or one of them. */

@@ -3,7 +3,7 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../core/testContext';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
-import { complaint, keptReason } from './complaint';
+import { complaint } from './complaint';
 
 const disposition = {
   disposition: {
@@ -65,13 +65,16 @@ describe('complaint reason', () => {
     ['a'.repeat(139), 139, false],
     ['a'.repeat(140), 140, true],
     ['a'.repeat(200), 140, true],
-    // A cut through a two-unit character drops its first half rather than keeping it alone.
-    [`${'a'.repeat(139)}😀b`, 139, false],
-  ])('keeps %# at %i characters (full: %s)', (input, length, full) => {
-    const kept = keptReason(input);
-    expect(kept.reason.length).toBe(length);
-    expect(kept.full).toBe(full);
-    expect(input.startsWith(kept.reason)).toBe(true);
+    // Counted as the field's own counter counts: an emoji is one character, never cut in half.
+    [`${'a'.repeat(139)}😀b`, 140, true],
+    ['😀'.repeat(150), 140, true],
+  ])('keeps %# at %i characters, the counter agreeing (told: %s)', async (input, length, told) => {
+    const t = await form();
+    t.unit.setReason(input);
+    expect(Array.from(t.unit.state.reason)).toHaveLength(length);
+    expect(t.unit.reasonLength.value).toBe(length);
+    expect(input.startsWith(t.unit.state.reason)).toBe(true);
+    expect(t.toasts()).toEqual(told ? ['已超过最大字数限制'] : []);
   });
 
   it('a pasted 200-character reason keeps its first 140 and says "已超过最大字数限制"', async () => {

@@ -5,11 +5,12 @@ import {
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { send } from '../../core/request';
+import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
+import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const MAX_REASON = 140;
 export const MAX_PICTURES = 9;
-const ORDER_TAB = '/pages/order/order';
 /** How long "投诉成功！" stands before the order tab opens. */
 export const LEAVE_AFTER_MS = 2000;
 
@@ -26,18 +27,6 @@ export interface PictureEntry {
 }
 
 const stateTexts: Record<PictureState, string> = { uploading: '上传中', done: '', failed: '上传失败' };
-
-/**
- * The reason as kept: its first 140 characters, and whether it now holds
- * 140 (time for "已超过最大字数限制"). A cut never leaves half of a
- * character that takes two code units.
- */
-export function keptReason(input: string): { reason: string; full: boolean } {
-  let reason = input.slice(0, MAX_REASON);
-  const last = reason.charCodeAt(reason.length - 1);
-  if (input.length > MAX_REASON && last >= 0xd800 && last <= 0xdbff) reason = reason.slice(0, -1);
-  return { reason, full: reason.length >= MAX_REASON };
-}
 
 /** The local address a picked file is shown by until it is uploaded. */
 const localAddress = (file: FileRef): string => file.url ?? (typeof file.data === 'string' ? file.data : '');
@@ -57,6 +46,8 @@ export function complaint(ctx: AppContext) {
     permissionBanner: false,
   });
   const typeLabels = computed(() => state.types.map((t) => t.label));
+  /** The counter's figure, counted as the cap counts. */
+  const reasonLength = computed(() => charCount(state.reason));
   let nextKey = 1;
   let uploadsUnderWay = 0;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -164,6 +155,7 @@ export function complaint(ctx: AppContext) {
     state,
     info,
     typeLabels,
+    reasonLength,
     onLoad(params: Record<string, string>) {
       state.orderId = params.order_id ?? '';
       ctx.events.on('setpermissionpopupshow', (shown) => {
@@ -193,10 +185,11 @@ export function complaint(ctx: AppContext) {
       state.typeLabel = type.label;
       state.typeValue = type.value;
     },
+    /** Keeps the first 140 characters, and says so whenever the reason then holds 140. */
     setReason(input: string) {
-      const { reason, full } = keptReason(input);
-      state.reason = reason;
-      if (full) ctx.ui.toast('已超过最大字数限制', { icon: 'none' });
+      const capped = capText(input, state.reason, MAX_REASON);
+      state.reason = capped.text;
+      if (capped.full) ctx.ui.toast(OVER_LIMIT_TEXT, { icon: 'none' });
     },
     addPictures() {
       addPictures().catch((err: unknown) => ctx.reportFault(err));

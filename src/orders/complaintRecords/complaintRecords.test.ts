@@ -100,10 +100,11 @@ describe('complaint records', () => {
   it.each([
     ['without a sign-in', { token: false }, '您未登录请先登录!', 0],
     ['on a refusal', { answer: reply({ code: 401, msg: '登录已失效' }) }, '登录已失效', 1],
-  ])('%s the info dialog says so and "确定" opens the login page', async (_, options: Parameters<typeof records>[0], message, sent) => {
+  ])('%s the info dialog says so over "暂无数据", and "确定" opens the login page', async (_, options: Parameters<typeof records>[0], message, sent) => {
     const t = await records(options);
     expect(t.http.to('/api/order/tackle')).toHaveLength(sent);
     expect(t.ui.loadingOpen).toBe(false);
+    expect(t.unit.empty.value).toBe(true);
     expect(t.unit.info.state).toEqual({ visible: true, message });
     t.unit.info.confirm();
     await t.flush();
@@ -118,6 +119,12 @@ describe('complaint records', () => {
     expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.contents()).toEqual(['投诉1', '投诉2']);
+  });
+
+  it('a first page lost in transport leaves "暂无数据" rather than a blank screen', async () => {
+    const t = await records({ answer: 'fail' });
+    expect(t.contents()).toEqual([]);
+    expect(t.unit.empty.value).toBe(true);
   });
 
   it('without "userInfo" the cards show no name or picture', async () => {

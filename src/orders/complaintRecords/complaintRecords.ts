@@ -37,7 +37,7 @@ export function complaintRecords(ctx: AppContext) {
     active: 0,
     list: [] as ComplaintRecord[],
     noMore: false,
-    /** Set once a list has come, so the empty state does not flash before it. */
+    /** Set once a load has ended, whatever its end, so the empty state does not flash before it. */
     loaded: false,
     customer: readCustomer({}),
     /** `value` (as text) to `label` of the complaint types. */
@@ -45,6 +45,8 @@ export function complaintRecords(ctx: AppContext) {
     viewer: { open: false, images: [] as string[], position: 0 },
   });
   const title = computed(() => barTitle(state.viewer));
+  /** "暂无数据": also after a load that brought nothing, refused or was never sent for want of a sign-in. */
+  const empty = computed(() => state.loaded && state.list.length === 0);
   // A tab tap or a return starts a new round; the reply of an earlier round
   // belongs to a list the customer has left and is dropped.
   let round = 0;
@@ -59,6 +61,7 @@ export function complaintRecords(ctx: AppContext) {
     if (query.page === 1) state.list = [];
     if (!ctx.store.isSignedIn()) {
       ctx.ui.hideLoading();
+      state.loaded = true;
       info.show('您未登录请先登录!', toLogin);
       return;
     }
@@ -66,6 +69,7 @@ export function complaintRecords(ctx: AppContext) {
     const settle = () => {
       if (mine !== round) return false;
       waiting = false;
+      state.loaded = true;
       ctx.ui.hideLoading();
       return true;
     };
@@ -78,7 +82,6 @@ export function complaintRecords(ctx: AppContext) {
       const rows = res.data?.list ?? [];
       state.list.push(...rows);
       state.noMore = rows.length === 0;
-      state.loaded = true;
     }, settle);
   }
 
@@ -98,6 +101,7 @@ export function complaintRecords(ctx: AppContext) {
     state,
     info,
     title,
+    empty,
     typeLabel: (record: ComplaintRecord) => state.typeLabels[String(record.tackle_type)] ?? '',
     onLoad() {
       // A missing record reads as an empty one: the cards then show no name.
