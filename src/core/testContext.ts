@@ -1,3 +1,4 @@
+import { afterEach, expect } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { createApiClient } from './apiClient';
 import { createAppEvents } from './appEvents';
@@ -67,4 +68,20 @@ export function testContext(settings: Settings = testSettings) {
   /** The catalogue path of the page on top. */
   const top = () => router.current().entry.path;
   return { ctx, ...fake, ui, store, router, events, api, faults, flush, top };
+}
+
+/**
+ * For a test file whose every test must end without a fault its units
+ * reported: returns `track`, to be handed each context a test makes; after
+ * each test the tracked contexts are checked and forgotten.
+ */
+export function faultFreeAfterEach(): <T extends { faults: unknown[] }>(t: T) => T {
+  const opened: { faults: unknown[] }[] = [];
+  afterEach(() => {
+    for (const t of opened.splice(0)) expect(t.faults).toEqual([]);
+  });
+  return (t) => {
+    opened.push(t);
+    return t;
+  };
 }

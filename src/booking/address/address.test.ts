@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
 import { readContactEntry } from '../../core/storeRecords';
 import { address } from './address';
 
 beforeEach(() => void vi.useFakeTimers());
-/** Every context a test opened: none may end with a fault its units reported. */
-let opened: ReturnType<typeof testContext>[] = [];
-afterEach(() => {
-  vi.useRealTimers();
-  for (const t of opened) expect(t.faults).toEqual([]);
-  opened = [];
-});
+afterEach(() => void vi.useRealTimers());
+/** Every context a test opens: none may end with a fault its units reported. */
+const track = faultFreeAfterEach();
 
 const CURRENT = { city: '深圳市', district: '福田区', address: '福田区福中三路市民中心附近', location: '114.05956,22.54353' };
 const ENTRY = readContactEntry({
@@ -21,7 +17,7 @@ const ENTRY = readContactEntry({
 
 async function openAddress(book: unknown = reply({ code: 0, msg: '', data: { list: [ENTRY] } })) {
   const t = testContext();
-  opened.push(t);
+  track(t);
   t.store.setJson(Keys.location, CURRENT);
   t.http.on('GET', '/api/me/address', book as never);
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近' } }));

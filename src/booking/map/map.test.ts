@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { HttpResponse, LngLat, MapView } from '../../platform/types';
-import { testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
 import { MAP_ZOOM, PIN_IMAGE, map } from './map';
 
 beforeEach(() => void vi.useFakeTimers());
-/** Every context a test opened: none may end with a fault its units reported. */
-let opened: ReturnType<typeof testContext>[] = [];
-afterEach(() => {
-  vi.useRealTimers();
-  for (const t of opened) expect(t.faults).toEqual([]);
-  opened = [];
-});
+afterEach(() => void vi.useRealTimers());
+/** Every context a test opens: none may end with a fault its units reported. */
+const track = faultFreeAfterEach();
 
 const DEVICE = { longitude: 113.9367, latitude: 22.5174 };
 const HAIAN = { name: '海岸城', address: '南山区文心五路33号', cityname: '深圳市', adname: '南山区', location: '113.93673,22.5174' };
@@ -44,7 +40,7 @@ function recordingMap() {
 
 async function openMap(setup: (t: ReturnType<typeof testContext>) => void = () => {}) {
   const t = testContext();
-  opened.push(t);
+  track(t);
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近' } }));
   t.http.on('GET', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 114.057868, lat: 22.543099 } }));
   t.http.on('GET', '/api/user/location/poi', reply({ code: 0, msg: '', data: [HAIAN, PARK] }));

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { Keys } from '../../core/localStore';
 import { readContactEntry } from '../../core/storeRecords';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
 
 beforeEach(() => void vi.useFakeTimers());
-/** Every context a test opened: none may end with a fault its units reported. */
-let opened: ReturnType<typeof testContext>[] = [];
-afterEach(() => {
-  vi.useRealTimers();
-  for (const t of opened) expect(t.faults).toEqual([]);
-  opened = [];
-});
+afterEach(() => void vi.useRealTimers());
+/** Every context a test opens: none may end with a fault its units reported. */
+const track = faultFreeAfterEach();
 
 const PHONE = '13700007777';
 const ENTRY = readContactEntry({
@@ -27,7 +23,7 @@ const book = (list: unknown[]) => reply({ code: 0, msg: '', data: { list } });
 
 async function openBook(options: { list?: unknown[]; params?: string; setup?: (t: ReturnType<typeof testContext>) => void } = {}) {
   const t = testContext();
-  opened.push(t);
+  track(t);
   t.http.on('GET', '/api/me/address', book(options.list ?? [ENTRY, OTHER]));
   t.http.on('POST', '/api/me/address', reply({ code: 0, msg: '保存成功' }));
   t.http.on('DELETE', '/api/me/address', reply({ code: 0, msg: '删除成功' }));

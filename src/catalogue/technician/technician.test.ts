@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
-import { testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { chips, technician, toggleCode } from './technician';
 
 type T = ReturnType<typeof testContext>;
@@ -21,14 +21,11 @@ interface Options {
 
 /** The tab, selected and drawn, on a fake phone. */
 /** A fault in a reply handler is reported, not thrown: each test ends with none. */
-const contexts: ReturnType<typeof testContext>[] = [];
-afterEach(() => {
-  for (const t of contexts.splice(0)) expect(t.faults).toEqual([]);
-});
+const track = faultFreeAfterEach();
 
 async function tab(options: Options = {}) {
   const t = testContext();
-  contexts.push(t);
+  track(t);
   if (options.location !== null) t.store.setJson('location', options.location ?? SHENZHEN);
   t.position.permission = options.permission ?? 'granted';
   t.position.position = options.position === undefined ? { longitude: 113.93, latitude: 22.52 } : options.position;

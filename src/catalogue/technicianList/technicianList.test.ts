@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
@@ -16,14 +16,11 @@ const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =
   })) as TechnicianSummary;
 
 /** A fault in a reply handler is reported, not thrown: each test ends with none. */
-const contexts: ReturnType<typeof testContext>[] = [];
-afterEach(() => {
-  for (const t of contexts.splice(0)) expect(t.faults).toEqual([]);
-});
+const track = faultFreeAfterEach();
 
 function cards(options: { signedIn?: boolean; direct?: boolean } = {}) {
   const t = testContext();
-  contexts.push(t);
+  track(t);
   if (options.signedIn ?? true) t.store.set('token', 'tok');
   const events: [string, unknown][] = [];
   for (const name of ['show', 'popupShow', 'technicianDate'] as const) t.events.on(name, (payload) => void events.push([name, payload]));
