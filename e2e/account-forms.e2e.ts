@@ -58,6 +58,33 @@ describe('franchise application', () => {
     await topPage(page, 'pages/mine/mine').waitFor();
     await context.close();
   });
+
+  it('takes no more of a long text than the service accepts, so the form is not refused for its length', async () => {
+    const { page, context } = await openApp();
+    const bodies = posted(page, '/api/biz');
+    const league = await openFromMine(page, '加盟联营', 'pages/mine/league');
+
+    const long = (unit: string, times: number) => unit.repeat(times);
+    await league.getByPlaceholder('您的名字').fill(long('王', 25));
+    await league.getByPlaceholder('您的手机号').fill('13800138001');
+    await league.getByPlaceholder('您的微信号').fill(long('w', 60));
+    await league.getByPlaceholder('首选城市').fill(long('深', 60));
+    await league.getByPlaceholder('备选城市').fill(long('广', 60));
+    await league.getByPlaceholder('您有哪些资源对项目有帮助？').fill('两家门店');
+    await league.getByPlaceholder('请选择您的计划投入').click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByText('10万-25万', { exact: true }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => league.getByPlaceholder('请选择您的计划投入').inputValue()).toBe('10万-25万');
+
+    await league.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('dialog').filter({ hasText: '提交成功!' }).waitFor();
+    expect(bodies).toEqual([{
+      nick: long('王', 20), phone: '13800138001', wxcode: long('w', 50), preferred: long('深', 50), alternative: long('广', 50),
+      assets: '两家门店', project: '10万-25万',
+    }]);
+    await context.close();
+  });
 });
 
 describe('balance', () => {

@@ -20,6 +20,19 @@ export const leagueRules: FormRules<keyof LeagueForm> = {
   project: [required('计划投入必选')],
 };
 
+/**
+ * The longest text each field takes, as the service accepts it. A refused
+ * form cannot be sent again (its dialog leads to the mine tab), so a field
+ * stops taking characters where the service would stop accepting them.
+ */
+export const leagueMaxLength: Readonly<Partial<Record<keyof LeagueForm, number>>> = {
+  nick: 20,
+  wxcode: 50,
+  preferred: 50,
+  alternative: 50,
+  assets: 500,
+};
+
 const emptyForm = (): LeagueForm => ({ nick: '', phone: '', wxcode: '', preferred: '', alternative: '', assets: '', project: '' });
 
 /** The franchise application: one form, one request, then the mine tab. */
