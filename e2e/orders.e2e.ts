@@ -219,4 +219,22 @@ describe('add time and upgrade', () => {
     await page.getByRole('dialog').filter({ hasText: '支付成功' }).waitFor();
     await context.close();
   });
+
+  it('after "退出登录" the order tab shows "暂无订单" instead of the orders of the customer who signed out', async () => {
+    const c = await orderingCustomer(baseUrl(), '13977770009');
+    await c.book();
+    const { page, context, tab } = await ordersOf(c.token);
+    const tabBar = page.locator('.tab-bar');
+
+    await tabBar.getByRole('button', { name: '我的', exact: true }).click();
+    await topPage(page, 'pages/mine/mine').getByText('设置', { exact: true }).click();
+    await topPage(page, 'pages/mine/set').getByText('退出登录').click();
+    await page.getByRole('dialog').filter({ hasText: '确定退出登录' }).getByRole('button', { name: '确定' }).click();
+    await topPage(page, 'pages/index/index').waitFor();
+
+    await tabBar.getByRole('button', { name: '订单', exact: true }).click();
+    await tab.getByText('暂无订单').waitFor();
+    expect(await tab.locator('.order-card:visible').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -3,6 +3,7 @@ import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
 import { faultFreeAfterEach, testContext } from '../../core/testContext';
 import { chips, technician, toggleCode } from './technician';
+import { techdetail } from '../techdetail/techdetail';
 
 type T = ReturnType<typeof testContext>;
 
@@ -179,6 +180,25 @@ describe('shows', () => {
     await t.flush();
     expect(t.http.to('/api/search')).toHaveLength(sent + 1);
     expect(unit.state).toMatchObject({ keyword: '', selection: [] });
+  });
+
+  it('a "false" left by a detail opened before the tab existed does not leave its first show blank', async () => {
+    const { t, unit } = await tab({
+      prepare: (t) => {
+        // Home → item → technician detail → back, all before the tab was first shown.
+        t.http.on('GET', '/api/technician/detail', reply({ code: 0, msg: '', data: { uid: 10001, sup_project: [] } }));
+        t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [] }));
+        void t.router.push('/pages/technician/techdetail?uid=10001').then(() => {
+          const detail = techdetail(t.ctx);
+          t.router.attach(t.router.current().id, detail);
+          detail.back();
+        });
+      },
+    });
+    expect(searches(t)).toHaveLength(1);
+    expect(unit.state.technicians).toHaveLength(2);
+    expect(unit.state.district).toBe('南山区');
+    expect(t.store.get('istechload')).toBe('true');
   });
 
   it.each([['true'], [''], ['not json']])('istechload "%s" reloads', async (value) => {

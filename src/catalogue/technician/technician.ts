@@ -58,6 +58,8 @@ export function technician(ctx: AppContext) {
     refreshing: false,
     permissionBanner: false,
   });
+  /** Whether the tab has been shown in this run, so it has a list it could keep. */
+  let shownBefore = false;
   /** Numbers the list requests: only the newest one's reply is drawn. */
   let listRequest = 0;
 
@@ -159,9 +161,13 @@ export function technician(ctx: AppContext) {
 
   function onShow() {
     state.permissionBanner = false;
+    const firstShow = !shownBefore;
+    shownBefore = true;
     if (keepsListOnce(ctx.store.get(Keys.istechload))) {
       ctx.store.set(Keys.istechload, 'true');
-      return;
+      // A "false" left by a detail opened from an item, or in an earlier run,
+      // finds no list here to keep: the tab would stay blank.
+      if (!firstShow) return;
     }
     state.selection = [];
     state.keyword = '';

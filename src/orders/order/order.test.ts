@@ -5,6 +5,7 @@ import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
 import { order } from './order';
 import { APPEND_BATCH, cardTexts, orderItem } from './orderItem';
+import { list as menuList } from '../../account/mine/list';
 
 let nextId = 1;
 /** A list entry as the server sends it; fields given override a paid order waiting for its technician. */
@@ -92,6 +93,21 @@ describe('order tab loads', () => {
     page.onShow();
     await t.flush();
     expect(page.state.orders).toEqual([]);
+  });
+
+  it('after "退出登录" on the mine tab the refused reloads show "暂无订单", not the earlier customer\'s orders', async () => {
+    const { t, page, list, answer, showAgain } = await orderTab({ balance: 90000 });
+    answer(0, reply({ code: 1002, msg: '请先登录' }));
+    answer(1, reply({ code: 1002, msg: '请先登录' }));
+    t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));
+    t.ui.answers = [true];
+    await menuList(t.ctx).tap({ title: '退出登录' });
+    expect(t.top()).toBe('pages/index/index');
+    await t.router.selectTab('/pages/order/order');
+    await showAgain();
+    expect(page.state.orders).toEqual([]);
+    expect(page.state.customer).toBeUndefined();
+    expect(list.state.cards).toEqual([]);
   });
 
   it.each([

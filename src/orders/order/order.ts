@@ -108,6 +108,12 @@ export function order(ctx: AppContext) {
     onShow() {
       // Back from the provider's page: the list shows whether it was paid.
       provider.closePage();
+      // After a sign-out the refused load would keep the earlier customer's
+      // orders and balance on show to whoever holds the phone now.
+      if (!ctx.store.isSignedIn()) {
+        state.orders = [];
+        state.customer = undefined;
+      }
       loadOrders();
       loadCustomer();
     },

@@ -191,7 +191,16 @@ export function orderItem(ctx: AppContext) {
     state,
     view,
     info,
-    onShow: reload,
+    onShow() {
+      // Nothing of the customer who signed out stays behind a refused reload.
+      if (!ctx.store.isSignedIn()) {
+        generation += 1;
+        stopBatches();
+        state.cards = [];
+        state.loaded = false;
+      }
+      reload();
+    },
     onReachBottom: loadMore,
     onUnload() {
       stopBatches();
