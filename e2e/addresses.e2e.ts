@@ -39,7 +39,8 @@ describe('page addresses', () => {
     await topPage(page, 'pages/mine/mine').getByText('充值', { exact: true }).click();
     const balance = topPage(page, 'pages/mine/balancelog');
     await balance.getByRole('button', { name: '消费明细' }).click();
-    await topPage(page, 'pages/mine/rechargerecords').waitFor();
+    // The records have come (the page's first load is over) before requests are counted.
+    await topPage(page, 'pages/mine/rechargerecords').getByText('暂无记录').waitFor();
     expect(address(page)).toBe('/#/pages/mine/rechargerecords?type=order');
 
     const sent = requests(page);
