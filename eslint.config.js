@@ -2,6 +2,31 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+const features = ['catalogue', 'booking', 'orders', 'account'];
+const featureFiles = features.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]);
+// What one screen folder offers the others: the payment flow, the technician card, the contact sheet.
+const sharedModules = { booking: ['paymentFlow/', 'userMsg/minePopup'], catalogue: ['technicianList/'] };
+/** An import of a folder's module other than the ones it shares. */
+const folderImport = (folder) => {
+  const shared = sharedModules[folder] ?? [];
+  return `(^|/)${folder}/${shared.length ? `(?!${shared.join('|')})` : ''}`;
+};
+
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
+  name,
+  message: 'Reach the phone through ctx (ctx.platform, ctx.store, ctx.api); browser services live in src/platform/.',
+}));
+
+// Page paths are spelled once, in the page table; hand-over records are
+// written through their named pair; AppEvents are heard through the unit scope.
+const housePaths = [
+  { selector: 'Literal[value=/^\\/?pages\\//]', message: 'Open pages by name (ctx.router.open(name, params)); only src/core/pageCatalogue.ts spells a page path.' },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: 'Open pages by name (ctx.router.open(name, params)); only src/core/pageCatalogue.ts spells a page path.' },
+  { selector: "CallExpression[callee.property.name=/^(set|setJson|remove)$/][callee.object.property.name='store']", message: 'Write hand-over records through HandOvers (src/core/handOvers.ts).' },
+  { selector: "CallExpression[callee.property.name=/^(set|setJson|remove)$/][callee.object.name='store']", message: 'Write hand-over records through HandOvers (src/core/handOvers.ts).' },
+  { selector: "CallExpression[callee.property.name='on'][callee.object.property.name='events']", message: 'Subscribe through the unit scope (scope.on), which lets go at unload.' },
+];
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'screenshots/**', 'data/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -34,18 +59,48 @@ export default [
     // Screen units, their views and core reach the phone only through ctx:
     // the browser's own services belong to app/ (start-up) and platform/.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/app/**', 'src/platform/**', '**/*.test.ts'],
+    ignores: ['src/app/**', 'src/platform/**', '**/*.test.ts', 'src/test-support/**'],
     rules: {
-      'no-restricted-globals': ['error', ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-syntax': ['error', ...housePaths],
+    },
+  },
+  {
+    // A screen's timers belong to its unit scope, which clears them when the page goes.
+    files: featureFiles,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals, ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
         name,
-        message: 'Reach the phone through ctx (ctx.platform, ctx.store, ctx.api); browser services live in src/platform/.',
+        message: 'Start timers through the unit scope (scope.timeout, scope.interval), which clears them at unload.',
       }))],
     },
   },
+  // The layers: core knows no screen; a screen folder knows core and only the
+  // modules other folders share on purpose; the platform knows only itself.
+  { files: ['src/core/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', ...features.map((f) => `**/${f}/**`)], message: 'core/ imports no screen folder and not app/.' }] }] } },
+  { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/core/**', ...features.map((f) => `**/${f}/**`)], message: 'platform/ stands alone: it imports nothing of the app.' }] }] } },
+  ...features.map((folder) => ({
+    files: [`src/${folder}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: ['app', ...features.filter((f) => f !== folder)].map(folderImport).join('|'),
+          message: 'A screen folder imports core/ and the shared modules (payment flow, technician card, contact sheet), never app/ or another screen.',
+        }],
+      }],
+    },
+  })),
   {
     // Tests define the small components they mount next to each other.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The page table, the store and the scope are where these are spelled.
+    files: ['src/core/pageCatalogue.ts', 'src/core/handOvers.ts', 'src/core/localStore.ts', 'src/core/unitScope.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['scripts/**/*.mjs'],

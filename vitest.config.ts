@@ -7,5 +7,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    setupFiles: ['src/test-support/setup.ts'],
   },
 });

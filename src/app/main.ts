@@ -12,7 +12,7 @@ import AppShell from './AppShell.vue';
 import { syncHistory } from './history';
 import { readSettings } from './startup';
 import { vantUi } from './ui';
-import { ContextKey } from './usePage';
+import { ContextKey } from '../core/injection';
 import { framedAsAway } from './embeddedPage';
 import './styles.css';
 
@@ -23,11 +23,12 @@ async function start() {
   const platform = { ...base, map: webMap(settings.mapTileUrl) };
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
-  const router = createRouter();
+  // One road for the app's own faults, whether Vue caught them, a reply
+  // handler threw or an async page handler's promise rejected.
+  const reportFault = (err: unknown) => console.error('[澄屿]', err);
+  const router = createRouter({ reportFault });
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
-  // One road for the app's own faults, whether Vue caught them or a reply handler threw.
-  const reportFault = (err: unknown) => console.error('[澄屿]', err);
   const ctx: AppContext = {
     api, store, router, events, ui, settings, reportFault,
     platform: { ...platform, webView: framedAsAway(platform.webView, router) },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testSettings } from '../core/testContext';
+import { testSettings } from '../test-support/context';
 import { fakePlatform } from '../platform/fake';
 import { readSettings, startFailureTexts } from './startup';
 

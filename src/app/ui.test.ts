@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, NETWORK_ERROR_TEXT } from '../core/apiClient';
 import { createLocalStore } from '../core/localStore';
-import { testSettings } from '../core/testContext';
+import { testSettings } from '../test-support/context';
 import { fakePlatform } from '../platform/fake';
 import { vantUi } from './ui';
 
@@ -76,5 +76,31 @@ describe('vantUi toasts', () => {
     const mark = document.querySelector('.van-toast__icon');
     expect(mark?.classList.contains(drawn)).toBe(true);
     expect([...(mark?.classList ?? [])].some((name) => name.startsWith('van-icon'))).toBe(false);
+  });
+});
+
+describe('a loading overlay shown and hidden in one turn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('leaves no toast and no mounted app behind, however often it happens', async () => {
+    const ui = vantUi();
+    for (let i = 0; i < 30; i++) {
+      ui.showLoading('加载中...');
+      ui.hideLoading();
+      await settle();
+    }
+    // An overlay that did show is still closed and removed as before.
+    ui.showLoading('加载中...');
+    await settle();
+    ui.hideLoading();
+    await settle(1000);
+    await vi.runAllTimersAsync();
+    expect([document.querySelectorAll('[data-v-app]').length, document.querySelectorAll('.van-toast').length]).toEqual([0, 0]);
   });
 });

@@ -24,7 +24,17 @@ export function vantUi(): Ui {
   allowMultipleToast();
   let loading: ToastWrapperInstance | undefined;
   let message: ToastWrapperInstance | undefined;
+  // A loading overlay is drawn a turn after it is asked for. One shown and
+  // hidden in the same turn (a sheet that opens with data at hand) then costs
+  // nothing; drawn at once, Vant would mount a toast that closes before its
+  // first frame, never hears its transition end, and is never unmounted.
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined;
+  const cancelPending = () => {
+    clearTimeout(pendingLoading);
+    pendingLoading = undefined;
+  };
   const closeShown = () => {
+    cancelPending();
     loading?.close();
     message?.close();
     loading = undefined;
@@ -48,9 +58,13 @@ export function vantUi(): Ui {
     },
     showLoading(title) {
       closeShown();
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      pendingLoading = setTimeout(() => {
+        pendingLoading = undefined;
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      }, 0);
     },
     hideLoading() {
+      cancelPending();
       loading?.close();
       loading = undefined;
     },

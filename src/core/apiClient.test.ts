@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/fake';
 import { encodeQuery, toApiResponse } from './apiClient';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 describe('ApiClient headers', () => {
   it('sends the six headers with an empty Authorization when signed out, and no DeviceId where the platform has none', async () => {

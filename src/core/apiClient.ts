@@ -1,6 +1,5 @@
 import type { DeviceInfo, FileRef, HttpMethod, HttpService } from '../platform/types';
-import type { LocalStore } from './localStore';
-import { Keys } from './localStore';
+import { Keys, type TokenSource } from './storeKeys';
 import type { Settings } from './settings';
 import type { Ui } from './ui';
 
@@ -71,7 +70,7 @@ export interface ApiClient {
 
 export interface ApiClientDeps {
   http: HttpService;
-  store: LocalStore;
+  store: TokenSource;
   device: DeviceInfo;
   settings: Settings;
   ui: Ui;

@@ -55,6 +55,8 @@ export interface AppEvents {
   on<N extends AppEventName>(name: N, handler: AppEventHandler<N>): () => void;
   /** Calls the handlers now, in the order they were added; unheard events are lost. */
   emit<N extends AppEventName>(name: N, ...payload: PayloadArgs<N>): void;
+  /** How many handlers are subscribed now, to one event or to all: what a closed screen must leave at zero. */
+  handlerCount(name?: AppEventName): number;
 }
 
 export function createAppEvents(): AppEvents {
@@ -74,6 +76,12 @@ export function createAppEvents(): AppEvents {
     emit(name, ...payload) {
       // A copy: a handler that subscribes another must not be called in this round.
       for (const handler of [...(handlers.get(name) ?? [])]) handler(payload[0]);
+    },
+    handlerCount(name) {
+      if (name) return handlers.get(name)?.length ?? 0;
+      let count = 0;
+      for (const list of handlers.values()) count += list.length;
+      return count;
     },
   };
 }

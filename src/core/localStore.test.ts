@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/fake';
 import { Keys } from './localStore';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 describe('LocalStore', () => {
   it('reads absent keys as empty and invalid JSON as absent', () => {

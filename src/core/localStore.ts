@@ -1,29 +1,15 @@
 import type { KeyValueStore } from '../platform/types';
+import { Keys, type StoreKey } from './storeKeys';
 import { storeReaders, type RecordKey, type StoreRecords, type TextKey, type TextRecords } from './storeRecords';
 
 export type { RecordKey, TextKey } from './storeRecords';
 
-export type StoreKey = RecordKey | TextKey;
+export { Keys, type StoreKey } from './storeKeys';
 
-/** Every key of the store, spelled as stored. */
-export const Keys: { readonly [K in StoreKey]: K } = {
-  token: 'token',
-  userInfo: 'userInfo',
-  location: 'location',
-  mapType: 'mapType',
-  projectDetailsMsg: 'projectDetailsMsg',
-  technicianRes: 'technicianRes',
-  currentTechMsg: 'currentTechMsg',
-  istechload: 'istechload',
-  initonTabItemTap: 'initonTabItemTap',
-  selectCoupon: 'selectCoupon',
-  selectAddress: 'selectAddress',
-  aMapData: 'aMapData',
-  payType: 'payType',
-  paymentOrderMsg: 'paymentOrderMsg',
-  order_info: 'order_info',
-  aptitudeuid: 'aptitudeuid',
-};
+// Every key has a record type, and every record type a key.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const everyKeyTyped: Same<StoreKey, RecordKey | TextKey> = true;
+void everyKeyTyped;
 
 /** Removed at sign-out, in this order; the location and technician hand-overs stay. */
 export const signOutKeys: readonly StoreKey[] = [

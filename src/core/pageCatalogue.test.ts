@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LinkOpensInstead, PageCatalogue, findPage, linkTarget, pageUrl, parsePageUrl } from './pageCatalogue';
+import { LinkOpensInstead, PageCatalogue, findPage, linkTarget, pageAddress, pageNameOf, pagePath, pageUrl, parsePageUrl } from './pageCatalogue';
 
 describe('page URLs', () => {
   it.each([
@@ -30,10 +30,10 @@ describe('page URLs', () => {
 describe('links from outside the app', () => {
   const bare = (path: string, params: Record<string, string> = {}) => pageUrl(path, params);
 
-  it.each(LinkOpensInstead.map((rule) => [rule.path, rule] as const))('%s opens its stand-in page', (_path, rule) => {
+  it.each(LinkOpensInstead.map((rule) => [pagePath(rule.page), rule] as const))('%s opens its stand-in page', (path, rule) => {
     // The link as someone could share it: the pick-mode parameter where that is what turns it away, nothing else.
     const params: Record<string, string> = rule.whenGiven ? { [rule.whenGiven]: 'select' } : {};
-    expect(linkTarget(bare(rule.path, params))).toBe(rule.opens);
+    expect(linkTarget(bare(path, params))).toBe(rule.opens);
     // The page opened instead opens as it stands: no chains, nothing outside the catalogue.
     const target = parsePageUrl(rule.opens);
     expect(findPage(target.path)).toBeDefined();
@@ -41,17 +41,17 @@ describe('links from outside the app', () => {
     if (rule.unlessGiven) {
       // A link naming what the page needs opens the page itself.
       const given = Object.fromEntries(rule.unlessGiven.map((name) => [name, 'A 1']));
-      expect(linkTarget(bare(rule.path, given))).toBe(bare(rule.path, given));
+      expect(linkTarget(bare(path, given))).toBe(bare(path, given));
       const lacking = { ...given, [rule.unlessGiven[0]!]: '' };
-      expect(linkTarget(bare(rule.path, lacking))).toBe(rule.opens);
+      expect(linkTarget(bare(path, lacking))).toBe(rule.opens);
     }
-    if (rule.whenGiven) expect(linkTarget(bare(rule.path))).toBe(bare(rule.path));
+    if (rule.whenGiven) expect(linkTarget(bare(path))).toBe(bare(path));
   });
 
   it('names only catalogue pages, each once', () => {
-    const paths = LinkOpensInstead.map((r) => r.path);
-    expect(new Set(paths).size).toBe(paths.length);
-    for (const path of paths) expect(PageCatalogue.some((p) => p.path === path && p.tab === undefined)).toBe(true);
+    const names = LinkOpensInstead.map((r) => r.page);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(PageCatalogue.some((p) => p.name === name && p.tab === undefined)).toBe(true);
   });
 
   it.each([
@@ -62,5 +62,23 @@ describe('links from outside the app', () => {
     ['no address', null, null],
   ])('%s', (_name, address, opens) => {
     expect(linkTarget(address)).toBe(opens);
+  });
+});
+
+describe('pages by name', () => {
+  it('names every page once, by the last part of its path', () => {
+    const names = PageCatalogue.map((p) => p.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const page of PageCatalogue) expect([pagePath(page.name), page.path.endsWith(`/${page.name}`)]).toEqual([page.path, true]);
+  });
+
+  it.each([
+    ['a page without parameters', pageAddress('set'), '/pages/mine/set'],
+    ['parameters encoded in the order given', pageAddress('add', { tab: '1', type: '2' }), '/pages/order/add?tab=1&type=2'],
+    ['an order number that needs encoding', pageAddress('orderDetalis', { order_sn: 'CY 1&2' }), '/pages/order/orderDetalis?order_sn=CY%201%262'],
+    ['an optional parameter left out', pageAddress('coupon'), '/pages/mine/coupon'],
+  ])('%s', (_case, built, expected) => {
+    expect(built).toBe(expected);
+    expect(pageNameOf(built)).toBe(built.split('?')[0]!.split('/').pop());
   });
 });

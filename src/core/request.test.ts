@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { send } from './request';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 describe('send', () => {
   it('hands the reply to the unit and reports nothing when all goes well', async () => {
@@ -19,6 +19,7 @@ describe('send', () => {
     ['rejects', async () => { throw new Error('boom'); }],
   ])('reports a reply handler that %s instead of hiding it', async (_, onReply) => {
     const t = testContext();
+    t.expectFaults();
     t.http.on('GET', '/api/x', reply({ code: 0, msg: '' }));
     send(t.ctx, t.api.getMain('/api/x'), onReply);
     await t.flush();
@@ -41,6 +42,7 @@ describe('send', () => {
 
   it('reports a fault inside onFailure too', async () => {
     const t = testContext();
+    t.expectFaults();
     t.http.on('POST', '/api/x', 'fail');
     send(t.ctx, t.api.postMain('/api/x'), () => {}, () => { throw new Error('close failed'); });
     await t.flush();

@@ -3,7 +3,7 @@ import { mine } from '../account/mine/mine';
 import { createAppEvents } from './appEvents';
 import { PageCatalogue, TabBar } from './pageCatalogue';
 import { createRouter, type PageHooks } from './router';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 /** A router whose pages attach hooks that log their life cycle. */
 function setup() {

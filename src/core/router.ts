@@ -1,5 +1,8 @@
 import { markRaw, reactive } from 'vue';
-import { ENTRY_PATH, TabBar, findPage, parsePageUrl, type PageEntry } from './pageCatalogue';
+import {
+  ENTRY_PATH, TabBar, findPage, pageAddress, parsePageUrl,
+  type PageEntry, type ParamsArg, type StackPageName, type TabName,
+} from './pageCatalogue';
 
 /** What a page's unit may answer to; every handler is optional. */
 export interface PageHooks {
@@ -26,6 +29,16 @@ export type BackPressResult = 'consumed' | 'closed' | 'exit';
 
 export interface Router {
   readonly state: { tabs: PageInstance[]; activeTab: PageInstance; stack: PageInstance[] };
+  /** Opens a page of the catalogue above the current one, by name and parameters. */
+  open<N extends StackPageName>(name: N, ...params: ParamsArg<N>): Promise<boolean>;
+  /** Opens a page in place of the one on top. */
+  openInstead<N extends StackPageName>(name: N, ...params: ParamsArg<N>): Promise<boolean>;
+  /** Closes every page above the tabs and shows a tab. */
+  openTab(name: TabName): Promise<boolean>;
+  /**
+   * The same by page URL, for addresses the app did not build itself: a
+   * banner's link from the server, a history entry, a typed address.
+   */
   push(url: string): Promise<boolean>;
   replace(url: string): Promise<boolean>;
   selectTab(url: string): Promise<boolean>;
@@ -60,7 +73,20 @@ export interface Router {
   restore(tabUrl: string, pageUrls: readonly string[]): boolean;
 }
 
-export function createRouter(): Router {
+export interface RouterOptions {
+  /**
+   * Where a fault of an async handler goes (one whose promise rejected after
+   * its first await): nothing else would hear of it.
+   */
+  reportFault?(err: unknown): void;
+}
+
+export function createRouter(options: RouterOptions = {}): Router {
+  const reportFault = options.reportFault ?? ((err: unknown) => console.error(err));
+  /** A handler may be async; its rejection is a fault, never a lost promise. */
+  const settle = (result: unknown) => {
+    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(undefined, reportFault);
+  };
   let nextId = 1;
   // Per page, its handler sets in attach order. The page's own unit attaches
   // first (its view is set up before the components it places), so the page
@@ -81,7 +107,7 @@ export function createRouter(): Router {
   const current = () => state.stack[state.stack.length - 1] ?? state.activeTab;
   const call = (page: PageInstance, name: Exclude<keyof PageHooks, 'onLoad' | 'onBackPress'>) => {
     // A copy: a handler that detaches a component must not skip the next set.
-    for (const set of [...(hooks.get(page.id) ?? [])]) set[name]?.();
+    for (const set of [...(hooks.get(page.id) ?? [])]) settle(set[name]?.());
   };
   const attached = (page: PageInstance) => (hooks.get(page.id)?.length ?? 0) > 0;
   const detach = (id: number, set: PageHooks) => {
@@ -90,7 +116,7 @@ export function createRouter(): Router {
     if (!sets || at < 0) return;
     sets.splice(at, 1);
     if (!sets.length) hooks.delete(id);
-    set.onUnload?.();
+    settle(set.onUnload?.());
   };
   const show = (page: PageInstance) => {
     if (visible) call(page, 'onShow');
@@ -113,6 +139,9 @@ export function createRouter(): Router {
   const router: Router = {
     state,
     current,
+    open: (name, ...params) => router.push(pageAddress(name, ...params)),
+    openInstead: (name, ...params) => router.replace(pageAddress(name, ...params)),
+    openTab: (name) => router.selectTab(pageAddress(name)),
     async push(url) {
       const target = openable(url);
       if (!target) return false;
@@ -165,9 +194,9 @@ export function createRouter(): Router {
       if (!page || sets.includes(set)) return () => {};
       sets.push(set);
       hooks.set(id, sets);
-      set.onLoad?.({ ...page.params });
-      if (page === current() && visible) set.onShow?.();
-      if (pendingTabTap.delete(id)) set.onTabItemTap?.();
+      settle(set.onLoad?.({ ...page.params }));
+      if (page === current() && visible) settle(set.onShow?.());
+      if (pendingTabTap.delete(id)) settle(set.onTabItemTap?.());
       return () => detach(id, set);
     },
     backPress() {

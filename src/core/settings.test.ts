@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from './settings';
-import { testSettings } from './testContext';
+import { testSettings } from '../test-support/context';
 
 describe('parseSettings', () => {
   it('keeps the five addresses without trailing slashes and ignores other entries', () => {

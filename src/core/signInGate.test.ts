@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { probeSignIn, requireToken } from './signInGate';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 describe('token test', () => {
   it('passes with a token and shows nothing', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { createSmsSender } from './smsSender';
-import { testContext } from './testContext';
+import { testContext } from '../test-support/context';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { cancal } from './cancal';
 
 async function screen() {

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { PageKey } from '../../core/injection';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import DocumentPage from './documentPage.vue';
 import { aboutUs, contraindications, orderNotice, userAgreement } from './texts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
-import { fieldError, firstFormError } from '../formRules';
+import { testContext } from '../../test-support/context';
+import { fieldError, firstFormError } from '../../core/formRules';
 import { investmentRanges, league, leagueRules, type LeagueForm } from './league';
 
 const filled = (): LeagueForm => ({

@@ -4,7 +4,7 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyForFranchise, type FranchiseApplication } from '../../core/api/franchise';
 import { send } from '../../core/request';
-import { firstFormError, matches, required, type FormRules } from '../formRules';
+import { firstFormError, matches, required, type FormRules } from '../../core/formRules';
 
 export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { SEND_CAPTION, SIGN_IN_NOT_KEPT, SIGN_IN_NOT_STORED, login } from './login';
 
 const PHONE = '13800138000';

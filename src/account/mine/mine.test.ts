@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { readCustomer } from '../../core/api/me';
 import { list } from './list';
 import { mine, mineRows } from './mine';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { set } from './set';
 
 it('shows the resource version installed when the screen loads', async () => {

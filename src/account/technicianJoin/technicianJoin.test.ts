@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
-import { fieldError, firstFormError } from '../formRules';
+import { testContext } from '../../test-support/context';
+import { fieldError, firstFormError } from '../../core/formRules';
 import { joinRules, technicianJoin, type JoinForm } from './technicianJoin';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -4,7 +4,7 @@ import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyAsTechnician } from '../../core/api/recruitment';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
-import { fieldError, firstFormError, matches, required, type FormRules } from '../formRules';
+import { fieldError, firstFormError, matches, required, type FormRules } from '../../core/formRules';
 
 export const SEND_LABEL = '发送验证码';
 export const RESEND_LABEL = '获取验证码';

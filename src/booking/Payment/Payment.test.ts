@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { localTimeText } from '../paymentFlow/paymentFlow';
+import { localTimeText } from '../../core/format';
 import { Payment } from './Payment';
 import { parseLocalTime, startCountdown, timeLeftText } from './countdown';
 

@@ -1,8 +1,9 @@
+import { two } from '../../core/format';
+
 /** The friend has five minutes from the order's creation to pay. */
 export const PAY_WINDOW_MS = 300000;
 export const TICK_MS = 1000;
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "mm:ss" for the time left. The shown second is one below the rounded-up

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { coupon, couponTexts, usableAt } from './coupon';
 

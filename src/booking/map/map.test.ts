@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { HttpResponse, LngLat, MapView } from '../../platform/types';
-import { faultFreeAfterEach, testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
 import { MAP_ZOOM, PIN_IMAGE, map } from './map';
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import {
   PayMethodLiteral,
   createProviderPayment,
   loadPayMethods,
-  localTimeText,
   payFromBalance,
   payPageUrl,
   type ConfirmMode,
@@ -229,12 +228,5 @@ describe('the check on return', () => {
     expect(t.ui.loadingOpen).toBe(true);
     t.flow.stop();
     expect(t.ui.loadingOpen).toBe(false);
-  });
-});
-
-describe('local time text', () => {
-  it('pads every field but the year', () => {
-    expect(localTimeText(new Date(2026, 0, 5, 7, 8, 9))).toBe('2026-01-05 07:08:09');
-    expect(localTimeText(new Date(2026, 11, 23, 23, 59, 0))).toBe('2026-12-23 23:59:00');
   });
 });

@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context';
 import type { InfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { text } from '../../core/api/read';
+import { localTimeText } from '../../core/format';
 import type { PaymentOrderMsg } from '../../core/storeRecords';
 
 /**
@@ -41,13 +42,6 @@ const ENTRIES: Record<PayMethodName, PayMethodEntry> = {
 export function payMethodsFor(alipayOn: boolean): PayMethodEntry[] {
   const names: PayMethodName[] = alipayOn ? ['微信支付', '支付宝支付', '余额支付', '代付'] : ['微信支付', '余额支付', '代付'];
   return names.map((name) => ENTRIES[name]);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local time as YYYY-MM-DD hh:mm:ss on a 24-hour clock. */
-export function localTimeText(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 interface PayPageReply {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
 import { readContactEntry, readTechnicianRes } from '../../core/storeRecords';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { OCCUPIED_TEXT, contactTitle, placeAnOrder } from './placeAnOrder';
 import { slotGrid } from './slots';

@@ -17,7 +17,8 @@ import {
   type PayMethodEntry,
   type PayMethodName,
 } from '../paymentFlow/paymentFlow';
-import { applyRest, chooseTime, payableFen, planTime, slotGrid, type Slot, type TimeChoice, type TimetableDay } from './slots';
+import { applyRest, chooseTime, payableFen, planTime, slotGrid, type Slot, type TimeChoice } from './slots';
+import type { TimetableDay } from '../../core/api/booking';
 
 export const REMARK_MAX = 7;
 export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击确定选择其他时间';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyRest, chooseTime, earliestFree, metresText, payableFen, planTime, slotGrid, type TimetableDay } from './slots';
+import { applyRest, chooseTime, earliestFree, payableFen, planTime, slotGrid } from './slots';
+import type { TimetableDay } from '../../core/api/booking';
 
 const day = (date: string, keys: string[]): TimetableDay => ({ date, rest_list: keys.map((rest_key) => ({ rest_key })) });
 const allKeys = slotGrid().map((s) => s.key);
@@ -53,14 +54,6 @@ describe('price and texts', () => {
   ])('item %i + trip %i - coupon %i = %i fen', (price, trip, coupon, total) => {
     expect(payableFen(price, trip, coupon)).toBe(total);
   });
-
-  it.each([
-    [999, '999米'],
-    [1000, '1公里'],
-    [1999, '1公里'],
-    [2000, '2公里'],
-    [0, '0米'],
-  ])('%i metres read %s', (m, text) => expect(metresText(m)).toBe(text));
 
   it('writes the start as the server reads it', () => {
     expect(planTime('2026-12-24', '10:30')).toBe('2026-12-24 10:30:00');

@@ -1,3 +1,6 @@
+import type { TimetableDay } from '../../core/api/booking';
+import { two } from '../../core/format';
+
 /** One half hour of a day on the booking grid. */
 export interface Slot {
   /** "HH:MM". */
@@ -7,14 +10,6 @@ export interface Slot {
   disabled: boolean;
 }
 
-/** One day of the technician's time table. */
-export interface TimetableDay {
-  /** The day as the server writes it; the date part of `plan_time`. */
-  date: string;
-  rest_list: { rest_key: string }[];
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The 48 half hours of a day, all enabled. */
 export function slotGrid(): Slot[] {
@@ -76,10 +71,4 @@ export function planTime(date: string, time: string): string {
 /** Fen payable: item and trip less the coupon, never below nothing. */
 export function payableFen(priceFen: number, tripFen: number, couponFen = 0): number {
   return Math.max(0, Math.round(priceFen) + Math.round(tripFen) - Math.round(couponFen));
-}
-
-/** Metres as the booking screen writes them: "999米", "1公里" from 1000 up. */
-export function metresText(m: number): string {
-  if (!Number.isFinite(m)) return '';
-  return m >= 1000 ? `${Math.floor(m / 1000)}公里` : `${m}米`;
 }

@@ -7,7 +7,7 @@ import { Keys } from '../../core/localStore';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
 import type { ContactEntry, MapPlace } from '../../core/storeRecords';
-import { fieldError, required, type FormRules, type Rule } from '../../account/formRules';
+import { fieldError, required, type FormRules, type Rule } from '../../core/formRules';
 import { MAP_PAGE } from '../address/address';
 
 export const SEND_LABEL = '发送验证码';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { faultFreeAfterEach, testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
 import { readContactEntry } from '../../core/storeRecords';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';

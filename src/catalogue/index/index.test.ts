@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { index } from './index';
 import { cardAction } from './item';
 import { readProject, type Project } from '../../core/api/project';

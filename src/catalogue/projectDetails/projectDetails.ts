@@ -6,7 +6,7 @@ import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/storeRecords';
 import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { searchTechnicians } from '../../core/api/technicians';
-import { distanceText } from '../technicianList/cardTexts';
+import { distanceText } from '../../core/format';
 
 /** The three segments over the text area, with the label each text starts with. */
 export const detailTabs = [

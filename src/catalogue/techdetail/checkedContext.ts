@@ -1,5 +1,5 @@
 import { afterEach, expect } from 'vitest';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 
 /**
  * testContext for the tests of these screens: every context a test makes

@@ -1,3 +1,4 @@
+import { distanceText, minutesText } from '../../core/format';
 import type { TechnicianSummary } from '../../core/storeRecords';
 
 export type Badge = 'gold' | 'newcomer';
@@ -14,25 +15,9 @@ export function badgeOf(tags: readonly number[]): Badge | undefined {
   return undefined;
 }
 
-/**
- * Whole kilometres once there is at least one; below that the metres exactly
- * as the server sent them, unrounded.
- */
-export function distanceText(distance: number | undefined | null): string {
-  if (distance === undefined || distance === null || !Number.isFinite(distance)) return '米';
-  const km = Math.floor(distance / 1000);
-  return km > 0 ? `${km}公里` : `${distance}米`;
-}
-
-/** Travel time in whole minutes, e.g. "12分钟"; a missing time gives "分钟" alone. */
-export function travelMinutesText(duration: number | undefined | null): string {
-  if (duration === undefined || duration === null || !Number.isFinite(duration)) return '分钟';
-  return `${Math.floor(duration / 60)}分钟`;
-}
-
 /** The popup's headline: "距您车程 ≈ 3公里12分钟". */
 export function travelText(technician: Partial<Pick<TechnicianSummary, 'distance' | 'duration'>>): string {
-  return `距您车程 ≈ ${distanceText(technician.distance)}${travelMinutesText(technician.duration)}`;
+  return `距您车程 ≈ ${distanceText(technician.distance)}${minutesText(technician.duration)}`;
 }
 
 export interface BookingButton {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { faultFreeAfterEach, testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary } from '../../core/storeRecords';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
-import { faultFreeAfterEach, testContext } from '../../core/testContext';
+import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
-import { badgeOf, bookingButton, distanceText, shownAge, travelMinutesText, travelText } from './cardTexts';
+import { distanceText } from '../../core/format';
+import { badgeOf, bookingButton, shownAge, travelText } from './cardTexts';
 import { TECH_SIGN_IN_PROMPT, technicianList } from './technicianList';
 
 const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =>
@@ -42,27 +43,6 @@ describe('card texts', () => {
     [[5], undefined],
   ])('tags %j draw badge %s', (tags, badge) => {
     expect(badgeOf(tags)).toBe(badge);
-  });
-
-  it.each([
-    [0, '0米'],
-    [999, '999米'],
-    [12.5, '12.5米'],
-    [1000, '1公里'],
-    [1999.9, '1公里'],
-    [25400, '25公里'],
-    [undefined, '米'],
-  ])('distance %s reads %s', (distance, text) => {
-    expect(distanceText(distance)).toBe(text);
-  });
-
-  it.each([
-    [59, '0分钟'],
-    [600, '10分钟'],
-    [719, '11分钟'],
-    [undefined, '分钟'],
-  ])('travel time %s s reads %s', (duration, text) => {
-    expect(travelMinutesText(duration)).toBe(text);
   });
 
   it('the popup headline joins distance and minutes', () => {

@@ -1,6 +1,12 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import type { TimetableDay } from '../../booking/placeAnOrder/slots';
 import { id, isRecord, listOf, num, text } from './read';
+
+/** One day of the technician's time table. */
+export interface TimetableDay {
+  /** The day as the server writes it; the date part of `plan_time`. */
+  date: string;
+  rest_list: { rest_key: string }[];
+}
 
 /** The server's price for a booking: distances in metres, the round-trip fee in fen. */
 export interface PriceReply {

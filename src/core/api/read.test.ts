@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../testContext';
+import { testContext } from '../../test-support/context';
 import { getBanners } from './banner';
 import { getMe, readCustomer } from './me';
 import { getProjects, readProject } from './project';

@@ -5,7 +5,7 @@ import Description from './description.vue';
 import Preview from './preview.vue';
 import { createInfoDialog } from '../infoDialog';
 import { ContextKey } from '../injection';
-import { testContext } from '../testContext';
+import { testContext } from '../../test-support/context';
 
 describe('shared components', () => {
   it('preview offers the booking button only with isShow, and it selects the home tab', async () => {

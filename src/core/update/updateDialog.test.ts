@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type DownloadScript } from '../../platform/fake';
 import type { DownloadProgress, FileRef } from '../../platform/types';
-import { testContext } from '../testContext';
+import { testContext } from '../../test-support/context';
 import { readUpdateRecord, type UpdateRecord } from '../api/version';
 import { FAILURE_TOAST_MS, updateDialog, updateTexts } from './updateDialog';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { testContext } from '../testContext';
+import { testContext } from '../../test-support/context';
 import { readUpdateRecord, type UpdateRecord } from '../api/version';
 import { chooseOffer, compareVersions, runVersionCheck } from './versionCheck';
 

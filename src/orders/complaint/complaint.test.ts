@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
 import { complaint } from './complaint';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { complaintProcess } from './complaintProcess';
 
 describe('complaint process', () => {

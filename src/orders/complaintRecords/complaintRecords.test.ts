@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { barTitle, complaintRecords, statusWord } from './complaintRecords';

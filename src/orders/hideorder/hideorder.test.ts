@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { CANCEL_REASONS, hideorder } from './hideorder';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { couponText, orderDetalis, timeline, tripDurationText, tripFeeText } from './orderDetalis';
+import { couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
 
 const record = {
   order_sn: 'CY1', status: 2, order_ci: 0, order_status: 3, project_title: '经典全身推拿', project_cover: 'http://web.test/c.svg',
@@ -94,8 +94,6 @@ describe('texts', () => {
     const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, trip_dist } }) });
     expect(unit.view.distance).toBe(t);
   });
-
-  it.each([[59, '0分钟'], [600, '10分钟'], [1259, '20分钟']])('%i seconds on the way read %s', (s, t) => expect(tripDurationText(s)).toBe(t));
 
   it.each([[0, '免费'], [2600, '￥26.00'], [5, '￥0.05']])('a travel fee of %i reads %s', (f, t) => expect(tripFeeText(f)).toBe(t));
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { yuan2 } from '../../core/format';
+import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
   DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, type DetailAction, type DetailHeader,
@@ -8,7 +8,6 @@ import {
 import { pageUrl } from '../../core/pageCatalogue';
 import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
 import { send } from '../../core/request';
-import { metresText } from '../../booking/placeAnOrder/slots';
 import { getServiceContacts } from '../../core/api/service';
 
 export const ORDER_TAB = '/pages/order/order';
@@ -18,7 +17,6 @@ export const DETAIL_UPGRADE_URL = '/pages/order/add?tab=0&type=1';
 /** "免费" when nothing is charged for the way, else ￥ and two decimals. */
 export const tripFeeText = (fen: number) => (fen === 0 ? '免费' : `￥${yuan2(fen)}`);
 
-export const tripDurationText = (seconds: number) => `${Math.floor(seconds / 60)}分钟`;
 
 /** "-￥" and two decimals; no coupon reads "-￥0.00". */
 export const couponText = (fen: number) => `-￥${yuan2(fen)}`;
@@ -63,8 +61,8 @@ export function orderDetalis(ctx: AppContext) {
     freeTrip: computed(() => state.record.trip_cost === 0),
     coupon: computed(() => couponText(state.record.coupon_price)),
     total: computed(() => yuan2(state.record.total_fee)),
-    distance: computed(() => metresText(state.record.trip_dist)),
-    duration: computed(() => tripDurationText(state.record.trip_duration)),
+    distance: computed(() => distanceText(state.record.trip_dist)),
+    duration: computed(() => minutesText(state.record.trip_duration)),
     /** "取消订单" / "申请退款", once the record has said where the order stands. */
     aftersale: computed(() => (state.record.order_sn ? aftersaleEntries(state.record) : [])),
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAfterSaleDisposition } from '../../core/api/aftersale';
 import { Keys } from '../../core/localStore';
-import { testContext } from '../../core/testContext';
+import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { REMARK_MAX, refund } from './refund';
 

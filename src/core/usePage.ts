@@ -1,7 +1,7 @@
 import { inject, onUnmounted } from 'vue';
-import type { AppContext } from '../core/context';
-import { ContextKey, PageKey, useContext } from '../core/injection';
-import type { PageHooks } from '../core/router';
+import type { AppContext } from './context';
+import { ContextKey, PageKey, useContext } from './injection';
+import type { PageHooks } from './router';
 
 export { ContextKey, PageKey, useContext };
 

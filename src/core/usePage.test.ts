@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { ContextKey, PageKey } from '../core/injection';
-import type { PageHooks } from '../core/router';
-import { testContext } from '../core/testContext';
+import { ContextKey, PageKey } from './injection';
+import type { PageHooks } from './router';
+import { testContext } from '../test-support/context';
 import { useContext, usePage } from './usePage';
 
 /** A unit that logs its life cycle under a name. */
