@@ -20,6 +20,12 @@ export const PayMethodLiteral = {
 } as const;
 export type PayMethodLiteral = (typeof PayMethodLiteral)[keyof typeof PayMethodLiteral];
 
+/** The options of the order tab's and the add-time screen's pay sheets: 1 WeChat, 2 balance, 3 a friend pays. */
+export type PayOption = 1 | 2 | 3;
+
+/** The balance is offered for an amount only when it covers it. */
+export const balanceCovers = (balance: number, amountFen: number) => balance >= amountFen;
+
 export type PayMethodName = '微信支付' | '支付宝支付' | '余额支付' | '代付';
 
 export interface PayMethodEntry {
@@ -241,7 +247,12 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     if (overlayUp) ctx.ui.hideLoading();
   }
 
-  return { state, startProviderPayment, confirmPaymentOnReturn, closePage, stop };
+  /** The customer chose another way to pay: a return from the screen is not a payment to check. */
+  function forgetPayment() {
+    state.awaitingPaymentResult = false;
+  }
+
+  return { state, startProviderPayment, confirmPaymentOnReturn, closePage, stop, forgetPayment };
 }
 
 export type ProviderPayment = ReturnType<typeof createProviderPayment>;

@@ -6,9 +6,8 @@ import { yuan, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, type AddonRequest, type AddonType, type OrderDetail } from '../../core/api/orders';
 import { getMe } from '../../core/api/me';
 import { id, isRecord, listOf, num, text } from '../../core/api/read';
-import { PayMethodLiteral, createProviderPayment, openPayForAnother } from '../../booking/paymentFlow/paymentFlow';
+import { PayMethodLiteral, createProviderPayment, openPayForAnother, type PayOption } from '../../booking/paymentFlow/paymentFlow';
 import { ORDER_TAB } from '../orderDetalis/orderDetalis';
-import type { PayOption } from '../order/order';
 import { send } from '../../core/request';
 
 /** One of the technician's items. */
@@ -134,7 +133,7 @@ export function add(ctx: AppContext) {
       const addon = res.data ?? { order_id: '', need_pay: false, share_code: '' };
       if (addon.order_id) state.addonId = addon.order_id;
       ctx.ui.hideLoading();
-      if (option === 3) provider.state.awaitingPaymentResult = false;
+      if (option === 3) provider.forgetPayment();
       if (res.code !== 0) {
         ctx.ui.toast(res.msg, { icon: 'none' });
         state.popupOpen = false;

@@ -5,17 +5,13 @@ import { Keys } from '../../core/localStore';
 import { yuan } from '../../core/format';
 import { listOrders, type OrderEntry } from '../../core/api/orders';
 import { getMe, type Customer } from '../../core/api/me';
-import { PayMethodLiteral, createProviderPayment, openPayForAnother, payFromBalance } from '../../booking/paymentFlow/paymentFlow';
+import {
+  PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, payFromBalance, type PayOption,
+} from '../../booking/paymentFlow/paymentFlow';
 import { send } from '../../core/request';
 
 /** The page's own load asks for page 1; the list asks for page 0. */
 export const PAGE_FIRST_PAGE = 1;
-
-/** 1 WeChat, 2 balance, 3 a friend pays. */
-export type PayOption = 1 | 2 | 3;
-
-/** The balance pays an order only when it covers the item's fee. */
-export const balanceCovers = (balance: number, projectFee: number) => balance >= projectFee;
 
 /**
  * The order tab: its own copy of the first page (it decides between the list
