@@ -1,6 +1,7 @@
 import type { ApiResponse } from './apiClient';
 import { getMe, type Customer } from './api/me';
 import type { AppContext } from './context';
+import { pageAddress } from './pageCatalogue';
 import { send } from './request';
 
 /**
@@ -9,7 +10,11 @@ import { send } from './request';
  * the customer record; both offer the same dialog.
  */
 
-export const LOGIN_PAGE = '/pages/login/login';
+/**
+ * The login page's address, for callers that still open it by URL; a unit
+ * opens it by name (`ctx.router.open('login')`).
+ */
+export const LOGIN_PAGE = pageAddress('login');
 
 export interface SignInPrompt {
   title: string;
@@ -26,7 +31,7 @@ type GateContext = Pick<AppContext, 'api' | 'store' | 'router' | 'ui' | 'reportF
 /** The dialog; its confirm opens the login screen. Resolves whether it did. */
 export async function promptSignIn(ctx: GateContext, prompt: SignInPrompt = SIGN_IN_PROMPT): Promise<boolean> {
   if (!(await ctx.ui.confirm(prompt))) return false;
-  return ctx.router.push(LOGIN_PAGE);
+  return ctx.router.open('login');
 }
 
 /** The token test: true with a stored token; without one it opens the dialog and answers false. */

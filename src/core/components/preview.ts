@@ -2,5 +2,5 @@ import type { Router } from '../router';
 
 /** The empty state's booking button goes to the home tab. */
 export function previewBook(router: Router): Promise<boolean> {
-  return router.selectTab('/pages/index/index');
+  return router.openTab('index');
 }
