@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import HomePage from '../catalogue/index/index.vue';
+import type { PageName } from '../core/pageCatalogue';
 
 type Chunk = () => Promise<{ default: Component }>;
 
@@ -11,57 +12,57 @@ interface Eager {
 const documentPage: Chunk = () => import('../account/documents/documentPage.vue');
 
 /**
- * The view of each catalogue page. The home tab is in the first bundle (it is
- * what a cold start draws); every other page is a chunk of its own, loaded
- * when the page is first opened. Every catalogue page has its line (a test
- * holds the two lists together).
+ * The view of each catalogue page, by page name. The home tab is in the first
+ * bundle (it is what a cold start draws); every other page is a chunk of its
+ * own, loaded when the page is first opened. Every catalogue page has its
+ * line: a page without one is a type error.
  */
-export const pageViews: Readonly<Record<string, Chunk | Eager>> = {
-  'pages/index/index': { eager: HomePage },
-  'pages/login/login': () => import('../account/login/login.vue'),
-  'pages/mine/mine': () => import('../account/mine/mine.vue'),
-  'pages/mine/set': () => import('../account/set/set.vue'),
-  'pages/mine/aboutMine': documentPage,
-  'pages/mine/paoWarn': documentPage,
-  'pages/mine/tabooWarn': documentPage,
-  'pages/mine/userWarn': documentPage,
-  'pages/mine/privacyWarn': () => import('../account/documents/privacyWarn.vue'),
-  'pages/mine/cancal': () => import('../account/cancal/cancal.vue'),
-  'pages/mine/balancelog': () => import('../account/balancelog/balancelog.vue'),
-  'pages/mine/league': () => import('../account/league/league.vue'),
-  'pages/mine/rechargerecords': () => import('../account/rechargerecords/rechargerecords.vue'),
-  'pages/mine/technicianJoin': () => import('../account/technicianJoin/technicianJoin.vue'),
-  'pages/mine/pay_success': () => import('../booking/pay_success/pay_success.vue'),
-  'pages/technician/Payment': () => import('../booking/Payment/Payment.vue'),
-  'pages/technician/placeAnOrder': () => import('../booking/placeAnOrder/placeAnOrder.vue'),
-  'pages/mine/coupon': () => import('../booking/coupon/coupon.vue'),
-  'pages/projectDetails/projectDetails': () => import('../catalogue/projectDetails/projectDetails.vue'),
-  'pages/technician/techdetail': () => import('../catalogue/techdetail/techdetail.vue'),
-  'pages/technician/evaluate': () => import('../catalogue/evaluate/evaluate.vue'),
-  'pages/technician/verify': () => import('../catalogue/certificates/verify.vue'),
-  'pages/technician/aptitude': () => import('../catalogue/certificates/aptitude.vue'),
-  'pages/technician/technician': () => import('../catalogue/technician/technician.vue'),
-  'pages/address/address': () => import('../booking/address/address.vue'),
-  'pages/mine/map': () => import('../booking/map/map.vue'),
-  'pages/mine/userMsg': () => import('../booking/userMsg/userMsg.vue'),
-  'pages/order/order': () => import('../orders/order/order.vue'),
-  'pages/order/orderDetalis': () => import('../orders/orderDetalis/orderDetalis.vue'),
-  'pages/order/add': () => import('../orders/add/add.vue'),
-  'pages/order/orderComment': () => import('../orders/orderComment/orderComment.vue'),
-  'pages/order/complaint': () => import('../orders/complaint/complaint.vue'),
-  'pages/mine/complaintRecords': () => import('../orders/complaintRecords/complaintRecords.vue'),
-  'pages/mine/complaintProcess': () => import('../orders/complaintProcess/complaintProcess.vue'),
-  'pages/order/hideorder': () => import('../orders/hideorder/hideorder.vue'),
-  'pages/mine/refund': () => import('../orders/refund/refund.vue'),
+export const pageViews: Readonly<Record<PageName, Chunk | Eager>> = {
+  index: { eager: HomePage },
+  login: () => import('../account/login/login.vue'),
+  mine: () => import('../account/mine/mine.vue'),
+  set: () => import('../account/set/set.vue'),
+  aboutMine: documentPage,
+  paoWarn: documentPage,
+  tabooWarn: documentPage,
+  userWarn: documentPage,
+  privacyWarn: () => import('../account/documents/privacyWarn.vue'),
+  cancal: () => import('../account/cancal/cancal.vue'),
+  balancelog: () => import('../account/balancelog/balancelog.vue'),
+  league: () => import('../account/league/league.vue'),
+  rechargerecords: () => import('../account/rechargerecords/rechargerecords.vue'),
+  technicianJoin: () => import('../account/technicianJoin/technicianJoin.vue'),
+  pay_success: () => import('../booking/pay_success/pay_success.vue'),
+  Payment: () => import('../booking/Payment/Payment.vue'),
+  placeAnOrder: () => import('../booking/placeAnOrder/placeAnOrder.vue'),
+  coupon: () => import('../booking/coupon/coupon.vue'),
+  projectDetails: () => import('../catalogue/projectDetails/projectDetails.vue'),
+  techdetail: () => import('../catalogue/techdetail/techdetail.vue'),
+  evaluate: () => import('../catalogue/evaluate/evaluate.vue'),
+  verify: () => import('../catalogue/certificates/verify.vue'),
+  aptitude: () => import('../catalogue/certificates/aptitude.vue'),
+  technician: () => import('../catalogue/technician/technician.vue'),
+  address: () => import('../booking/address/address.vue'),
+  map: () => import('../booking/map/map.vue'),
+  userMsg: () => import('../booking/userMsg/userMsg.vue'),
+  order: () => import('../orders/order/order.vue'),
+  orderDetalis: () => import('../orders/orderDetalis/orderDetalis.vue'),
+  add: () => import('../orders/add/add.vue'),
+  orderComment: () => import('../orders/orderComment/orderComment.vue'),
+  complaint: () => import('../orders/complaint/complaint.vue'),
+  complaintRecords: () => import('../orders/complaintRecords/complaintRecords.vue'),
+  complaintProcess: () => import('../orders/complaintProcess/complaintProcess.vue'),
+  hideorder: () => import('../orders/hideorder/hideorder.vue'),
+  refund: () => import('../orders/refund/refund.vue'),
 };
 
 // One async wrapper per chunk, so pages that share a view share its loading.
 const wrapped = new Map<Chunk, Component>();
 
-export function viewFor(path: string): Component {
-  const entry = pageViews[path];
+export function viewFor(name: PageName): Component {
+  const entry = pageViews[name];
   // The router opens catalogue pages only, and each has a view.
-  if (!entry) throw new Error(`no view for page ${path}`);
+  if (!entry) throw new Error(`no view for page ${name}`);
   if ('eager' in entry) return entry.eager;
   let view = wrapped.get(entry);
   if (!view) {

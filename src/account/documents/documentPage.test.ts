@@ -7,13 +7,13 @@ import DocumentPage from './documentPage.vue';
 import { aboutUs, contraindications, orderNotice, userAgreement } from './texts';
 
 it.each([
-  ['/pages/mine/aboutMine', '关于我们', aboutUs],
-  ['/pages/mine/paoWarn', '下单须知', orderNotice],
-  ['/pages/mine/tabooWarn', '禁忌说明', contraindications],
-  ['/pages/mine/userWarn', '用户协议', userAgreement],
-])('%s shows its own text in a card titled %s', async (url, title, text) => {
+  ['aboutMine', '关于我们', aboutUs],
+  ['paoWarn', '下单须知', orderNotice],
+  ['tabooWarn', '禁忌说明', contraindications],
+  ['userWarn', '用户协议', userAgreement],
+] as const)('%s shows its own text in a card titled %s', async (name, title, text) => {
   const t = testContext();
-  await t.router.push(url);
+  await t.router.open(name);
   const view = mount(DocumentPage, { global: { provide: { [PageKey as symbol]: t.router.current() } } });
   expect(view.findAll('.description')).toHaveLength(1);
   expect(view.get('.description__title').text()).toBe(title);

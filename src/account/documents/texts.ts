@@ -1,3 +1,5 @@
+import type { PageName } from '../../core/pageCatalogue';
+
 /**
  * The service's standing texts, shown as they are in a document card: line
  * breaks and blank lines separate paragraphs, items and clauses.
@@ -176,10 +178,10 @@ export const cancellationAgreement = `澄屿账号注销协议
 
 感谢您一直以来对澄屿的信任与支持！`;
 
-/** The four documents that live inside the app, by page path. */
-export const documents: Readonly<Record<string, { title: string; content: string }>> = {
-  'pages/mine/aboutMine': { title: '关于我们', content: aboutUs },
-  'pages/mine/paoWarn': { title: '下单须知', content: orderNotice },
-  'pages/mine/tabooWarn': { title: '禁忌说明', content: contraindications },
-  'pages/mine/userWarn': { title: '用户协议', content: userAgreement },
+/** The four documents that live inside the app, by the name of their page. */
+export const documents: Readonly<Partial<Record<PageName, { title: string; content: string }>>> = {
+  aboutMine: { title: '关于我们', content: aboutUs },
+  paoWarn: { title: '下单须知', content: orderNotice },
+  tabooWarn: { title: '禁忌说明', content: contraindications },
+  userWarn: { title: '用户协议', content: userAgreement },
 };
