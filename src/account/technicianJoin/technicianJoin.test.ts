@@ -10,16 +10,13 @@ afterEach(() => void vi.useRealTimers());
 const PHONE = '13912345678';
 const valid = (): JoinForm => ({ name: '张琳', phone: PHONE, code: '1234', age: '26', city: '深圳' });
 
-async function openJoin(from?: string) {
+async function openJoin(from?: 'league') {
   const t = testContext();
-  if (from) await t.router.push(from);
+  if (from) await t.router.open(from);
   t.http.on('GET', '/api/sms/bao', reply({ code: 0, msg: '验证码已发送' }));
   t.http.on('GET', '/api/sms/aliyun', reply({ code: 0, msg: '验证码已发送' }));
   t.http.on('POST', '/api/technician/recruit', reply({ code: 0, msg: '提交成功' }));
-  await t.router.push('/pages/mine/technicianJoin');
-  await t.flush();
-  const unit = technicianJoin(t.ctx);
-  t.router.attach(t.router.current().id, unit);
+  const unit = await t.openUnit(technicianJoin, 'technicianJoin');
   return { t, unit };
 }
 
@@ -175,7 +172,7 @@ describe('submitting', () => {
   });
 
   it('does not close the page beneath when the customer has already left', async () => {
-    const { t, unit } = await openJoin('/pages/mine/league');
+    const { t, unit } = await openJoin('league');
     Object.assign(unit.state.form, valid());
     unit.submit();
     await t.flush();
@@ -183,6 +180,31 @@ describe('submitting', () => {
     vi.advanceTimersByTime(2000);
     await t.flush();
     expect(t.top()).toBe('pages/mine/league');
+  });
+
+  it('does not step back when the reply comes after the customer has left', async () => {
+    const { t, unit } = await openJoin('league');
+    let answer!: (res: ReturnType<typeof reply>) => void;
+    t.http.on('POST', '/api/technician/recruit', () => new Promise((resolve) => (answer = resolve)));
+    Object.assign(unit.state.form, valid());
+    unit.submit();
+    await t.flush();
+    await t.router.back();
+    answer(reply({ code: 0, msg: '提交成功' }));
+    await t.flush();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(2000);
+    await t.flush();
+    expect(t.top()).toBe('pages/mine/league');
+  });
+
+  it('leaves no notice timer behind when it is closed', async () => {
+    const { t, unit } = await openJoin();
+    Object.assign(unit.state.form, { ...valid(), code: '' });
+    unit.submit();
+    expect(vi.getTimerCount()).toBe(1);
+    await t.router.back();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyAsTechnician } from '../../core/api/recruitment';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
+import { unitScope, type Timer } from '../../core/unitScope';
 import { fieldError, firstFormError, matches, required, type FormRules } from '../../core/formRules';
 
 export const SEND_LABEL = '发送验证码';
@@ -34,6 +35,7 @@ const emptyForm = (): JoinForm => ({ name: '', phone: '', code: '', age: '', cit
 export function technicianJoin(ctx: AppContext) {
   // Per opening: the first code goes through the first provider, every later one through the second.
   const sms = createSmsSender(ctx, 'address');
+  const scope = unitScope(ctx.events);
   /** A refused code request names the button "获取验证码" until the next countdown. */
   const refused = ref(false);
   const state = reactive({
@@ -46,8 +48,9 @@ export function technicianJoin(ctx: AppContext) {
     /** Bumped when the form is emptied, so the view can drop the field messages the emptying raised. */
     resets: 0,
   });
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  let noticeTimer: Timer | undefined;
+  /** The screen was closed; a reply that arrives later must not step back. */
+  let left = false;
   // A second tap while a request is out would send a second code or a second
   // application, whose refusal would then contradict the first reply.
   let sending = false;
@@ -85,11 +88,10 @@ export function technicianJoin(ctx: AppContext) {
   }
 
   function showNotice(text: string) {
-    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    scope.clear(noticeTimer);
     state.notice = text;
-    noticeTimer = setTimeout(() => {
+    noticeTimer = scope.timeout(() => {
       state.notice = '';
-      noticeTimer = undefined;
     }, NOTICE_MS);
   }
 
@@ -112,10 +114,9 @@ export function technicianJoin(ctx: AppContext) {
         ctx.ui.toast('提交成功', { icon: 'success' });
         state.form = emptyForm();
         state.resets += 1;
-        backTimer = setTimeout(() => {
-          backTimer = undefined;
-          void ctx.router.back();
-        }, BACK_DELAY_MS);
+        // Left before the reply came: going back would close the page the
+        // customer went on to.
+        if (!left) scope.timeout(() => void ctx.router.back(), BACK_DELAY_MS);
       },
       () => {
         submitting = false;
@@ -130,11 +131,13 @@ export function technicianJoin(ctx: AppContext) {
     sendCode,
     submit,
     onUnload() {
-      // The countdown is left to run out: the provider's wait does not end
-      // because the applicant stepped away, and it stops itself at 0.
-      if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-      // Left already: going back later would close the page beneath.
-      if (backTimer !== undefined) clearTimeout(backTimer);
+      // The notice goes with the screen, and so does the step back: the
+      // customer has left already, and going back later would close the page
+      // beneath. The code countdown is the sender's, not the scope's: it is
+      // left to run out, since the provider's wait does not end because the
+      // applicant stepped away, and it stops itself at 0.
+      left = true;
+      scope.release();
     },
   };
 }
