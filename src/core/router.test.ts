@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mine } from '../account/mine/mine';
+import { describe, expect, it } from 'vitest';
 import { createAppEvents } from './appEvents';
 import { PageCatalogue, TabBar } from './pageCatalogue';
 import { createRouter, type PageHooks } from './router';
-import { testContext } from '../test-support/context';
 
 /** A router whose pages attach hooks that log their life cycle. */
 function setup() {
@@ -286,23 +284,6 @@ describe('AppEvents', () => {
     events.on('updatalist', () => calls.push('b'));
     events.emit('updatalist', [1]);
     expect(calls).toEqual(['a1', 'b']);
-  });
-
-  it('the mine screen, shown five times by the router, subscribes its handler once', async () => {
-    const t = testContext();
-    t.store.set('token', 'tok');
-    const on = vi.spyOn(t.events, 'on');
-    await t.router.selectTab('/pages/mine/mine');
-    const unit = mine(t.ctx);
-    t.router.attach(t.router.current().id, unit);
-    for (let i = 0; i < 4; i++) {
-      await t.router.selectTab('/pages/index/index');
-      await t.router.selectTab('/pages/mine/mine');
-    }
-    await t.flush();
-    expect(on.mock.calls.filter(([name]) => name === 'isShowMinePopup')).toHaveLength(1);
-    t.events.emit('isShowMinePopup', false);
-    expect(unit.state.sheetOpen).toBe(true);
   });
 });
 

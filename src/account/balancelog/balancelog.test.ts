@@ -7,10 +7,7 @@ import { balanceText, balancelog, offerTexts } from './balancelog';
 async function openBalance(listReply: unknown = { code: 0, msg: '', data: [{ amount: 10000, gift_balance: 1000 }, { amount: 30000, gift_balance: 4000 }] }) {
   const t = testContext();
   t.http.on('GET', '/api/balance/list', reply(listReply));
-  await t.router.push('/pages/mine/balancelog');
-  const unit = balancelog(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(balancelog, 'balancelog');
   return { t, unit };
 }
 
@@ -58,10 +55,7 @@ describe('recharge offers', () => {
   ])('keeps the screen as it is on %s', async (_, answer, toasts) => {
     const t = testContext();
     t.http.on('GET', '/api/balance/list', answer === 'fail' ? 'fail' : reply(answer));
-    await t.router.push('/pages/mine/balancelog');
-    const unit = balancelog(t.ctx);
-    t.router.attach(t.router.current().id, unit);
-    await t.flush();
+    const unit = await t.openUnit(balancelog, 'balancelog');
     expect(unit.state.offers).toEqual([]);
     expect(unit.state.amount).toBe('');
     expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);

@@ -1,14 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { yuan, yuan2 } from '../../core/format';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { NOT_SIGNED_IN, getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
 import { send } from '../../core/request';
-import { LOGIN_PAGE } from '../../core/signInGate';
 
 export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
-
-export const recordsUrl = (type: BalanceRecordKind) => `/pages/mine/rechargerecords?type=${type}`;
 
 /** The stored customer's balance as the card shows it; empty without a usable figure. */
 export function balanceText(userInfo: unknown): string {
@@ -40,7 +37,7 @@ export function balancelog(ctx: AppContext) {
     send(ctx, getRechargeOffers(ctx.api), (res) => {
       if (res.code === NOT_SIGNED_IN) {
         ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
-        void ctx.router.push(LOGIN_PAGE);
+        void ctx.router.open('login');
         return;
       }
       if (res.code !== 0) return;
@@ -54,11 +51,11 @@ export function balancelog(ctx: AppContext) {
     state,
     onLoad: loadOffers,
     onShow() {
-      state.balance = balanceText(ctx.store.getJson(Keys.userInfo));
+      state.balance = balanceText(HandOvers.userInfo.read(ctx.store));
     },
     choose,
     openRecords(type: BalanceRecordKind) {
-      void ctx.router.push(recordsUrl(type));
+      void ctx.router.open('rechargerecords', { type });
     },
     recharge() {
       ctx.ui.toast(CHANNEL_CLOSED, { icon: 'none', duration: 2000 });

@@ -7,8 +7,7 @@ async function screen() {
   const t = testContext();
   t.store.set('token', 'tok');
   t.kv.setItem('location', '{"city":"深圳市"}');
-  await t.router.push('/pages/mine/cancal');
-  return { t, unit: cancal(t.ctx) };
+  return { t, unit: await t.openUnit(cancal, 'cancal') };
 }
 
 describe('account cancellation', () => {

@@ -2,7 +2,6 @@ import type { AppContext } from '../../core/context';
 import { cancelAccount } from '../../core/api/account';
 import { legacyDone } from '../../core/api/read';
 import { send } from '../../core/request';
-import { LOGIN_PAGE } from '../../core/signInGate';
 
 export const CANCEL_NOTICE_MS = 2000;
 
@@ -15,7 +14,7 @@ export function cancal(ctx: AppContext) {
       ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
       if (!legacyDone(res)) return;
       ctx.store.clear();
-      void ctx.router.push(LOGIN_PAGE);
+      void ctx.router.open('login');
     });
   }
   return { confirmCancel };

@@ -11,9 +11,7 @@ const filled = (): LeagueForm => ({
 async function openLeague(answer: unknown = { code: 0, msg: '提交成功' }) {
   const t = testContext();
   t.http.on('POST', '/api/biz', answer === 'fail' ? 'fail' : reply(answer));
-  await t.router.push('/pages/mine/league');
-  await t.flush();
-  const unit = league(t.ctx);
+  const unit = await t.openUnit(league, 'league');
   return { t, unit };
 }
 

@@ -43,7 +43,7 @@ export function league(ctx: AppContext) {
     pickerOpen: false,
   });
 
-  const toMine = () => void ctx.router.selectTab('/pages/mine/mine');
+  const toMine = () => void ctx.router.openTab('mine');
 
   /** Sends the form when it keeps every rule; the view shows broken rules at their fields. */
   function submit() {

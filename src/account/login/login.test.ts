@@ -9,9 +9,7 @@ const PHONE = '13800138000';
 async function open(t = testContext()) {
   t.http.on('GET', '/api/sms/bao', reply({ code: 0, msg: '验证码已发送', data: null }));
   t.http.on('GET', '/api/sms/aliyun', reply({ code: 0, msg: '验证码已发送', data: null }));
-  await t.router.push('/pages/login/login');
-  const unit = login(t.ctx);
-  t.router.attach(t.router.current().id, unit);
+  const unit = await t.openUnit(login, 'login');
   return { t, unit };
 }
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { logIn } from '../../core/api/login';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
 
@@ -76,10 +76,10 @@ export function login(ctx: AppContext) {
         // A success without a token would leave the customer signed out while
         // the screen claims otherwise; keep the screen and say so.
         if (!token) return info.show('登录失败，请稍后重试');
-        if (ctx.store.set(Keys.token, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
+        if (HandOvers.token.write(ctx.store, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
         // Better said now than found out at the next reload.
         if (ctx.store.claimNotDurableNotice()) ctx.ui.toast(SIGN_IN_NOT_KEPT, { icon: 'none', duration: 3000 });
-        void ctx.router.selectTab('/pages/index/index');
+        void ctx.router.openTab('index');
       },
       () => ctx.ui.hideLoading(),
     );

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import type { NoParams, PageParams, StackPageName } from '../../core/pageCatalogue';
 import { getCoupons } from '../../core/api/coupon';
 import { send } from '../../core/request';
 import { promptSignIn } from '../../core/signInGate';
@@ -15,10 +16,14 @@ export interface ListRow {
   text?: { val: string; isShow: boolean };
   /** The coupon count at the right. */
   badge?: boolean;
-  url?: string;
+  /** The page a tap opens, by its name in the page table; absent: none. */
+  url?: RowPage;
   needLogin?: boolean;
   itemStyle?: string;
 }
+
+/** A page a menu row opens: one above the tabs that needs no parameters. */
+export type RowPage = { [N in StackPageName]: NoParams extends PageParams[N] ? N : never }[StackPageName];
 
 export type MenuIcon = 'coupon' | 'recharge' | 'address' | 'service' | 'league' | 'complaint' | 'setting';
 
@@ -35,7 +40,7 @@ export const CONTACT_SERVICE = '联系客服';
 /** Both sign-out rows end the same way: the fixed keys go, the home tab shows. */
 export function signOut(ctx: AppContext): Promise<boolean> {
   ctx.store.signOut();
-  return ctx.router.selectTab('/pages/index/index');
+  return ctx.router.openTab('index');
 }
 
 /** The menu of the mine and settings screens. */
@@ -60,7 +65,7 @@ export function list(ctx: AppContext) {
       await promptSignIn(ctx, { title: '提示', content: '您还未登录,请先登录!' });
       return;
     }
-    if (row.url) await ctx.router.push(row.url);
+    if (row.url) await ctx.router.open(row.url);
   }
 
   return { state, loadCoupons, tap };

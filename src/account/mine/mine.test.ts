@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
 import { readCustomer } from '../../core/api/me';
@@ -14,10 +14,7 @@ async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>;
   if (options.userInfo) t.store.setJson('userInfo', readCustomer(options.userInfo));
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: customer }));
   t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: 'http://web.test/chat.html' } }));
-  await t.router.selectTab('/pages/mine/mine');
-  const unit = mine(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(mine, 'mine');
   const contactTap = () => list(t.ctx).tap(mineRows.find((r) => r.title === '联系客服')!);
   return { t, unit, contactTap };
 }
@@ -71,19 +68,35 @@ describe('mine screen shows', () => {
 });
 
 describe('contact sheet', () => {
+  it('the tab, shown again and again by the router, keeps one handler', async () => {
+    const t = testContext();
+    t.store.set('token', 'tok');
+    t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: customer }));
+    const unit = await t.openUnit(mine, 'mine');
+    const after = t.events.handlerCount();
+    for (let i = 0; i < 3; i++) {
+      await t.router.openTab('index');
+      await t.router.openTab('mine');
+      await t.flush();
+      expect(t.events.handlerCount()).toBe(after);
+    }
+    t.events.emit('isShowMinePopup', false);
+    expect(unit.state.sheetOpen).toBe(true);
+  });
+
   it('opens nothing before a signed-in show, then opens once per tap however often the screen was shown', async () => {
     const { t, unit, contactTap } = await mineTab();
     await contactTap();
     expect(unit.state.sheetOpen).toBe(false);
 
-    const on = vi.spyOn(t.events, 'on');
+    const before = t.events.handlerCount('isShowMinePopup');
     t.store.set('token', 'tok');
     unit.onShow();
     unit.onShow();
     await t.flush();
     await contactTap();
     expect(unit.state.sheetOpen).toBe(true);
-    expect(on.mock.calls.filter(([name]) => name === 'isShowMinePopup')).toHaveLength(1);
+    expect(t.events.handlerCount('isShowMinePopup')).toBe(before + 1);
 
     // Kept after a later sign-out.
     unit.closeSheet();

@@ -1,23 +1,23 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
 import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
 import { send } from '../../core/request';
-import { LOGIN_PAGE } from '../../core/signInGate';
+import { unitScope } from '../../core/unitScope';
 
 const GAP = 'margin: 12px 0;';
 
 export const mineRows: readonly ListRow[] = [
-  { title: '优惠券', icon: 'coupon', intro: { text: '邀请好友，双方得券~', isShow: true }, badge: true, url: '/pages/mine/coupon', itemStyle: GAP },
-  { title: '充值', icon: 'recharge', url: '/pages/mine/balancelog' },
-  { title: '服务地址', icon: 'address', intro: { text: '你的常用地址及联系方式', isShow: true }, text: { val: '编辑', isShow: true }, url: '/pages/mine/userMsg' },
-  { title: '联系客服', icon: 'service', url: '' },
-  { title: '加盟联营', icon: 'league', img: true, text: { val: '抢占市场风口', isShow: true }, url: '/pages/mine/league' },
-  { title: '投诉举报', icon: 'complaint', url: '/pages/mine/complaintRecords', needLogin: true },
-  { title: '设置', icon: 'setting', text: { val: '用户协议', isShow: true }, url: '/pages/mine/set', itemStyle: GAP },
+  { title: '优惠券', icon: 'coupon', intro: { text: '邀请好友，双方得券~', isShow: true }, badge: true, url: 'coupon', itemStyle: GAP },
+  { title: '充值', icon: 'recharge', url: 'balancelog' },
+  { title: '服务地址', icon: 'address', intro: { text: '你的常用地址及联系方式', isShow: true }, text: { val: '编辑', isShow: true }, url: 'userMsg' },
+  { title: '联系客服', icon: 'service' },
+  { title: '加盟联营', icon: 'league', img: true, text: { val: '抢占市场风口', isShow: true }, url: 'league' },
+  { title: '投诉举报', icon: 'complaint', url: 'complaintRecords', needLogin: true },
+  { title: '设置', icon: 'setting', text: { val: '用户协议', isShow: true }, url: 'set', itemStyle: GAP },
 ];
 
 export const EMPTY_AVATAR = '/static/image/avatar.png';
@@ -36,6 +36,8 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 /** The mine tab: who is signed in, the menu and the customer-service sheet. */
 export function mine(ctx: AppContext) {
   const info = createInfoDialog();
+  // A tab page lives for the run, and its subscription with it.
+  const scope = unitScope(ctx.events);
   const state = reactive({
     signedIn: false,
     customer: { name: '', avatar: '' } as ShownCustomer,
@@ -56,12 +58,12 @@ export function mine(ctx: AppContext) {
         state.signedIn = true;
         state.customer = { name: record?.name ?? '', avatar: record?.avatar ?? '' };
         // No stale record of an earlier sign-in is left behind.
-        if (record) ctx.store.setJson(Keys.userInfo, record);
-        else ctx.store.remove(Keys.userInfo);
+        if (record) HandOvers.userInfo.write(ctx.store, record);
+        else HandOvers.userInfo.clear(ctx.store);
         return;
       }
       state.signedIn = false;
-      info.show(res.msg, () => void ctx.router.push(LOGIN_PAGE));
+      info.show(res.msg, () => void ctx.router.open('login'));
     });
   }
 
@@ -80,12 +82,12 @@ export function mine(ctx: AppContext) {
     state.customer = { name: '', avatar: '' };
     state.signedIn = ctx.store.isSignedIn();
     if (!state.signedIn) return;
-    ctx.store.set(Keys.mapType, 'customer');
+    HandOvers.mapType.write(ctx.store, 'customer');
     loadCustomer();
     loadContacts();
     if (!listening) {
       listening = true;
-      ctx.events.on('isShowMinePopup', () => {
+      scope.on('isShowMinePopup', () => {
         state.sheetOpen = true;
       });
     }
@@ -94,7 +96,7 @@ export function mine(ctx: AppContext) {
   function tapHeader() {
     if (state.signedIn) return;
     info.state.visible = false;
-    void ctx.router.push(LOGIN_PAGE);
+    void ctx.router.open('login');
   }
 
   function openChat() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getBalanceRecords, type BalanceRecord } from '../../core/api/balance';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 
 export type { BalanceRecord };
@@ -73,7 +74,7 @@ export function rechargerecords(ctx: AppContext) {
     loaded: false,
   });
 
-  function onLoad(params: Record<string, string>) {
+  function onLoad(params: LoadParams<'rechargerecords'>) {
     // Without a reply the request layer has said "网络异常", and nothing is known
     // about the records, so "暂无记录" would be a claim the screen cannot make.
     send(ctx, getBalanceRecords(ctx.api, params.type), (res) => {

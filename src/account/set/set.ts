@@ -5,11 +5,11 @@ import type { ListRow } from '../mine/list';
 export const LOGO_PICTURE = '/static/image/logo1.png';
 
 export const settingRows: readonly ListRow[] = [
-  { title: '关于我们', url: '/pages/mine/aboutMine' },
-  { title: '下单须知', url: '/pages/mine/paoWarn' },
-  { title: '禁忌说明', url: '/pages/mine/tabooWarn' },
-  { title: '用户协议', url: '/pages/mine/userWarn' },
-  { title: '隐私政策', url: '/pages/mine/privacyWarn' },
+  { title: '关于我们', url: 'aboutMine' },
+  { title: '下单须知', url: 'paoWarn' },
+  { title: '禁忌说明', url: 'tabooWarn' },
+  { title: '用户协议', url: 'userWarn' },
+  { title: '隐私政策', url: 'privacyWarn' },
   { title: '注销账号', itemStyle: 'margin-top: 12px;' },
   { title: '退出登录' },
 ];
