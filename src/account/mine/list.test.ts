@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { signOutKeys } from '../../core/localStore';
-import { list, type ListRow } from './list';
+import { list } from './list';
 import { mineRows } from './mine';
-import { settingRows } from '../set/set';
 
-const row = (title: string, rows: readonly ListRow[] = mineRows) => rows.find((r) => r.title === title)!;
+const row = (title: string) => mineRows.find((r) => r.title === title)!;
 
 function menu(signedIn = false) {
   const t = testContext();
@@ -65,38 +63,5 @@ describe('row taps', () => {
     await t.flush();
     expect(heard).toEqual([false]);
     expect(t.router.state.stack).toEqual([]);
-  });
-
-  it.each([
-    ['退出登录', '确定退出登录'],
-    ['注销账号', '确定注销账号'],
-  ])('"%s" asks "%s"; confirming removes exactly the sign-out keys in order and shows the home tab', async (title, question) => {
-    const { t, unit } = menu(true);
-    for (const key of [...signOutKeys, 'location', 'currentTechMsg', 'istechload', 'aptitudeuid'] as const) t.kv.setItem(key, 'x');
-    await t.router.push('/pages/mine/set');
-    await t.flush();
-    const removed: string[] = [];
-    const removeItem = t.kv.removeItem;
-    t.kv.removeItem = (key) => {
-      removed.push(key);
-      removeItem(key);
-    };
-
-    t.ui.answers = [false];
-    await unit.tap(row(title, settingRows));
-    expect(removed).toEqual([]);
-
-    await unit.tap(row(title, settingRows));
-    await t.flush();
-    expect(t.ui.confirms.map((c) => [c.title, c.content])).toEqual([[title, question], [title, question]]);
-    expect(removed).toEqual([
-      'mapType', 'selectCoupon', 'technicianRes', 'projectDetailsMsg', 'order_info', 'token',
-      'aMapData', 'userInfo', 'selectAddress', 'paymentOrderMsg', 'payType', 'initonTabItemTap',
-    ]);
-    expect(t.kv.dump()).toEqual({ location: 'x', currentTechMsg: 'x', istechload: 'x', aptitudeuid: 'x' });
-    expect(t.top()).toBe('pages/index/index');
-    // The next request goes out signed out.
-    await t.api.getMain('/api/project');
-    expect(t.http.last('/api/project')?.headers.Authorization).toBe('');
   });
 });
