@@ -43,7 +43,7 @@ export function aptitude(ctx: AppContext) {
       });
     },
     onUnload() {
-      void ctx.router.selectTab('/pages/technician/technician');
+      void ctx.router.openTab('technician');
     },
   };
 }

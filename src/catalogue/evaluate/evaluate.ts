@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getTechnicianComments, type Review } from '../../core/api/technicianProfile';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 
 export const PAGE_SIZE = 20;
@@ -72,7 +73,7 @@ export function evaluate(ctx: AppContext) {
   return {
     state,
     titles,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'evaluate'>) {
       state.request.tech_id = params.uid ?? '';
       if (state.request.tech_id !== '') load();
     },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { pageAddress } from '../../core/pageCatalogue';
 import { getBanners, type Banner } from '../../core/api/banner';
 import { getProjects, type Project } from '../../core/api/project';
 import { send } from '../../core/request';
@@ -9,8 +10,8 @@ import { runVersionCheck } from '../../core/update/versionCheck';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 
-/** Links that are only for signed-in customers. */
-const signInLinks = new Set(['/pages/mine/technicianJoin', '/pages/mine/complaintProcess']);
+/** Banner links (page addresses from the server) that are only for signed-in customers. */
+const signInLinks = new Set([pageAddress('technicianJoin'), pageAddress('complaintProcess')]);
 
 export const restartDialog = { title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false } as const;
 

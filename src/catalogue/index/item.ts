@@ -21,8 +21,8 @@ export function cardAction(ctx: AppContext, project: Project, caption: string, t
     // A new order starts without a coupon chosen for an earlier one.
     ctx.store.remove(Keys.selectCoupon);
     ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, project));
-    return ctx.router.push('/pages/technician/placeAnOrder');
+    return ctx.router.open('placeAnOrder');
   }
   ctx.store.setJson(Keys.projectDetailsMsg, project);
-  return ctx.router.push('/pages/projectDetails/projectDetails');
+  return ctx.router.open('projectDetails');
 }

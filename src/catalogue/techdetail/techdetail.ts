@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
@@ -158,7 +159,7 @@ export function techdetail(ctx: AppContext) {
   return {
     state,
     info,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'techdetail'>) {
       state.signedIn = ctx.store.isSignedIn();
       uid = params.uid ?? '';
       refreshBooking();
@@ -195,7 +196,7 @@ export function techdetail(ctx: AppContext) {
       state.viewer.open = false;
     },
     openReviews() {
-      void ctx.router.push(`/pages/technician/evaluate?uid=${encodeURIComponent(uid)}`);
+      void ctx.router.open('evaluate', { uid });
     },
   };
 }

@@ -222,7 +222,7 @@ export function technician(ctx: AppContext) {
   }
 
   function tapHeader() {
-    if (storedLocation()) void ctx.router.push('/pages/address/address');
+    if (storedLocation()) void ctx.router.open('address');
   }
 
   // A tab page: subscribed once for the whole run. The chips stay as they

@@ -18,10 +18,6 @@ export function scheduleRecord(technician: TechnicianSummary): ScheduleRecord {
 
 export const REMINDED_TEXT = '提醒成功!';
 
-export function techdetailUrl(uid: TechnicianSummary['uid'], showPreview: boolean): string {
-  return `/pages/technician/techdetail?uid=${encodeURIComponent(String(uid))}${showPreview ? '&showPreview=true' : ''}`;
-}
-
 export interface TechnicianListInputs {
   /**
    * The direct-booking flag: the item sheet books the stored item at once
@@ -40,7 +36,8 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     probeSignIn(ctx, () => {
       // As shown now, with a follow changed on this card.
       ctx.store.setJson(Keys.currentTechMsg, technician);
-      void ctx.router.push(techdetailUrl(technician.uid, showPreview));
+      const uid = String(technician.uid);
+      void ctx.router.open('techdetail', showPreview ? { uid, showPreview: 'true' } : { uid });
     }, TECH_SIGN_IN_PROMPT);
   }
 
@@ -61,7 +58,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     // Without the item the record would carry the technician's id as the item's.
     if (!item) return;
     ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, item));
-    void ctx.router.push('/pages/technician/placeAnOrder');
+    void ctx.router.open('placeAnOrder');
   }
 
   function openSchedule(technician: TechnicianSummary) {
