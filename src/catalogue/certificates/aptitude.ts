@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
@@ -30,7 +30,7 @@ export function aptitude(ctx: AppContext) {
     state,
     picture: (url: string) => certificatePicture(url, state.disposition),
     onShow() {
-      const uid = ctx.store.get(Keys.aptitudeuid);
+      const uid = HandOvers.aptitudeuid.read(ctx.store);
       if (!uid) return;
       send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
         if (res.code !== 0 || !res.data) {

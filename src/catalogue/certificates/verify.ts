@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
@@ -62,7 +62,7 @@ export function verify(ctx: AppContext) {
      * with `uid`); it is kept as the one whose certificates are shown.
      */
     onLoad(params: LoadParams<'verify'>) {
-      if (params.uid) ctx.store.set(Keys.aptitudeuid, params.uid);
+      if (params.uid) HandOvers.aptitudeuid.write(ctx.store, params.uid);
     },
     onShow() {
       state.input = '';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 import type { ScheduleRecord } from '../../core/storeRecords';
@@ -91,7 +91,7 @@ export function techdetail(ctx: AppContext) {
    * ever goes to the wrong technician.
    */
   function refreshBooking() {
-    const stored = ctx.store.getJson(Keys.currentTechMsg);
+    const stored = HandOvers.currentTechMsg.read(ctx.store);
     if (stored && String(stored.uid) === uid) state.booking = scheduleRecord(stored);
     else if (state.detail) state.booking = scheduleRecord(state.detail);
     else state.booking = undefined;
@@ -104,7 +104,7 @@ export function techdetail(ctx: AppContext) {
   }
 
   function loadDetail(showPreview: string | undefined) {
-    const location = ctx.store.getJson(Keys.location)?.location ?? '';
+    const location = HandOvers.location.read(ctx.store)?.location ?? '';
     send(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
       if (res.code !== 0 || !res.data) {
         showNotice(res.msg);
@@ -137,7 +137,7 @@ export function techdetail(ctx: AppContext) {
 
   function leave() {
     // Tells the technician tab to keep its list as the customer left it.
-    ctx.store.set(Keys.istechload, 'false');
+    HandOvers.istechload.write(ctx.store, 'false');
     void ctx.router.back();
   }
 

@@ -3,7 +3,7 @@ import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { probeSignIn } from '../../core/signInGate';
 import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
@@ -31,16 +31,6 @@ export function toggleCode(selection: readonly number[], code: number): number[]
   return selection.includes(code) ? selection.filter((c) => c !== code) : [...selection, code];
 }
 
-/** "istechload" holding false: the detail screen was left through its own back controls. */
-function keepsListOnce(text: string): boolean {
-  if (!text) return false;
-  try {
-    return JSON.parse(text) === false;
-  } catch {
-    return false;
-  }
-}
-
 const LOADING_TEXT = '加载中';
 const SEARCHING_TEXT = '搜索中';
 
@@ -63,7 +53,7 @@ export function technician(ctx: AppContext) {
   /** Numbers the list requests: only the newest one's reply is drawn. */
   let listRequest = 0;
 
-  const storedLocation = () => ctx.store.getJson(Keys.location);
+  const storedLocation = () => HandOvers.location.read(ctx.store);
 
   /** Nothing more can come of this attempt: no list will end the refresh. */
   const deadEnd = () => {
@@ -118,7 +108,7 @@ export function technician(ctx: AppContext) {
       ctx.ui.hideLoading();
       const record: LocationRecord = { ...res.data, location: lngLatText(position) };
       // A phone that refuses to store it still gets its list around the place found.
-      applyStoredLocation(ctx.store.setJson(Keys.location, record) === 'stored' ? storedLocation() : record);
+      applyStoredLocation(HandOvers.location.write(ctx.store, record) === 'stored' ? storedLocation() : record);
       loadList();
     }, deadEnd);
   }
@@ -163,8 +153,9 @@ export function technician(ctx: AppContext) {
     state.permissionBanner = false;
     const firstShow = !shownBefore;
     shownBefore = true;
-    if (keepsListOnce(ctx.store.get(Keys.istechload))) {
-      ctx.store.set(Keys.istechload, 'true');
+    // "false": the detail screen was left through its own back controls.
+    if (HandOvers.istechload.read(ctx.store) === 'false') {
+      HandOvers.istechload.write(ctx.store, 'true');
       // A "false" left by a detail opened from an item, or in an earlier run,
       // finds no list here to keep: the tab would stay blank.
       if (!firstShow) return;
@@ -215,10 +206,10 @@ export function technician(ctx: AppContext) {
   }
 
   function onTabItemTap() {
-    if (!storedLocation() || ctx.store.get(Keys.initonTabItemTap) !== '1') return;
+    if (!storedLocation() || HandOvers.initonTabItemTap.read(ctx.store) !== '1') return;
     ctx.ui.showLoading(LOADING_TEXT);
     applyStoredLocation();
-    ctx.store.set(Keys.initonTabItemTap, '0');
+    HandOvers.initonTabItemTap.write(ctx.store, '0');
   }
 
   function tapHeader() {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
 import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
@@ -35,7 +35,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   function openDetail(technician: TechnicianSummary, showPreview: boolean) {
     probeSignIn(ctx, () => {
       // As shown now, with a follow changed on this card.
-      ctx.store.setJson(Keys.currentTechMsg, technician);
+      HandOvers.currentTechMsg.write(ctx.store, technician);
       const uid = String(technician.uid);
       void ctx.router.open('techdetail', showPreview ? { uid, showPreview: 'true' } : { uid });
     }, TECH_SIGN_IN_PROMPT);
@@ -54,10 +54,10 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   }
 
   function bookDirectly(technician: TechnicianSummary) {
-    const item = ctx.store.getJson(Keys.projectDetailsMsg);
+    const item = HandOvers.projectDetailsMsg.read(ctx.store);
     // Without the item the record would carry the technician's id as the item's.
     if (!item) return;
-    ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, item));
+    HandOvers.technicianRes.write(ctx.store, technicianWithProject(technician, item));
     void ctx.router.open('placeAnOrder');
   }
 
