@@ -4,6 +4,7 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
+import { unitScope, type Timer } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
 import { followTechnician, unfollowTechnician } from '../../core/api/technicians';
@@ -72,14 +73,15 @@ export function techdetail(ctx: AppContext) {
     notice: '',
     booking: undefined as ScheduleRecord | undefined,
   });
+  const scope = unitScope(ctx.events);
   let uid = '';
-  let previewTimer: ReturnType<typeof setTimeout> | undefined;
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let previewTimer: Timer | undefined;
+  let noticeTimer: Timer | undefined;
 
   function showNotice(text: string) {
-    clearTimeout(noticeTimer);
+    scope.clear(noticeTimer);
     state.notice = text;
-    noticeTimer = setTimeout(() => {
+    noticeTimer = scope.timeout(() => {
       state.notice = '';
     }, NOTICE_MS);
   }
@@ -117,7 +119,7 @@ export function techdetail(ctx: AppContext) {
       if (at !== undefined) {
         state.viewer.position = at;
         state.viewer.start = at;
-        previewTimer = setTimeout(() => {
+        previewTimer = scope.timeout(() => {
           state.viewer.open = true;
         }, PREVIEW_DELAY_MS);
       }
@@ -168,10 +170,7 @@ export function techdetail(ctx: AppContext) {
       if (state.signedIn) loadReviewPreview();
     },
     onShow: refreshBooking,
-    onUnload() {
-      clearTimeout(previewTimer);
-      clearTimeout(noticeTimer);
-    },
+    onUnload: scope.release,
     onBackPress() {
       leave();
       return true;
@@ -192,7 +191,7 @@ export function techdetail(ctx: AppContext) {
       state.viewer.position = index;
     },
     closeViewer() {
-      clearTimeout(previewTimer);
+      scope.clear(previewTimer);
       state.viewer.open = false;
     },
     openReviews() {

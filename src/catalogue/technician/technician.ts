@@ -5,6 +5,7 @@ import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
+import { unitScope } from '../../core/unitScope';
 import { probeSignIn } from '../../core/signInGate';
 import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
 import { closeSchedule } from '../technicianList/popup';
@@ -216,9 +217,10 @@ export function technician(ctx: AppContext) {
     if (storedLocation()) void ctx.router.open('address');
   }
 
-  // A tab page: subscribed once for the whole run. The chips stay as they
+  // A tab page: its scope lives for the whole run. The chips stay as they
   // are, though the new list is unfiltered.
-  ctx.events.on('initAddress', () => {
+  const scope = unitScope(ctx.events);
+  scope.on('initAddress', () => {
     takeLocation(storedLocation());
     closeSchedule(ctx);
     loadList();
@@ -229,6 +231,7 @@ export function technician(ctx: AppContext) {
     chips,
     onShow,
     onTabItemTap,
+    onUnload: scope.release,
     tapChip,
     search,
     refresh,
