@@ -21,9 +21,10 @@ export function aptitude(ctx: AppContext) {
   });
 
   function loadDisposition() {
-    void getWatermarkDisposition(ctx.api).then((d) => {
+    // A file of the web host, not a reply record: it comes or never settles.
+    getWatermarkDisposition(ctx.api).then((d) => {
       state.disposition = d;
-    });
+    }).catch((err: unknown) => ctx.reportFault(err));
   }
 
   return {
