@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
@@ -21,16 +21,17 @@ export function aptitude(ctx: AppContext) {
   });
 
   function loadDisposition() {
-    void getWatermarkDisposition(ctx.api).then((d) => {
+    // A file of the web host, not a reply record: it comes or never settles.
+    getWatermarkDisposition(ctx.api).then((d) => {
       state.disposition = d;
-    });
+    }).catch((err: unknown) => ctx.reportFault(err));
   }
 
   return {
     state,
     picture: (url: string) => certificatePicture(url, state.disposition),
     onShow() {
-      const uid = ctx.store.get(Keys.aptitudeuid);
+      const uid = HandOvers.aptitudeuid.read(ctx.store);
       if (!uid) return;
       send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
         if (res.code !== 0 || !res.data) {
@@ -43,7 +44,7 @@ export function aptitude(ctx: AppContext) {
       });
     },
     onUnload() {
-      void ctx.router.selectTab('/pages/technician/technician');
+      void ctx.router.openTab('technician');
     },
   };
 }

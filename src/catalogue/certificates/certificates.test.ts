@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { checkedContexts } from '../techdetail/checkedContext';
+import { testContext } from '../../test-support/context';
 import { aptitude, certificatePicture } from './aptitude';
 import { lineTextColour, shownCode } from './aptitudelolist';
 import { queryButtonColour, verify } from './verify';
 
-const testContext = checkedContexts();
-
 const toasts = (t: ReturnType<typeof testContext>) => t.ui.toasts.map((m) => [m.text, m.options]);
 
-async function openVerify(params = '') {
+async function openVerify(params: { uid?: string } = {}) {
   const t = testContext();
   let n = 0;
   t.http.on('GET', '/api/captcha', () => reply({ code: 0, msg: '', data: { id: `c${++n}`, captcha: `data:image/svg+xml;base64,${n}` } }));
-  await t.router.push(`/pages/technician/verify${params}`);
-  const unit = verify(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(verify, 'verify', params);
   return { t, unit };
 }
 
@@ -59,7 +54,7 @@ describe('captcha screen', () => {
   it('coming back clears the input and shows a new captcha', async () => {
     const { t, unit } = await openVerify();
     unit.state.input = 'AB';
-    await t.router.push('/pages/technician/aptitude');
+    await t.router.open('aptitude');
     await t.router.back();
     await t.flush();
     expect(unit.state.input).toBe('');
@@ -92,7 +87,7 @@ describe('captcha screen', () => {
   });
 
   it('keeps the uid of its address as the technician to show, once given', async () => {
-    const { t } = await openVerify('?uid=10003');
+    const { t } = await openVerify({ uid: '10003' });
     expect(t.store.get('aptitudeuid')).toBe('10003');
     const again = verify(t.ctx);
     again.onLoad({});
@@ -147,9 +142,8 @@ describe('certificate screen', () => {
 
   it('closing it switches to the technician tab', async () => {
     const t = testContext();
-    await t.router.push('/pages/technician/verify');
-    await t.router.push('/pages/technician/aptitude');
-    t.router.attach(t.router.current().id, aptitude(t.ctx));
+    await t.router.open('verify');
+    await t.openUnit(aptitude, 'aptitude');
     await t.router.back();
     await t.flush();
     expect(t.top()).toBe('pages/technician/technician');

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 
 export const TOAST_MS = 2000;
@@ -43,7 +44,7 @@ export function verify(ctx: AppContext) {
       state.busy = false;
       if (res.data === true) {
         toast('验证成功!');
-        void ctx.router.push('/pages/technician/aptitude');
+        void ctx.router.open('aptitude');
       } else {
         toast('验证码错误!');
       }
@@ -60,8 +61,8 @@ export function verify(ctx: AppContext) {
      * The address carries the technician (the operator console links here
      * with `uid`); it is kept as the one whose certificates are shown.
      */
-    onLoad(params: Record<string, string>) {
-      if (params.uid) ctx.store.set(Keys.aptitudeuid, params.uid);
+    onLoad(params: LoadParams<'verify'>) {
+      if (params.uid) HandOvers.aptitudeuid.write(ctx.store, params.uid);
     },
     onShow() {
       state.input = '';

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
-import { checkedContexts } from '../techdetail/checkedContext';
+import { testContext } from '../../test-support/context';
 import { evaluate } from './evaluate';
-
-const testContext = checkedContexts();
 
 /** A server holding `good` positive and `bad` negative reviews, paged as asked. */
 function reviewsServer(good: number, bad: number, total = good + bad) {
@@ -23,15 +21,14 @@ type Answer = Parameters<ReturnType<typeof testContext>['http']['on']>[2];
 async function openReviews(uid: string | undefined, answer: Answer) {
   const t = testContext();
   t.http.on('GET', '/api/technician/comment/v2', answer);
-  const unit = evaluate(t.ctx);
-  unit.onLoad(uid === undefined ? {} : { uid });
-  await t.flush();
+  // A link without a uid reaches the page's load as one without it.
+  const unit = await t.openUnit(evaluate, 'evaluate', uid === undefined ? ({} as { uid: string }) : { uid });
   const pages = () => t.http.to('/api/technician/comment/v2').map((r) => `${r.query.status}:${r.query.page}`);
   return { t, unit, pages };
 }
 
 describe('review paging', () => {
-  it('45 reviews in "全部": 20, 20 and 5, then page 4 with none sets the flag and further reaches send nothing', async () => {
+  it('45 reviews in "全部": 20, 20 and 5, then page 4 with none finishes the list and further reaches send nothing', async () => {
     const { t, unit, pages } = await openReviews('10001', reviewsServer(36, 9));
     const sizes = [unit.state.reviews.length];
     for (let reach = 0; reach < 3; reach++) {
@@ -40,7 +37,7 @@ describe('review paging', () => {
       sizes.push(unit.state.reviews.length);
     }
     expect(sizes).toEqual([20, 40, 45, 45]);
-    expect(unit.state.noMore).toBe(true);
+    expect(unit.pager.status).toBe('finished');
     expect(new Set(unit.state.reviews.map((r) => r.id)).size).toBe(45);
     unit.onReachBottom();
     unit.onReachBottom();
@@ -51,7 +48,7 @@ describe('review paging', () => {
     expect(t.ui.loadingOpen).toBe(false);
   });
 
-  it('a tab change restarts at page 1 with an emptied list and the flag cleared', async () => {
+  it('a tab change restarts at page 1 with an emptied list, also after the list finished', async () => {
     const { t, unit, pages } = await openReviews('10001', reviewsServer(36, 9));
     unit.onReachBottom();
     await t.flush();
@@ -62,9 +59,9 @@ describe('review paging', () => {
     expect(unit.state.reviews.map((r) => r.id)).toEqual([37, 38, 39, 40, 41, 42, 43, 44, 45]);
     unit.onReachBottom();
     await t.flush();
-    expect(unit.state.noMore).toBe(true);
+    expect(unit.pager.status).toBe('finished');
     unit.selectTab(1);
-    expect(unit.state.noMore).toBe(false);
+    expect(unit.pager.status).toBe('loading');
     await t.flush();
     expect(pages()).toEqual(['0:1', '0:2', '2:1', '2:2', '1:1']);
     expect(unit.state.reviews).toHaveLength(20);
@@ -93,7 +90,7 @@ describe('review paging', () => {
     const { unit, pages } = await openReviews('10001', 'hang');
     unit.onReachBottom();
     expect(pages()).toEqual(['0:1']);
-    expect(unit.state.request.page).toBe(1);
+    expect(unit.pager.status).toBe('loading');
   });
 });
 
@@ -102,7 +99,7 @@ describe('counts and failures', () => {
     const { unit } = await openReviews('10002', reviewsServer(0, 0));
     expect(unit.titles.value).toEqual(['全部 0', '好评 0', '差评 0']);
     expect(unit.state.reviews).toEqual([]);
-    expect(unit.state.noMore).toBe(true);
+    expect(unit.pager.status).toBe('finished');
   });
 
   it('"全部" is the sum of positive and negative counts, also when the total differs', async () => {
@@ -132,17 +129,38 @@ describe('counts and failures', () => {
   it.each([
     ['refused', reply({ code: 500, msg: '服务繁忙' })],
     ['lost in transport', 'fail' as const],
-  ])('a page %s is asked for again at the next reach, so no review is skipped', async (_how, failure) => {
+  ])('a page %s fails the list and is asked for again by the retry or the next reach, so no review is skipped', async (_how, failure) => {
     const server = reviewsServer(36, 9);
     const { t, unit, pages } = await openReviews('10001', server);
     t.http.on('GET', '/api/technician/comment/v2', failure);
     unit.onReachBottom();
     await t.flush();
+    expect(unit.pager.status).toBe('failed');
+    unit.retry();
+    await t.flush();
     t.http.on('GET', '/api/technician/comment/v2', server);
     unit.onReachBottom();
     await t.flush();
-    expect(pages()).toEqual(['0:1', '0:2', '0:2']);
-    expect(unit.state.reviews.map((r) => r.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(unit.pager.status).toBe('idle');
+    unit.retry();
+    unit.onReachBottom();
+    await t.flush();
+    expect(pages()).toEqual(['0:1', '0:2', '0:2', '0:2', '0:3']);
+    expect(unit.state.reviews.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('a refused first page fails the list, and its retry asks page 1 of the same tab', async () => {
+    const server = reviewsServer(36, 9);
+    const { t, unit, pages } = await openReviews('10001', reply({ code: 500, msg: '服务繁忙' }));
+    expect(unit.pager.status).toBe('failed');
+    expect(unit.state.reviews).toEqual([]);
+    t.http.on('GET', '/api/technician/comment/v2', server);
+    unit.retry();
+    await t.flush();
+    expect(pages()).toEqual(['0:1', '0:1']);
+    expect(unit.state.reviews).toHaveLength(20);
+    expect(unit.pager.status).toBe('idle');
   });
 
   it('a transport failure shows "网络异常" and hides the overlay', async () => {

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getTechnicianComments, type Review } from '../../core/api/technicianProfile';
+import type { LoadParams } from '../../core/pageCatalogue';
+import { createPager, type PageAsk } from '../../core/pager';
 import { send } from '../../core/request';
 
 export const PAGE_SIZE = 20;
@@ -20,78 +22,59 @@ export function tabTitles(good: number, bad: number): string[] {
 /** All reviews of one technician, twenty at a time, by filter. */
 export function evaluate(ctx: AppContext) {
   const state = reactive({
-    request: { page: 1, page_size: PAGE_SIZE, tech_id: '', status: 0 },
     good: 0,
     bad: 0,
     reviews: [] as Review[],
     active: 0,
-    noMore: false,
   });
   const titles = computed(() => tabTitles(state.good, state.bad));
-  // Each tap of a tab starts a new round; a reply of an earlier round
-  // belongs to a list the customer has left and is dropped.
-  let round = 0;
-  // The page asked for in this round and not answered yet.
-  let waiting = false;
+  // Each tap of a tab starts a new round of the pager; a reply of an earlier
+  // round belongs to a list the customer has left and is dropped. A page that
+  // did not come is asked for again (by the retry or the next reach), never
+  // skipped, so its twenty reviews cannot go missing from the list.
+  const pager = createPager(1);
+  let techId = '';
 
-  function load() {
-    const mine = round;
-    const query = { ...state.request };
-    waiting = true;
+  function load(ask: PageAsk) {
+    const query = { page: ask.page, page_size: PAGE_SIZE, tech_id: techId, status: reviewTabs[state.active].status };
     ctx.ui.showLoading('加载中……');
-    if (query.page === 1) state.reviews = [];
-    const settle = () => {
-      if (mine !== round) return;
-      waiting = false;
-      ctx.ui.hideLoading();
-    };
-    // A page that did not come is asked for again at the next reach; moving
-    // past it would leave its twenty reviews out of the list for good.
-    const askAgain = () => {
-      state.request.page = query.page - 1;
-    };
+    if (ask.first) state.reviews = [];
     send(ctx, getTechnicianComments(ctx.api, query), (res) => {
-      if (mine !== round) return;
-      settle();
-      if (res.code !== 0 || !res.data) return askAgain();
+      if (!pager.current(ask)) return;
+      ctx.ui.hideLoading();
+      if (res.code !== 0 || !res.data) return pager.failed(ask);
       state.good = res.data.comment_count.good_num;
       state.bad = res.data.comment_count.bad_num;
-      if (res.data.list.length) {
-        state.reviews.push(...res.data.list);
-        state.noMore = false;
-      } else {
-        state.noMore = true;
-      }
+      state.reviews.push(...res.data.list);
+      pager.loaded(ask, res.data.list.length);
     }, () => {
-      if (mine !== round) return;
-      settle();
-      askAgain();
+      if (!pager.current(ask)) return;
+      ctx.ui.hideLoading();
+      pager.failed(ask);
     });
   }
+
+  /** Asks for a page when the pager has one to ask for. */
+  const ask = (next: PageAsk | undefined) => {
+    if (next) load(next);
+  };
 
   return {
     state,
     titles,
-    onLoad(params: Record<string, string>) {
-      state.request.tech_id = params.uid ?? '';
-      if (state.request.tech_id !== '') load();
+    /** loading, finished, failed (the footer offers the retry) or idle. */
+    pager: pager.state,
+    onLoad(params: LoadParams<'evaluate'>) {
+      techId = params.uid ?? '';
+      if (techId !== '') load(pager.start());
     },
-    onReachBottom() {
-      // One page at a time: a reach while the last page is on its way would
-      // ask past it, and the pages could land out of order.
-      if (waiting) return;
-      state.request.page += 1;
-      if (!state.noMore) load();
-    },
+    // One page at a time: a reach while a page is on its way asks nothing.
+    onReachBottom: () => ask(pager.more()),
+    retry: () => ask(pager.retry()),
     selectTab(index: number) {
-      const tab = reviewTabs[index];
-      if (!tab) return;
-      round += 1;
+      if (!reviewTabs[index]) return;
       state.active = index;
-      state.request.status = tab.status;
-      state.request.page = 1;
-      state.noMore = false;
-      load();
+      load(pager.start());
     },
   };
 }

@@ -10,31 +10,30 @@ const project = (id: number, extra: Partial<Project> = {}): Project => readProje
   id, cover: `c${id}`, title: `项目${id}`, sub_title: 's', minute: 60, price: 19800, tag_list: [{ name: '热门' }], ...extra,
 });
 
-function home() {
+async function home() {
   const t = testContext();
   t.http.on('GET', '/api/banner', reply({ code: 0, msg: '', data: { list: [{ id: 1, cover: 'b1', link: '' }] } }));
   t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [project(1)] }));
-  const unit = index(t.ctx);
-  t.router.attach(t.router.current().id, unit);
+  const unit = await t.openUnit(index, 'index');
   return { t, unit };
 }
 
 describe('home screen loading', () => {
   it('loads banners (platform "android", type 0) and items on every show, also after a tab switch', async () => {
-    const { t, unit } = home();
+    const { t, unit } = await home();
     await t.flush();
     expect(t.http.to('/api/banner')[0].query).toEqual({ platform: 'android', type: '0' });
     expect(unit.state.banners).toHaveLength(1);
     expect(unit.state.projects.map((p) => p.id)).toEqual([1]);
-    await t.router.selectTab('/pages/technician/technician');
-    await t.router.selectTab('/pages/index/index');
+    await t.router.openTab('technician');
+    await t.router.openTab('index');
     await t.flush();
     expect(t.http.to('/api/banner')).toHaveLength(2);
     expect(t.http.to('/api/project')).toHaveLength(2);
   });
 
   it('keeps the carousel for a reply without a list, empties the items for a reply without one', async () => {
-    const { t, unit } = home();
+    const { t, unit } = await home();
     await t.flush();
     t.http.on('GET', '/api/banner', reply({ code: 500, msg: '服务繁忙' }));
     t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: null }));
@@ -45,7 +44,7 @@ describe('home screen loading', () => {
   });
 
   it('keeps both lists on a transport failure and shows "网络异常" per request', async () => {
-    const { t, unit } = home();
+    const { t, unit } = await home();
     await t.flush();
     t.http.on('GET', '/api/banner', 'fail');
     t.http.on('GET', '/api/project', 'fail');
@@ -67,7 +66,7 @@ describe('banner tap', () => {
     ['/pages/not/here', '', 'pages/index/index', 0],
     ['', '', 'pages/index/index', 0],
   ])('link "%s" with token "%s" ends on %s, %i login prompts', async (link, token, page, prompts) => {
-    const { t, unit } = home();
+    const { t, unit } = await home();
     if (token) t.store.set('token', token);
     t.ui.answers = [false];
     unit.tapBanner({ id: 9, cover: '', link });
@@ -77,7 +76,7 @@ describe('banner tap', () => {
   });
 
   it('the login prompt opens the login screen on confirm', async () => {
-    const { t, unit } = home();
+    const { t, unit } = await home();
     unit.tapBanner({ id: 9, cover: '', link: '/pages/mine/technicianJoin' });
     await t.flush();
     expect(t.ui.confirms[0]).toEqual(expect.objectContaining({ title: '登录', content: '您未登录请先登录' }));
@@ -111,11 +110,9 @@ describe('home screen update', () => {
   it('checks the version once per start, at load, and keeps the offer for the update dialog', async () => {
     const t = testContext();
     t.http.on('GET', '/api/version_check', reply({ code: 0, msg: '', data: offers }));
-    const unit = index(t.ctx);
-    t.router.attach(t.router.current().id, unit);
-    await t.flush();
-    await t.router.selectTab('/pages/mine/mine');
-    await t.router.selectTab('/pages/index/index');
+    const unit = await t.openUnit(index, 'index');
+    await t.router.openTab('mine');
+    await t.router.openTab('index');
     await t.flush();
     expect(t.http.to('/api/version_check')).toHaveLength(1);
     expect(unit.state.updata?.new_version).toBe('1.1.52');
@@ -124,9 +121,9 @@ describe('home screen update', () => {
   });
 
   it('answers "reloadapp" with one restart dialog however often it was shown, and "重启" restarts', async () => {
-    const { t } = home();
-    await t.router.selectTab('/pages/mine/mine');
-    await t.router.selectTab('/pages/index/index');
+    const { t } = await home();
+    await t.router.openTab('mine');
+    await t.router.openTab('index');
     await t.flush();
     t.events.emit('reloadapp');
     await t.flush();

@@ -1,16 +1,18 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { pageAddress } from '../../core/pageCatalogue';
 import { getBanners, type Banner } from '../../core/api/banner';
 import { getProjects, type Project } from '../../core/api/project';
 import { send } from '../../core/request';
+import { unitScope } from '../../core/unitScope';
 import { requireToken } from '../../core/signInGate';
 import type { UpdateRecord } from '../../core/api/version';
 import { runVersionCheck } from '../../core/update/versionCheck';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 
-/** Links that are only for signed-in customers. */
-const signInLinks = new Set(['/pages/mine/technicianJoin', '/pages/mine/complaintProcess']);
+/** Banner links (page addresses from the server) that are only for signed-in customers. */
+const signInLinks = new Set([pageAddress('technicianJoin'), pageAddress('complaintProcess')]);
 
 export const restartDialog = { title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false } as const;
 
@@ -28,7 +30,9 @@ export function index(ctx: AppContext) {
     updata: null as UpdateRecord | null,
   });
 
-  ctx.events.on('reloadapp', () => {
+  // A tab page: its scope lives for the run, so "reloadapp" is heard once however often the tab shows.
+  const scope = unitScope(ctx.events);
+  scope.on('reloadapp', () => {
     void ctx.ui.confirm(restartDialog).then((restart) => {
       if (restart) ctx.platform.installer.restart();
     });
@@ -65,6 +69,7 @@ export function index(ctx: AppContext) {
       loadBanners();
       loadProjects();
     },
+    onUnload: scope.release,
     tapBanner,
     /** The update dialog was closed after a failure. */
     closeUpdate() {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import type { Project } from '../../core/api/project';
 import type { ScheduleRecord, TechnicianRes } from '../../core/storeRecords';
 
@@ -19,10 +19,10 @@ export function technicianWithProject(technician: Partial<ScheduleRecord> | unde
 export function cardAction(ctx: AppContext, project: Project, caption: string, technician?: Partial<ScheduleRecord>): Promise<boolean> {
   if (caption === ORDER_CAPTION) {
     // A new order starts without a coupon chosen for an earlier one.
-    ctx.store.remove(Keys.selectCoupon);
-    ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, project));
-    return ctx.router.push('/pages/technician/placeAnOrder');
+    HandOvers.selectCoupon.clear(ctx.store);
+    HandOvers.technicianRes.write(ctx.store, technicianWithProject(technician, project));
+    return ctx.router.open('placeAnOrder');
   }
-  ctx.store.setJson(Keys.projectDetailsMsg, project);
-  return ctx.router.push('/pages/projectDetails/projectDetails');
+  HandOvers.projectDetailsMsg.write(ctx.store, project);
+  return ctx.router.open('projectDetails');
 }

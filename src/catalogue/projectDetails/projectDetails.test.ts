@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { readProject } from '../../core/api/project';
-import { checkedContexts } from '../techdetail/checkedContext';
+import { testContext } from '../../test-support/context';
 import { projectDetails, tabText } from './projectDetails';
-
-const testContext = checkedContexts();
 
 const item = readProject({
   id: 2, title: '肩颈调理', cover: 'https://img.test/p2.svg', price: 15800, minute: 45,
@@ -23,10 +21,7 @@ async function openItem(opts: { location?: boolean; permission?: 'granted' | 'de
   t.http.on('GET', '/api/user/location', (req) => reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: `点${req.query.lng}`, lng: req.query.lng, lat: req.query.lat } }));
   t.http.on('GET', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 114.05, lat: 22.54 } }));
   t.http.on('GET', '/api/search', reply({ code: 0, msg: '', data: { list: [tech(10001, 1200), tech(10002, 2600)] } }));
-  await t.router.push('/pages/projectDetails/projectDetails');
-  const unit = projectDetails(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(projectDetails, 'projectDetails');
   const searches = () => t.http.to('/api/search').map((r) => r.query);
   return { t, unit, searches };
 }
@@ -48,7 +43,7 @@ describe('item texts', () => {
     const { t, unit } = await openItem({ location: true });
     unit.showTab(2);
     expect(unit.state.text).toBe('禁忌说明:<br/>饭后1小时内不宜');
-    await t.router.push('/pages/technician/placeAnOrder');
+    await t.router.open('placeAnOrder');
     await t.router.back();
     await t.flush();
     expect(unit.state.tab).toBe(0);
@@ -118,7 +113,7 @@ describe('position and the sheet', () => {
   it('coming back from the place-order screen asks the position again, stores it and reloads the list', async () => {
     const { t, searches } = await openItem({ location: true });
     t.position.position = { longitude: 113.93, latitude: 22.52 };
-    await t.router.push('/pages/technician/placeAnOrder');
+    await t.router.open('placeAnOrder');
     await t.router.back();
     await t.flush();
     expect(t.store.getJson('location')?.location).toBe('113.93,22.52');

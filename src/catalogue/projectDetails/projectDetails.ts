@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/storeRecords';
@@ -52,7 +52,7 @@ export function projectDetails(ctx: AppContext) {
   function loadList() {
     const mine = ++listRound;
     // The stored item, not the one drawn: the first list goes out before the first show reads it.
-    const project_id = ctx.store.getJson(Keys.projectDetailsMsg)?.id ?? '';
+    const project_id = HandOvers.projectDetailsMsg.read(ctx.store)?.id ?? '';
     const query = { keyword: state.keyword, location: state.locationText, project_id, page: 1 };
     send(ctx, searchTechnicians(ctx.api, query), (res) => {
       if (mine !== listRound) return;
@@ -77,7 +77,7 @@ export function projectDetails(ctx: AppContext) {
       }
       ctx.ui.hideLoading();
       const location = lngLatText(position);
-      ctx.store.setJson(Keys.location, { city: res.data.city, district: res.data.district, address: res.data.address, location });
+      HandOvers.location.write(ctx.store, { city: res.data.city, district: res.data.district, address: res.data.address, location });
       state.locationText = location;
       openSheetWithList();
     });
@@ -112,14 +112,14 @@ export function projectDetails(ctx: AppContext) {
     state,
     nearest,
     onLoad() {
-      const stored = ctx.store.getJson(Keys.location);
+      const stored = HandOvers.location.read(ctx.store);
       if (stored) {
         state.locationText = stored.location;
         openSheetWithList();
       }
     },
     onShow() {
-      state.project = ctx.store.getJson(Keys.projectDetailsMsg) ?? null;
+      state.project = HandOvers.projectDetailsMsg.read(ctx.store) ?? null;
       showTab(0);
       ctx.platform.position.checkPermission('location').then(
         (permission) => {
@@ -143,12 +143,12 @@ export function projectDetails(ctx: AppContext) {
       state.sheetOpen = false;
     },
     chooseTechnician() {
-      if (ctx.store.getJson(Keys.location)) {
+      if (HandOvers.location.read(ctx.store)) {
         state.sheetOpen = true;
         return;
       }
       state.locationDialog = true;
-      ctx.store.set(Keys.initonTabItemTap, '1');
+      HandOvers.initonTabItemTap.write(ctx.store, '1');
     },
     /** "取消": the approximate position of the network address. */
     dialogCancel() {

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { checkedContexts } from './checkedContext';
+import { testContext } from '../../test-support/context';
 import { readTechnicianSummary } from '../../core/storeRecords';
 import type { Wallpaper } from '../../core/api/technicianProfile';
+import type { PageParams } from '../../core/pageCatalogue';
 import { cardAction } from '../index/item';
 import { commentItem } from './commentItem';
 import { detailBadges, isVideo, likenessText, mediaList, techdetail } from './techdetail';
-
-const testContext = checkedContexts();
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -23,7 +22,7 @@ const detail = (extra: Record<string, unknown> = {}) => ({
 const catalogue = [1, 2, 3].map((id) => ({ id, title: `项目${id}`, cover: '', sub_title: '', minute: 60, price: 100 * id }));
 const review = (id: number) => ({ id, name: `用户${id}`, avatar: '', technical_rating: 4.5, service_rating: 5, project_id: 2, msg: '很好' });
 
-async function openDetail(params: string, opts: { token?: string; detail?: Record<string, unknown>; reviews?: number } = {}) {
+async function openDetail(params: PageParams['techdetail'], opts: { token?: string; detail?: Record<string, unknown>; reviews?: number } = {}) {
   const t = testContext();
   if (opts.token) t.store.set('token', opts.token);
   t.store.setJson('location', { city: '深圳市', district: '南山区', address: '科技园', location: '113.95,22.54' });
@@ -33,10 +32,7 @@ async function openDetail(params: string, opts: { token?: string; detail?: Recor
   t.http.on('GET', '/api/technician/comment/v2', reply({
     code: 0, msg: '', data: { comment_count: { total: 45, good_num: 36, bad_num: 9 }, list: Array.from({ length: Math.min(n, 2) }, (_, i) => review(i + 1)) },
   }));
-  await t.router.push(`/pages/technician/techdetail?${params}`);
-  const unit = techdetail(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(techdetail, 'techdetail', params);
   return { t, unit };
 }
 
@@ -48,7 +44,7 @@ describe('media list', () => {
   });
 
   it('a technician without wallpapers has the portrait alone: counter 1/1', async () => {
-    const { unit } = await openDetail('uid=10001', { detail: { wallpaper_list: [] } });
+    const { unit } = await openDetail({ uid: '10001' }, { detail: { wallpaper_list: [] } });
     expect(unit.state.media).toEqual([{ url: 'https://img.test/a.png', video: false }]);
   });
 
@@ -68,7 +64,7 @@ describe('opening with showPreview', () => {
   const withVideoThird = { wallpaper_list: [wall(20, 'p1.png'), wall(5, 'clip.mp4'), wall(10, 'p3.png')] };
 
   it('opens the viewer on the first video 500 ms later; the main carousel stays at the first item', async () => {
-    const { unit } = await openDetail('uid=10001&showPreview=true', { detail: withVideoThird });
+    const { unit } = await openDetail({ uid: '10001', showPreview: 'true' }, { detail: withVideoThird });
     expect(unit.state.viewer.open).toBe(false);
     vi.advanceTimersByTime(499);
     expect(unit.state.viewer.open).toBe(false);
@@ -78,16 +74,16 @@ describe('opening with showPreview', () => {
   });
 
   it.each([
-    ['uid=10001&showPreview=true', { wallpaper_list: [wall(20, 'p1.png')] }],
-    ['uid=10001', withVideoThird],
-  ])('%s: the viewer stays closed', async (params, extra) => {
+    [{ uid: '10001', showPreview: 'true' as const }, { wallpaper_list: [wall(20, 'p1.png')] }],
+    [{ uid: '10001' }, withVideoThird],
+  ])('%j: the viewer stays closed', async (params, extra) => {
     const { unit } = await openDetail(params, { detail: extra });
     vi.advanceTimersByTime(2000);
     expect(unit.state.viewer.open).toBe(false);
   });
 
   it('a viewer opened by tapping starts at the tapped item, counts swipes and closes', async () => {
-    const { unit } = await openDetail('uid=10001', { detail: withVideoThird });
+    const { unit } = await openDetail({ uid: '10001' }, { detail: withVideoThird });
     unit.onSwipe(1);
     unit.openViewer(1);
     unit.onViewerSwipe(3);
@@ -98,7 +94,7 @@ describe('opening with showPreview', () => {
   });
 
   it('places the overlay row 600 units down while a video is current and 700 while an image is', async () => {
-    const { unit } = await openDetail('uid=10001', { detail: withVideoThird });
+    const { unit } = await openDetail({ uid: '10001' }, { detail: withVideoThird });
     expect(unit.state.overlayTop).toBe(700);
     unit.onSwipe(2);
     expect(unit.state.overlayTop).toBe(600);
@@ -109,7 +105,7 @@ describe('opening with showPreview', () => {
 
 describe('profile', () => {
   it('asks with the uid and the stored location, and offers the catalogue items it holds, in catalogue order', async () => {
-    const { t, unit } = await openDetail('uid=10001');
+    const { t, unit } = await openDetail({ uid: '10001' });
     expect(t.http.to('/api/technician/detail')[0].query).toEqual({ uid: '10001', location: '113.95,22.54' });
     expect(unit.state.items.map((p) => p.id)).toEqual([1, 3]);
   });
@@ -154,7 +150,7 @@ describe('profile', () => {
 
 describe('review preview', () => {
   it('signed in: asks for two of all reviews and shows two with the full total', async () => {
-    const { t, unit } = await openDetail('uid=10001', { token: 'tok' });
+    const { t, unit } = await openDetail({ uid: '10001' }, { token: 'tok' });
     expect(t.http.to('/api/technician/comment/v2')[0].query).toEqual({ page: '1', page_size: '2', tech_id: '10001', status: '0' });
     expect(unit.state.reviews).toHaveLength(2);
     expect(unit.state.counts.total).toBe(45);
@@ -165,7 +161,7 @@ describe('review preview', () => {
   });
 
   it('signed out at load: no review request, and follow answers "请先登录"', async () => {
-    const { t, unit } = await openDetail('uid=10001');
+    const { t, unit } = await openDetail({ uid: '10001' });
     expect(t.http.to('/api/technician/comment/v2')).toHaveLength(0);
     t.store.set('token', 'late');
     unit.toggleFollow();
@@ -186,7 +182,7 @@ describe('review preview', () => {
 
 describe('follow', () => {
   it('follows, then unfollows, with the uid; a refusal shows its message and keeps the state', async () => {
-    const { t, unit } = await openDetail('uid=10001', { token: 'tok' });
+    const { t, unit } = await openDetail({ uid: '10001' }, { token: 'tok' });
     t.http.on('POST', '/api/technician/favorite', reply({ code: 0, msg: '关注成功' }));
     t.http.on('DELETE', '/api/technician/favorite', reply({ code: 0, msg: '已取消关注' }));
     unit.toggleFollow();
@@ -205,7 +201,7 @@ describe('follow', () => {
   });
 
   it('two quick taps before the reply both ask to follow and end followed', async () => {
-    const { t, unit } = await openDetail('uid=10001', { token: 'tok' });
+    const { t, unit } = await openDetail({ uid: '10001' }, { token: 'tok' });
     t.http.on('POST', '/api/technician/favorite', reply({ code: 0, msg: '关注成功' }));
     unit.toggleFollow();
     unit.toggleFollow();
@@ -216,7 +212,7 @@ describe('follow', () => {
 
 describe('leaving and booking', () => {
   it.each(['arrow', 'system back'])('the %s writes "istechload" = false and goes back', async (how) => {
-    const { t, unit } = await openDetail('uid=10001');
+    const { t, unit } = await openDetail({ uid: '10001' });
     if (how === 'arrow') unit.back();
     else expect(t.router.backPress()).toBe('consumed');
     await t.flush();
@@ -226,7 +222,7 @@ describe('leaving and booking', () => {
   });
 
   it('books with the card record of this technician, the item over it', async () => {
-    const t0 = await openDetail('uid=10001');
+    const t0 = await openDetail({ uid: '10001' });
     const { t } = t0;
     t.store.setJson('currentTechMsg', readTechnicianSummary({ uid: 10001, name: '林晓雯', order_btn: 'now', id: 7 }));
     t0.unit.onShow();

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
+import { unitScope, type Timer } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
 import { followTechnician, unfollowTechnician } from '../../core/api/technicians';
@@ -71,14 +73,15 @@ export function techdetail(ctx: AppContext) {
     notice: '',
     booking: undefined as ScheduleRecord | undefined,
   });
+  const scope = unitScope(ctx.events);
   let uid = '';
-  let previewTimer: ReturnType<typeof setTimeout> | undefined;
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let previewTimer: Timer | undefined;
+  let noticeTimer: Timer | undefined;
 
   function showNotice(text: string) {
-    clearTimeout(noticeTimer);
+    scope.clear(noticeTimer);
     state.notice = text;
-    noticeTimer = setTimeout(() => {
+    noticeTimer = scope.timeout(() => {
       state.notice = '';
     }, NOTICE_MS);
   }
@@ -90,7 +93,7 @@ export function techdetail(ctx: AppContext) {
    * ever goes to the wrong technician.
    */
   function refreshBooking() {
-    const stored = ctx.store.getJson(Keys.currentTechMsg);
+    const stored = HandOvers.currentTechMsg.read(ctx.store);
     if (stored && String(stored.uid) === uid) state.booking = scheduleRecord(stored);
     else if (state.detail) state.booking = scheduleRecord(state.detail);
     else state.booking = undefined;
@@ -103,7 +106,7 @@ export function techdetail(ctx: AppContext) {
   }
 
   function loadDetail(showPreview: string | undefined) {
-    const location = ctx.store.getJson(Keys.location)?.location ?? '';
+    const location = HandOvers.location.read(ctx.store)?.location ?? '';
     send(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
       if (res.code !== 0 || !res.data) {
         showNotice(res.msg);
@@ -116,7 +119,7 @@ export function techdetail(ctx: AppContext) {
       if (at !== undefined) {
         state.viewer.position = at;
         state.viewer.start = at;
-        previewTimer = setTimeout(() => {
+        previewTimer = scope.timeout(() => {
           state.viewer.open = true;
         }, PREVIEW_DELAY_MS);
       }
@@ -136,7 +139,7 @@ export function techdetail(ctx: AppContext) {
 
   function leave() {
     // Tells the technician tab to keep its list as the customer left it.
-    ctx.store.set(Keys.istechload, 'false');
+    HandOvers.istechload.write(ctx.store, 'false');
     void ctx.router.back();
   }
 
@@ -158,7 +161,7 @@ export function techdetail(ctx: AppContext) {
   return {
     state,
     info,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'techdetail'>) {
       state.signedIn = ctx.store.isSignedIn();
       uid = params.uid ?? '';
       refreshBooking();
@@ -167,10 +170,7 @@ export function techdetail(ctx: AppContext) {
       if (state.signedIn) loadReviewPreview();
     },
     onShow: refreshBooking,
-    onUnload() {
-      clearTimeout(previewTimer);
-      clearTimeout(noticeTimer);
-    },
+    onUnload: scope.release,
     onBackPress() {
       leave();
       return true;
@@ -191,11 +191,11 @@ export function techdetail(ctx: AppContext) {
       state.viewer.position = index;
     },
     closeViewer() {
-      clearTimeout(previewTimer);
+      scope.clear(previewTimer);
       state.viewer.open = false;
     },
     openReviews() {
-      void ctx.router.push(`/pages/technician/evaluate?uid=${encodeURIComponent(uid)}`);
+      void ctx.router.open('evaluate', { uid });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
-import { faultFreeAfterEach, testContext } from '../../test-support/context';
+import { testContext } from '../../test-support/context';
 import { chips, technician, toggleCode } from './technician';
 import { techdetail } from '../techdetail/techdetail';
 
@@ -16,17 +16,13 @@ interface Options {
   signedIn?: boolean;
   permission?: 'granted' | 'denied';
   position?: LngLat | null;
-  /** Further answers, set before the tab is first shown. */
-  prepare?: (t: T) => void;
+  /** Further answers and earlier screens, before the tab is first shown. */
+  prepare?: (t: T) => void | Promise<void>;
 }
 
 /** The tab, selected and drawn, on a fake phone. */
-/** A fault in a reply handler is reported, not thrown: each test ends with none. */
-const track = faultFreeAfterEach();
-
 async function tab(options: Options = {}) {
   const t = testContext();
-  track(t);
   if (options.location !== null) t.store.setJson('location', options.location ?? SHENZHEN);
   t.position.permission = options.permission ?? 'granted';
   t.position.position = options.position === undefined ? { longitude: 113.93, latitude: 22.52 } : options.position;
@@ -34,14 +30,11 @@ async function tab(options: Options = {}) {
   t.http.on('GET', '/api/search', listOf(10001, 10002));
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '福田区', address: '会展中心附近' } }));
   t.http.on('GET', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 114.05, lat: 22.54 } }));
-  options.prepare?.(t);
+  await options.prepare?.(t);
   const closes: string[] = [];
   t.events.on('setPopupHide', (p) => void closes.push(`popup:${String(p)}`));
   t.events.on('setMaskHide', (p) => void closes.push(`mask:${String(p)}`));
-  await t.router.selectTab('/pages/technician/technician');
-  const unit = technician(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(technician, 'technician');
   return { t, unit, closes };
 }
 
@@ -184,15 +177,12 @@ describe('shows', () => {
 
   it('a "false" left by a detail opened before the tab existed does not leave its first show blank', async () => {
     const { t, unit } = await tab({
-      prepare: (t) => {
+      prepare: async (t) => {
         // Home → item → technician detail → back, all before the tab was first shown.
         t.http.on('GET', '/api/technician/detail', reply({ code: 0, msg: '', data: { uid: 10001, sup_project: [] } }));
         t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [] }));
-        void t.router.push('/pages/technician/techdetail?uid=10001').then(() => {
-          const detail = techdetail(t.ctx);
-          t.router.attach(t.router.current().id, detail);
-          detail.back();
-        });
+        const detail = await t.openUnit(techdetail, 'techdetail', { uid: '10001' });
+        detail.back();
       },
     });
     expect(searches(t)).toHaveLength(1);

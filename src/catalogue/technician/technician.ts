@@ -3,8 +3,9 @@ import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
+import { unitScope } from '../../core/unitScope';
 import { probeSignIn } from '../../core/signInGate';
 import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
 import { closeSchedule } from '../technicianList/popup';
@@ -31,16 +32,6 @@ export function toggleCode(selection: readonly number[], code: number): number[]
   return selection.includes(code) ? selection.filter((c) => c !== code) : [...selection, code];
 }
 
-/** "istechload" holding false: the detail screen was left through its own back controls. */
-function keepsListOnce(text: string): boolean {
-  if (!text) return false;
-  try {
-    return JSON.parse(text) === false;
-  } catch {
-    return false;
-  }
-}
-
 const LOADING_TEXT = '加载中';
 const SEARCHING_TEXT = '搜索中';
 
@@ -63,7 +54,7 @@ export function technician(ctx: AppContext) {
   /** Numbers the list requests: only the newest one's reply is drawn. */
   let listRequest = 0;
 
-  const storedLocation = () => ctx.store.getJson(Keys.location);
+  const storedLocation = () => HandOvers.location.read(ctx.store);
 
   /** Nothing more can come of this attempt: no list will end the refresh. */
   const deadEnd = () => {
@@ -118,7 +109,7 @@ export function technician(ctx: AppContext) {
       ctx.ui.hideLoading();
       const record: LocationRecord = { ...res.data, location: lngLatText(position) };
       // A phone that refuses to store it still gets its list around the place found.
-      applyStoredLocation(ctx.store.setJson(Keys.location, record) === 'stored' ? storedLocation() : record);
+      applyStoredLocation(HandOvers.location.write(ctx.store, record) === 'stored' ? storedLocation() : record);
       loadList();
     }, deadEnd);
   }
@@ -163,8 +154,9 @@ export function technician(ctx: AppContext) {
     state.permissionBanner = false;
     const firstShow = !shownBefore;
     shownBefore = true;
-    if (keepsListOnce(ctx.store.get(Keys.istechload))) {
-      ctx.store.set(Keys.istechload, 'true');
+    // "false": the detail screen was left through its own back controls.
+    if (HandOvers.istechload.read(ctx.store) === 'false') {
+      HandOvers.istechload.write(ctx.store, 'true');
       // A "false" left by a detail opened from an item, or in an earlier run,
       // finds no list here to keep: the tab would stay blank.
       if (!firstShow) return;
@@ -215,19 +207,20 @@ export function technician(ctx: AppContext) {
   }
 
   function onTabItemTap() {
-    if (!storedLocation() || ctx.store.get(Keys.initonTabItemTap) !== '1') return;
+    if (!storedLocation() || HandOvers.initonTabItemTap.read(ctx.store) !== '1') return;
     ctx.ui.showLoading(LOADING_TEXT);
     applyStoredLocation();
-    ctx.store.set(Keys.initonTabItemTap, '0');
+    HandOvers.initonTabItemTap.write(ctx.store, '0');
   }
 
   function tapHeader() {
-    if (storedLocation()) void ctx.router.push('/pages/address/address');
+    if (storedLocation()) void ctx.router.open('address');
   }
 
-  // A tab page: subscribed once for the whole run. The chips stay as they
+  // A tab page: its scope lives for the whole run. The chips stay as they
   // are, though the new list is unfiltered.
-  ctx.events.on('initAddress', () => {
+  const scope = unitScope(ctx.events);
+  scope.on('initAddress', () => {
     takeLocation(storedLocation());
     closeSchedule(ctx);
     loadList();
@@ -238,6 +231,7 @@ export function technician(ctx: AppContext) {
     chips,
     onShow,
     onTabItemTap,
+    onUnload: scope.release,
     tapChip,
     search,
     refresh,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import { unitScope } from '../../core/unitScope';
 
 /** The dimming layer under the popup, shown while the last word it heard was true. */
 export function maskLayer(ctx: AppContext) {
@@ -7,11 +8,11 @@ export function maskLayer(ctx: AppContext) {
   const setVisible = (payload: unknown) => {
     state.visible = payload === true;
   };
-  const subscriptions = [ctx.events.on('show', setVisible), ctx.events.on('setMaskHide', setVisible)];
+  const scope = unitScope(ctx.events);
+  scope.on('show', setVisible);
+  scope.on('setMaskHide', setVisible);
   return {
     state,
-    onUnload() {
-      for (const off of subscriptions.splice(0)) off();
-    },
+    onUnload: scope.release,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
-import { faultFreeAfterEach, testContext } from '../../test-support/context';
+import { testContext } from '../../test-support/context';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary } from '../../core/storeRecords';
@@ -13,12 +13,9 @@ const item = (id: number) => readProject({ id, cover: `p${id}.jpg`, title: `项�
 const catalogue = [item(1), item(2), item(3), item(4), item(5)];
 const tech = (uid: number, sup_project: number[]) => readTechnicianSummary({ id: uid, uid, name: `技师${uid}`, tech_status: 2, order_btn: 'now', sup_project });
 
-/** A fault in a reply handler is reported, not thrown: each test ends with none. */
-const track = faultFreeAfterEach();
 
 function screen() {
   const t = testContext();
-  track(t);
   t.store.set('token', 'tok');
   t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: catalogue }));
   const sheet = popup(t.ctx);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { getProjects, type Project } from '../../core/api/project';
 import type { AppContext } from '../../core/context';
 import { send } from '../../core/request';
+import { unitScope } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 
 /**
@@ -45,18 +46,15 @@ export function popup(ctx: AppContext) {
     state.position = 'full';
   }
 
-  const subscriptions = [
-    ctx.events.on('popupShow', moveTo),
-    ctx.events.on('setPopupHide', moveTo),
-    ctx.events.on('technicianDate', fill),
-  ];
+  const scope = unitScope(ctx.events);
+  scope.on('popupShow', moveTo);
+  scope.on('setPopupHide', moveTo);
+  scope.on('technicianDate', fill);
 
   return {
     state,
     /** The popup is gone with its screen: it no longer reacts. */
-    onUnload() {
-      for (const off of subscriptions.splice(0)) off();
-    },
+    onUnload: scope.release,
   };
 }
 

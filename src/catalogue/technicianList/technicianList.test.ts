@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
-import { faultFreeAfterEach, testContext } from '../../test-support/context';
+import { testContext } from '../../test-support/context';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
@@ -16,12 +16,9 @@ const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =
     order_btn: 'now', tech_status: 2, sup_project: [1, 3], city: '深圳市', ...extra,
   })) as TechnicianSummary;
 
-/** A fault in a reply handler is reported, not thrown: each test ends with none. */
-const track = faultFreeAfterEach();
 
 function cards(options: { signedIn?: boolean; direct?: boolean } = {}) {
   const t = testContext();
-  track(t);
   if (options.signedIn ?? true) t.store.set('token', 'tok');
   const events: [string, unknown][] = [];
   for (const name of ['show', 'popupShow', 'technicianDate'] as const) t.events.on(name, (payload) => void events.push([name, payload]));

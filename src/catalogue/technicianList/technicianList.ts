@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
 import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
@@ -17,10 +17,6 @@ export function scheduleRecord(technician: TechnicianSummary): ScheduleRecord {
 }
 
 export const REMINDED_TEXT = '提醒成功!';
-
-export function techdetailUrl(uid: TechnicianSummary['uid'], showPreview: boolean): string {
-  return `/pages/technician/techdetail?uid=${encodeURIComponent(String(uid))}${showPreview ? '&showPreview=true' : ''}`;
-}
 
 export interface TechnicianListInputs {
   /**
@@ -39,8 +35,9 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   function openDetail(technician: TechnicianSummary, showPreview: boolean) {
     probeSignIn(ctx, () => {
       // As shown now, with a follow changed on this card.
-      ctx.store.setJson(Keys.currentTechMsg, technician);
-      void ctx.router.push(techdetailUrl(technician.uid, showPreview));
+      HandOvers.currentTechMsg.write(ctx.store, technician);
+      const uid = String(technician.uid);
+      void ctx.router.open('techdetail', showPreview ? { uid, showPreview: 'true' } : { uid });
     }, TECH_SIGN_IN_PROMPT);
   }
 
@@ -57,11 +54,11 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   }
 
   function bookDirectly(technician: TechnicianSummary) {
-    const item = ctx.store.getJson(Keys.projectDetailsMsg);
+    const item = HandOvers.projectDetailsMsg.read(ctx.store);
     // Without the item the record would carry the technician's id as the item's.
     if (!item) return;
-    ctx.store.setJson(Keys.technicianRes, technicianWithProject(technician, item));
-    void ctx.router.push('/pages/technician/placeAnOrder');
+    HandOvers.technicianRes.write(ctx.store, technicianWithProject(technician, item));
+    void ctx.router.open('placeAnOrder');
   }
 
   function openSchedule(technician: TechnicianSummary) {
