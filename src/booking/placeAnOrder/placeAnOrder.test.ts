@@ -120,7 +120,7 @@ describe('setting up the booking', () => {
     t.router.appHidden();
     t.router.appShown();
     expect(t.unit.state.method).toBe('代付');
-    t.unit.onLoad({});
+    t.unit.onLoad();
     expect(t.store.get(Keys.payType)).toBe('');
   });
 });

@@ -11,7 +11,6 @@ import { yuan, yuan2 } from '../../core/format';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import type { LoadParams } from '../../core/pageCatalogue';
 import { unitScope } from '../../core/unitScope';
 import {
   PayMethodLiteral,
@@ -263,7 +262,7 @@ export function placeAnOrder(ctx: AppContext) {
     view,
     info,
     flow,
-    onLoad(_params: LoadParams<'placeAnOrder'>) {
+    onLoad() {
       HandOvers.payType.clear(ctx.store);
     },
     onShow,
