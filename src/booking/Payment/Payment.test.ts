@@ -22,10 +22,7 @@ async function open(answers: unknown[]) {
   const t = testContext();
   let i = 0;
   t.http.on('GET', '/api/order/share', () => reply(answers[Math.min(i++, answers.length - 1)]));
-  await t.router.push('/pages/technician/Payment?shareCode=AB12');
-  const unit = Payment(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(Payment, 'Payment', { shareCode: 'AB12' });
   return { ...t, unit, queries: () => t.http.to('/api/order/share').length };
 }
 
@@ -144,9 +141,10 @@ describe('pay for another', () => {
 
   it('the confirm button: not yet paid, then paid', async () => {
     const t = await open([{ code: 0, data: order() }, { code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }]);
-    await t.unit.confirmFriendPaid();
+    t.unit.confirmFriendPaid();
+    await t.flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟']);
-    await t.unit.confirmFriendPaid();
+    t.unit.confirmFriendPaid();
     await t.flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟', '订单已付款,等待技师接单']);
     expect(t.router.current().params).toEqual({ order_sn: 'SN9' });
@@ -157,5 +155,30 @@ describe('pay for another', () => {
     await t.router.back();
     await vi.advanceTimersByTimeAsync(20000);
     expect(t.queries()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an order that arrives after the customer left starts no timers', async () => {
+    const t = testContext();
+    let answer: (() => void) | undefined;
+    t.http.on('GET', '/api/order/share', () => new Promise((resolve) => (answer = () => resolve(reply({ code: 0, data: order() })))));
+    const unit = await t.openUnit(Payment, 'Payment', { shareCode: 'AB12' });
+    await t.router.back();
+    answer!();
+    await t.flush();
+    expect(unit.state.order).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the status watch', async (_t: Awaited<ReturnType<typeof open>>) => vi.advanceTimersByTimeAsync(5000)],
+    ['the confirm button', async (t: Awaited<ReturnType<typeof open>>) => t.unit.confirmFriendPaid()],
+  ])('%s takes a reply without the order for no news, never for a payment', async (_, ask) => {
+    const t = await open([{ code: 0, data: order() }, { code: 0 }, { code: 0 }]);
+    await ask(t);
+    await t.flush();
+    expect(t.top()).toBe('pages/technician/Payment');
+    expect(t.unit.state.canPay).toBe(true);
+    expect(t.ui.toasts).toEqual([]);
   });
 });

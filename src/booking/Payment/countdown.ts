@@ -4,7 +4,6 @@ import { two } from '../../core/format';
 export const PAY_WINDOW_MS = 300000;
 export const TICK_MS = 1000;
 
-
 /**
  * "mm:ss" for the time left. The shown second is one below the rounded-up
  * remainder, so a full window reads 04:59 and the last second reads 00:00.
@@ -24,17 +23,12 @@ export function parseLocalTime(text: unknown): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
 }
 
+/** The time and the timers a countdown runs on: the screen's scope in the app, a simulated one in the benchmark. */
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Ticks once a second against the wall clock: each run measures how late it
@@ -42,7 +36,7 @@ export const systemClock: Clock = {
  * `onTick` gets the time left; at or past the deadline it gets 0 once and the
  * countdown ends by itself.
  */
-export function startCountdown(deadline: number, onTick: (leftMs: number) => void, clock: Clock = systemClock): () => void {
+export function startCountdown(deadline: number, onTick: (leftMs: number) => void, clock: Clock): () => void {
   let handle: unknown;
   let stopped = false;
   const run = (planned: number) => {

@@ -21,12 +21,8 @@ async function openAddress(book: unknown = reply({ code: 0, msg: '', data: { lis
   t.store.setJson(Keys.location, CURRENT);
   t.http.on('GET', '/api/me/address', book as never);
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '南山区文心五路33号海岸城附近' } }));
-  await t.router.selectTab('/pages/technician/technician');
-  await t.router.push('/pages/address/address');
-  await t.flush();
-  const unit = address(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('technician');
+  const unit = await t.openUnit(address, 'address');
   return { t, unit };
 }
 

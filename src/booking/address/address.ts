@@ -3,12 +3,9 @@ import type { AppContext } from '../../core/context';
 import { getAddresses } from '../../core/api/addresses';
 import { lngLatText, parseLngLat, reverseGeocode } from '../../core/api/places';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import type { ContactEntry, LocationRecord } from '../../core/storeRecords';
-
-export const TECHNICIAN_TAB = '/pages/technician/technician';
-export const MAP_PAGE = '/pages/mine/map';
 
 /** The location screen: the current service location, the address book's places, and the way to the map. */
 export function address(ctx: AppContext) {
@@ -19,7 +16,7 @@ export function address(ctx: AppContext) {
   });
 
   function onLoad() {
-    state.current = ctx.store.getJson(Keys.location);
+    state.current = HandOvers.location.read(ctx.store);
     ctx.ui.showLoading('加载中...');
     send(
       ctx,
@@ -30,7 +27,7 @@ export function address(ctx: AppContext) {
           state.list = res.data ?? [];
           return;
         }
-        info.show(res.msg, () => void ctx.router.push('/pages/login/login'));
+        info.show(res.msg, () => void ctx.router.open('login'));
       },
       () => ctx.ui.hideLoading(),
     );
@@ -38,8 +35,8 @@ export function address(ctx: AppContext) {
 
   /** "更新定位": the map then chooses the service location. */
   function updateLocation() {
-    ctx.store.set(Keys.mapType, 'tech');
-    void ctx.router.push(MAP_PAGE);
+    HandOvers.mapType.write(ctx.store, 'tech');
+    void ctx.router.open('map');
   }
 
   /** A row of "历史定位": its place, geocoded afresh, becomes the service location. */
@@ -56,9 +53,9 @@ export function address(ctx: AppContext) {
           return;
         }
         const { city, district, address: text } = res.data;
-        ctx.store.setJson(Keys.location, { city, district, address: text, location: lngLatText(position) });
+        HandOvers.location.write(ctx.store, { city, district, address: text, location: lngLatText(position) });
         ctx.events.emit('initAddress', true);
-        void ctx.router.selectTab(TECHNICIAN_TAB);
+        void ctx.router.openTab('technician');
       },
     );
   }

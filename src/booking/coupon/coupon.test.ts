@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
+import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { coupon, couponTexts, usableAt } from './coupon';
@@ -11,15 +12,14 @@ const list = [
   { id: 3, price: 500, min_price: 0, title: '无门槛', expire: '2027-01-01' },
 ];
 
-async function open(url: string, { token = true, answer = { code: 0, data: list } as unknown } = {}) {
+const PICK_AT_128 = { selectCoupon: 'select', price: '128' } as const;
+
+async function open(params: PageParams['coupon'], { token = true, answer = { code: 0, data: list } as unknown } = {}) {
   const t = testContext();
   if (token) t.store.set(Keys.token, 'tok');
   t.http.on('GET', '/api/coupon', () => reply(answer));
-  await t.router.push('/pages/mine/userMsg');
-  await t.router.push(url);
-  const unit = coupon(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.open('userMsg');
+  const unit = await t.openUnit(coupon, 'coupon', params);
   return { ...t, unit, ids: () => unit.state.coupons.map((c) => c.id) };
 }
 
@@ -42,7 +42,7 @@ describe('coupon rules', () => {
 
 describe('coupon screen', () => {
   it('normal mode lists all, and a tap leads to the home tab without choosing', async () => {
-    const t = await open('/pages/mine/coupon');
+    const t = await open({});
     expect(t.ids()).toEqual([1, 2, 3]);
     t.unit.tapCoupon(t.unit.state.coupons[0]!);
     await t.flush();
@@ -51,7 +51,7 @@ describe('coupon screen', () => {
   });
 
   it('normal mode without a token asks for sign-in and sends nothing', async () => {
-    const t = await open('/pages/mine/coupon', { token: false });
+    const t = await open({}, { token: false });
     expect(t.http.to('/api/coupon')).toHaveLength(0);
     expect(t.unit.info.state.message).toBe('您未登录请先登录!');
     t.unit.info.confirm();
@@ -60,7 +60,7 @@ describe('coupon screen', () => {
   });
 
   it('select mode lists only the usable coupons even without a token, and a choice goes back with it', async () => {
-    const t = await open('/pages/mine/coupon?selectCoupon=select&price=128', { token: false });
+    const t = await open(PICK_AT_128, { token: false });
     expect(t.ids()).toEqual([1, 3]);
     t.unit.tapCoupon(t.unit.state.coupons[0]!);
     await t.flush();
@@ -69,13 +69,13 @@ describe('coupon screen', () => {
   });
 
   it('a refused list shows its message in the dialog that leads to sign-in', async () => {
-    const t = await open('/pages/mine/coupon', { answer: { code: 401, msg: '请先登录' } });
+    const t = await open({}, { answer: { code: 401, msg: '请先登录' } });
     expect(t.unit.info.state).toMatchObject({ visible: true, message: '请先登录' });
     expect(t.ui.loadingOpen).toBe(false);
   });
 
   it('exchanging: an empty code is refused, a wrong one keeps the dialog, a right one reloads the filtered list', async () => {
-    const t = await open('/pages/mine/coupon?selectCoupon=select&price=128');
+    const t = await open(PICK_AT_128);
     t.http.on('POST', '/api/convert/coupon', (req) =>
       reply((req.json as { code: string }).code === 'WELCOME20' ? { code: 0, msg: '' } : { code: 1, msg: '兑换码无效' }));
     t.unit.openExchange();

@@ -3,7 +3,8 @@ import { convertCoupon, getCoupons, type Coupon } from '../../core/api/coupon';
 import type { AppContext } from '../../core/context';
 import { yuan } from '../../core/format';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 
 /** Coupons usable on an item of `priceYuan`: the threshold in yuan at most the price, in server order. */
@@ -32,7 +33,7 @@ export function coupon(ctx: AppContext) {
     exchangeCode: '',
   });
 
-  const toLogin = () => void ctx.router.push('/pages/login/login');
+  const toLogin = () => void ctx.router.open('login');
 
   function loadList() {
     ctx.ui.showLoading('加载中...');
@@ -56,17 +57,17 @@ export function coupon(ctx: AppContext) {
   return {
     state,
     info,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'coupon'>) {
       state.select = params.selectCoupon === 'select';
       state.price = params.price ?? '';
     },
     onShow: loadList,
     tapCoupon(c: Coupon) {
       if (!state.select) {
-        void ctx.router.selectTab('/pages/index/index');
+        void ctx.router.openTab('index');
         return;
       }
-      ctx.store.setJson(Keys.selectCoupon, c);
+      HandOvers.selectCoupon.write(ctx.store, c);
       void ctx.router.back();
     },
     openExchange() {

@@ -47,13 +47,13 @@ async function openMap(setup: (t: ReturnType<typeof testContext>) => void = () =
   t.http.on('GET', '/api/user/location/keywords', reply({ code: 0, msg: '', data: [PARK] }));
   t.position.position = DEVICE;
   setup(t);
-  await t.router.push('/pages/mine/map');
-  await t.flush();
-  const unit = map(t.ctx);
   const view = recordingMap();
-  unit.placeMap(view.create);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  // The view hands its map over as it is set up, before the page's load.
+  const unit = await t.openUnit((ctx) => {
+    const made = map(ctx);
+    made.placeMap(view.create);
+    return made;
+  }, 'map');
   return { t, unit, view };
 }
 
@@ -204,7 +204,7 @@ describe('handing the pick over', () => {
     const { t, unit } = await openMap((t) => {
       if (mapType) t.kv.setItem(Keys.mapType, mapType);
     });
-    await t.router.push('/pages/mine/map');
+    await t.router.open('map');
     await t.flush();
     const heard: unknown[] = [];
     t.events.on('initAddress', (p) => void heard.push(p));

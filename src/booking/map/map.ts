@@ -4,11 +4,10 @@ import {
   ipPosition, lngLatText, nearbyPlaces, parseLngLat, placesByKeyword, reverseGeocode, type Place,
 } from '../../core/api/places';
 import type { ApiResponse } from '../../core/apiClient';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import type { LocationRecord } from '../../core/storeRecords';
 import type { LngLat, MapView } from '../../platform/types';
-import { TECHNICIAN_TAB } from '../address/address';
 
 /** The pin drawn where the current location is (100 × 100). */
 export const PIN_IMAGE = '/static/image/pin.png';
@@ -103,14 +102,14 @@ export function map(ctx: AppContext) {
         }
         ctx.ui.hideLoading();
         const record: LocationRecord = { ...res.data, location: lngLatText(position) };
-        ctx.store.setJson(Keys.location, record);
+        HandOvers.location.write(ctx.store, record);
         takeLocation(record, position);
       },
     );
   }
 
   function withoutPosition() {
-    const stored = ctx.store.getJson(Keys.location);
+    const stored = HandOvers.location.read(ctx.store);
     const center = stored && parseLngLat(stored.location);
     if (stored && center) {
       takeLocation(stored, center);
@@ -161,14 +160,14 @@ export function map(ctx: AppContext) {
   }
 
   function pick(place: Place) {
-    if (ctx.store.get(Keys.mapType) === 'tech') {
+    if (HandOvers.mapType.read(ctx.store) === 'tech') {
       const record: LocationRecord = { address: place.address, city: place.cityname, district: place.adname, location: place.location };
-      ctx.store.setJson(Keys.location, record);
+      HandOvers.location.write(ctx.store, record);
       ctx.events.emit('initAddress', true);
-      void ctx.router.selectTab(TECHNICIAN_TAB);
+      void ctx.router.openTab('technician');
       return;
     }
-    ctx.store.setJson(Keys.aMapData, { address: place.address, name: place.name, location: place.location });
+    HandOvers.aMapData.write(ctx.store, { address: place.address, name: place.name, location: place.location });
     void ctx.router.back();
   }
 

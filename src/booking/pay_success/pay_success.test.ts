@@ -6,9 +6,7 @@ import { pay_success } from './pay_success';
 async function open(record: unknown) {
   const t = testContext();
   if (record !== undefined) t.kv.setItem(Keys.paymentOrderMsg, JSON.stringify(record));
-  await t.router.push('/pages/mine/pay_success');
-  const unit = pay_success(t.ctx);
-  t.router.attach(t.router.current().id, unit);
+  const unit = await t.openUnit(pay_success, 'pay_success');
   return { ...t, unit };
 }
 

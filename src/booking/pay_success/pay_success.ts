@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
 
 /** The receipt of a confirmed payment, read from the record the paying screen wrote. */
@@ -9,7 +9,7 @@ export function pay_success(ctx: AppContext) {
   return {
     state,
     onShow() {
-      const msg = ctx.store.getJson(Keys.paymentOrderMsg);
+      const msg = HandOvers.paymentOrderMsg.read(ctx.store);
       state.pay_type = msg?.pay_type ?? '';
       // No order number, or the number 0, means there is none to show.
       state.orderCode = msg?.orderCode === '0' ? '' : (msg?.orderCode ?? '');
@@ -17,7 +17,7 @@ export function pay_success(ctx: AppContext) {
       state.amount = text(msg?.amount);
     },
     viewOrders() {
-      void ctx.router.selectTab('/pages/order/order');
+      void ctx.router.openTab('order');
     },
   };
 }

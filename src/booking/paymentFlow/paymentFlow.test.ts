@@ -3,6 +3,7 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
+import { readPayPage } from '../../core/api/payments';
 import {
   PayMethodLiteral,
   createProviderPayment,
@@ -69,9 +70,10 @@ describe('methods and pages', () => {
     [{ pay_channel: 'alipay', h5_url: 'a', bizResponseJson: { payData: 'b' } }, 'b'],
     [{ pay_channel: 'WECHAT', h5_url: 'a', bizResponseJson: { payData: 'b' } }, 'b'],
     [{ pay_channel: 'alipay', bizResponseJson: null }, ''],
+    [{ pay_channel: 'wechat', h5_url: 42 }, ''],
     [undefined, ''],
   ])('the page of %j is %j', (data, url) => {
-    expect(payPageUrl(data)).toBe(url);
+    expect(payPageUrl(data === undefined ? undefined : readPayPage(data))).toBe(url);
   });
 
   it('shows the page, then "支付中..." on the place-order screen', async () => {

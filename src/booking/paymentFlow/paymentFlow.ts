@@ -2,10 +2,13 @@ import { reactive } from 'vue';
 import type { ApiResponse } from '../../core/apiClient';
 import type { AppContext } from '../../core/context';
 import type { InfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
+import { getAlipaySwitch, getPaymentStatus, payOrderFromBalance, requestPayPage, type PayPage } from '../../core/api/payments';
 import { localTimeText } from '../../core/format';
+import { send } from '../../core/request';
 import type { PaymentOrderMsg } from '../../core/storeRecords';
+import { unitScope, type Timer } from '../../core/unitScope';
 
 /**
  * What the paying screens share: the method list, the provider's page, the
@@ -50,44 +53,36 @@ export function payMethodsFor(alipayOn: boolean): PayMethodEntry[] {
   return names.map((name) => ENTRIES[name]);
 }
 
-interface PayPageReply {
-  pay_channel?: unknown;
-  h5_url?: unknown;
-  bizResponseJson?: { payData?: unknown } | null;
-}
-
 /** The provider page's address: WeChat's own page, or the payment data of any other channel. */
-export function payPageUrl(data: PayPageReply | undefined): string {
-  if (!data || typeof data !== 'object') return '';
-  const url = data.pay_channel === 'wechat' ? data.h5_url : data.bizResponseJson?.payData;
-  return typeof url === 'string' ? url : '';
+export function payPageUrl(page: PayPage | undefined): string {
+  if (!page) return '';
+  return page.pay_channel === 'wechat' ? page.h5_url : page.payData;
 }
 
 /**
  * The methods for a technician as the reply's `data`, present only on a
  * success: otherwise the screen keeps the list it has.
  */
-export async function loadPayMethods(ctx: AppContext, uid: number | string): Promise<ApiResponse<PayMethodEntry[]>> {
-  const res = await ctx.api.getMain<{ status?: unknown }>('/api/order/alipay/switch', { uid });
-  if (res.code !== 0) return { code: res.code, msg: res.msg };
-  return { code: 0, msg: res.msg, data: payMethodsFor(res.data?.status === true) };
+export function loadPayMethods(ctx: AppContext, uid: number | string): Promise<ApiResponse<PayMethodEntry[]>> {
+  return getAlipaySwitch(ctx.api, uid).then((res) =>
+    res.code !== 0 ? { code: res.code, msg: res.msg } : { code: 0, msg: res.msg, data: payMethodsFor(res.data?.status === true) },
+  );
 }
 
 /** Writes the receipt's record and opens the receipt. */
 export function recordPaymentSuccess(ctx: AppContext, pay_type: string, orderCode: string | number, amount: number | string): void {
   const record: PaymentOrderMsg = { pay_type, orderCode: text(orderCode), time: localTimeText(new Date()), amount };
-  ctx.store.setJson(Keys.paymentOrderMsg, record);
-  void ctx.router.push('/pages/mine/pay_success');
+  HandOvers.paymentOrderMsg.write(ctx.store, record);
+  void ctx.router.open('pay_success');
 }
 
-/** Pays an existing order from the balance; the reply is the caller's to show. */
-export function payFromBalance(ctx: AppContext, orderId: number | string): Promise<ApiResponse<unknown>> {
-  return ctx.api.postMain('/api/order/payment/v3', { order_id: orderId, method: PayMethodLiteral.balance });
+/** Pays an existing order from the balance; the caller sends it and shows the reply. */
+export function payFromBalance(ctx: AppContext, orderId: number | string): Promise<ApiResponse<never>> {
+  return payOrderFromBalance(ctx.api, orderId, PayMethodLiteral.balance);
 }
 
 export function openPayForAnother(ctx: AppContext, shareCode: string, how: 'push' | 'replace'): void {
-  const url = `/pages/technician/Payment?shareCode=${encodeURIComponent(shareCode)}`;
-  void (how === 'push' ? ctx.router.push(url) : ctx.router.replace(url));
+  void (how === 'push' ? ctx.router.open('Payment', { shareCode }) : ctx.router.openInstead('Payment', { shareCode }));
 }
 
 /** Which screen pays: each reacts a little differently to the provider's page. */
@@ -118,13 +113,15 @@ const FAILURE_TEXT: Record<ConfirmMode, string> = { three: '未成功支付!', f
  * `stop()` belongs in the screen's unload, so no check outlives its screen.
  */
 export function createProviderPayment(ctx: AppContext, screen: PayingScreen, info: InfoDialog) {
+  // The flow's own timers, released by `stop()` with the screen that owns it.
+  const scope = unitScope(ctx.events);
   const state = reactive({
     awaitingPaymentResult: false,
     orderId: '' as string | number,
     /** Set while the provider's page is shown. */
     pageUrl: '',
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: Timer | undefined;
   // Each confirmation has its own round; a reply of an ended round is dropped.
   let round = 0;
   let counter = FIRST_REPLY_COUNTER_START;
@@ -132,7 +129,7 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
   let confirming = false;
 
   const stopTimer = () => {
-    if (timer !== undefined) clearTimeout(timer);
+    scope.clear(timer);
     timer = undefined;
   };
 
@@ -146,17 +143,26 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
    * Asks for the provider's page for an order and shows it. Resolves how it
    * went: the page shown, refused (its message shown), or lost without a reply.
    */
-  async function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<'shown' | 'refused' | 'lost'> {
+  function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<'shown' | 'refused' | 'lost'> {
     ctx.ui.showLoading('唤起支付中...');
-    let res: ApiResponse<PayPageReply>;
-    try {
-      res = await ctx.api.postMain<PayPageReply>('/api/order/payment2', { order_id: orderId, method });
-    } catch {
-      // No reply: the overlay goes and the order stays payable; the customer may try again.
-      return 'lost';
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    return new Promise((resolve) => {
+      send(
+        ctx,
+        requestPayPage(ctx.api, orderId, method),
+        (res) => {
+          ctx.ui.hideLoading();
+          resolve(showPage(orderId, res));
+        },
+        () => {
+          // No reply: the overlay goes and the order stays payable; the customer may try again.
+          ctx.ui.hideLoading();
+          resolve('lost');
+        },
+      );
+    });
+  }
+
+  function showPage(orderId: number | string, res: ApiResponse<PayPage>): 'shown' | 'refused' {
     const url = res.code === 0 ? payPageUrl(res.data) : '';
     if (res.code !== 0 || !url) {
       // A success without an address to open is as good as a refusal: nothing to pay on.
@@ -192,14 +198,9 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     recordPaymentSuccess(ctx, pay_type, orderCode, amount);
   }
 
-  const query = async (orderId: number | string): Promise<boolean> => {
-    try {
-      return (await ctx.api.getMain('/api/order/payment', { order_id: orderId })).code === 0;
-    } catch {
-      // Counts as a reply that is not a success.
-      return false;
-    }
-  };
+  /** `answer` hears whether the order is paid; no reply counts as a reply that it is not. */
+  const query = (orderId: number | string, answer: (paid: boolean) => void) =>
+    send(ctx, getPaymentStatus(ctx.api, orderId), (res) => answer(res.code === 0), () => answer(false));
 
   /**
    * The screen was shown again. Returns true when a check started, so the
@@ -220,7 +221,7 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
       sent += 1;
       const n = sent;
       if (mode === 'firstReply') counter -= 1;
-      void query(orderId).then((paid) => {
+      query(orderId, (paid) => {
         if (mine !== round) return;
         if (mode === 'three') {
           if (paid) decide(true, mode, record);
@@ -230,9 +231,9 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
         // A success counts only while the counter has not run down.
         decide(paid && counter > 0, mode, record);
       });
-      if (mode === 'firstReply' || sent < 3) timer = setTimeout(tick, CONFIRM_INTERVAL_MS);
+      if (mode === 'firstReply' || sent < 3) timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
     };
-    timer = setTimeout(tick, CONFIRM_INTERVAL_MS);
+    timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
     return true;
   }
 
@@ -242,6 +243,7 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     // would block the screen beneath for good.
     const overlayUp = state.awaitingPaymentResult || confirming;
     stopTimer();
+    scope.release();
     round += 1;
     confirming = false;
     if (overlayUp) ctx.ui.hideLoading();

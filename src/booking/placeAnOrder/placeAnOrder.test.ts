@@ -38,10 +38,7 @@ async function open(o: Options = {}) {
     .on('GET', '/api/order/calc', reply(o.price ?? { code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }))
     .on('POST', '/api/order', reply(o.order ?? { code: 0, data: { order_id: 901, need_pay: true, share_code: 'SC1' } }))
     .on('POST', '/api/order/payment2', reply({ code: 0, data: { pay_channel: 'alipay', bizResponseJson: { payData: 'http://pay.test/ali' } } }));
-  await t.router.push('/pages/technician/placeAnOrder');
-  const unit = placeAnOrder(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  const unit = await t.openUnit(placeAnOrder, 'placeAnOrder');
   return { ...t, unit };
 }
 
@@ -184,7 +181,8 @@ describe('ordering', () => {
   ] as const)('%s sends use_balance %s and pays the rest with %s', async (method, useBalance, literal) => {
     const t = await open();
     t.unit.chooseMethod(method);
-    await t.unit.submit();
+    t.unit.submit();
+    await t.flush();
     expect(t.http.last('/api/order')?.json).toEqual({
       tech_id: 10001, project_id: 3, plan_time: '2026-12-23 01:00:00', addr_id: 41, use_balance: useBalance, platform: 'android_app', share_pay: 1,
     });
@@ -199,7 +197,8 @@ describe('ordering', () => {
     t.router.appShown();
     await t.flush();
     t.unit.setRemark('落枕了');
-    await t.unit.submit();
+    t.unit.submit();
+    await t.flush();
     expect(t.http.last('/api/order')?.json).toMatchObject({ coupon_id: 5, remark: '落枕了' });
     expect(t.store.getJson(Keys.selectCoupon)).toBeUndefined();
   });
@@ -207,7 +206,7 @@ describe('ordering', () => {
   it('"代付" opens the pay-for-another screen with the share code and asks no payment page', async () => {
     const t = await open();
     t.unit.chooseMethod('代付');
-    await t.unit.submit();
+    t.unit.submit();
     await t.flush();
     expect(t.router.current().entry.path).toBe('pages/technician/Payment');
     expect(t.router.current().params).toEqual({ shareCode: 'SC1' });
@@ -217,7 +216,7 @@ describe('ordering', () => {
   it('a balance that covers the order leads to the orders tab', async () => {
     const t = await open({ order: { code: 0, data: { order_id: 902, need_pay: false, share_code: 'SC2' } } });
     t.unit.chooseMethod('余额支付');
-    await t.unit.submit();
+    t.unit.submit();
     await t.flush();
     expect(t.top()).toBe('pages/order/order');
   });
@@ -225,7 +224,8 @@ describe('ordering', () => {
   it('a payment page request that gets no reply closes its overlay and shows nothing', async () => {
     const t = await open();
     t.http.on('POST', '/api/order/payment2', 'fail');
-    await expect(t.unit.submit()).resolves.toBeUndefined();
+    t.unit.submit();
+    await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.unit.info.state.visible).toBe(false);
     expect(t.unit.flow.state.awaitingPaymentResult).toBe(false);
@@ -233,17 +233,30 @@ describe('ordering', () => {
 
   it('a refusal shows its message; a second tap while the order is out sends nothing', async () => {
     const t = await open({ order: { code: 3, msg: '该时间已被预约' } });
-    const first = t.unit.submit();
-    void t.unit.submit();
-    await first;
+    t.unit.submit();
+    t.unit.submit();
+    await t.flush();
     expect(t.http.to('/api/order', 'POST')).toHaveLength(1);
     expect(t.unit.info.state.message).toBe('该时间已被预约');
+  });
+
+  it('an order request without a reply closes its overlay and lets the next tap order again', async () => {
+    const t = await open();
+    t.http.on('POST', '/api/order', 'fail');
+    t.unit.submit();
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.unit.info.state.visible).toBe(false);
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(2);
   });
 
   it('coming back from the provider page only checks the payment, and the receipt names the method, order and total', async () => {
     const t = await open();
     t.unit.chooseMethod('支付宝支付');
-    await t.unit.submit();
+    t.unit.submit();
+    await t.flush();
     t.http.on('GET', '/api/order/payment', reply({ code: 0, msg: '' }));
     const tables = t.http.to('/api/technician/timetable').length;
     t.router.appHidden();

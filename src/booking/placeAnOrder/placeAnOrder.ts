@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
-import { createOrder, getPrice, getTimetable, readCreatedOrder, readPrice, readTimetable, type PriceReply } from '../../core/api/booking';
+import {
+  createOrder, getPrice, getTimetable, readCreatedOrder, readPrice, readTimetable, type CreateOrderBody, type PriceReply,
+} from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getAddresses } from '../../core/api/addresses';
 import type { AppContext } from '../../core/context';
@@ -8,7 +10,8 @@ import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../../
 import { yuan, yuan2 } from '../../core/format';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import { unitScope } from '../../core/unitScope';
 import {
   PayMethodLiteral,
   createProviderPayment,
@@ -41,6 +44,7 @@ export function contactTitle(entry: Pick<ContactEntry, 'name' | 'gender' | 'phon
 export function placeAnOrder(ctx: AppContext) {
   const info = createInfoDialog();
   const flow = createProviderPayment(ctx, 'placeOrder', info);
+  const scope = unitScope(ctx.events);
   const state = reactive({
     /** Without a stored record: the defaults, and no technician to book. */
     booking: readTechnicianRes({}) as TechnicianRes,
@@ -89,7 +93,6 @@ export function placeAnOrder(ctx: AppContext) {
   });
 
   let listening = false;
-  let unsubscribe: (() => void) | undefined;
 
   const currentPlanTime = () => {
     const day = state.days[state.activeDay];
@@ -154,7 +157,7 @@ export function placeAnOrder(ctx: AppContext) {
   function useAddress(entry: ContactEntry) {
     state.address = entry;
     ctx.ui.showLoading('计算车费中...');
-    const coupon = ctx.store.getJson(Keys.selectCoupon);
+    const coupon = HandOvers.selectCoupon.read(ctx.store);
     if (coupon && isKnown(coupon.id)) {
       state.couponId = coupon.id;
       state.couponPrice = coupon.price;
@@ -168,7 +171,7 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function setUpAddress() {
-    const chosen = ctx.store.getJson(Keys.selectAddress)?.[0];
+    const chosen = HandOvers.selectAddress.read(ctx.store)?.[0];
     if (chosen) {
       useAddress(chosen);
       return;
@@ -187,8 +190,8 @@ export function placeAnOrder(ctx: AppContext) {
   function onShow() {
     flow.closePage();
     loadProfile();
-    const stored = ctx.store.get(Keys.payType);
-    if (isMethodName(stored)) state.method = stored;
+    const stored = HandOvers.payType.read(ctx.store);
+    if (stored !== undefined && isMethodName(stored)) state.method = stored;
     if (flow.state.awaitingPaymentResult) {
       flow.confirmPaymentOnReturn('three', () => ({ pay_type: state.method, orderCode: flow.state.orderId, amount: Number(yuan(payable.value ?? 0)) }));
       return;
@@ -196,9 +199,9 @@ export function placeAnOrder(ctx: AppContext) {
     state.addressDialog = false;
     if (!listening) {
       listening = true;
-      unsubscribe = ctx.events.on('selectSetAddress', () => (state.addressDialog = false));
+      scope.on('selectSetAddress', () => (state.addressDialog = false));
     }
-    state.booking = ctx.store.getJson(Keys.technicianRes) ?? readTechnicianRes({});
+    state.booking = HandOvers.technicianRes.read(ctx.store) ?? readTechnicianRes({});
     const { uid } = state.booking;
     if (isKnown(uid)) {
       send(ctx, loadPayMethods(ctx, uid), (res) => {
@@ -209,51 +212,49 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function chooseContact() {
-    ctx.store.set(Keys.mapType, 'createOrder');
-    void ctx.router.push('/pages/mine/userMsg?isShow=select');
+    HandOvers.mapType.write(ctx.store, 'createOrder');
+    void ctx.router.open('userMsg', { isShow: 'select' });
   }
 
-  async function submit() {
+  function submit() {
     if (state.ordering) return;
     state.ordering = true;
     ctx.ui.showLoading('创建订单中...');
     const method = state.method;
-    let res;
-    try {
-      res = await createOrder(ctx.api, {
-        tech_id: state.booking.uid,
-        project_id: state.booking.id,
-        plan_time: currentPlanTime(),
-        coupon_id: state.couponId,
-        addr_id: state.address?.id,
-        remark: state.remarkTyped ? state.remark : undefined,
-        use_balance: method === '余额支付',
-        platform: 'android_app',
-        share_pay: 1,
-      });
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    } finally {
+    const body: CreateOrderBody = {
+      tech_id: state.booking.uid,
+      project_id: state.booking.id,
+      plan_time: currentPlanTime(),
+      coupon_id: state.couponId,
+      addr_id: state.address?.id,
+      remark: state.remarkTyped ? state.remark : undefined,
+      use_balance: method === '余额支付',
+      platform: 'android_app',
+      share_pay: 1,
+    };
+    send(ctx, createOrder(ctx.api, body), (res) => {
       state.ordering = false;
-    }
-    ctx.ui.hideLoading();
-    if (res.code !== 0) {
-      info.show(res.msg);
-      return;
-    }
-    ctx.store.remove(Keys.selectCoupon);
-    const order = readCreatedOrder(res.data);
-    if (method === '代付') {
-      openPayForAnother(ctx, order.share_code, 'push');
-      return;
-    }
-    if (order.need_pay) {
-      // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
-      await flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
-      return;
-    }
-    void ctx.router.selectTab('/pages/order/order');
+      ctx.ui.hideLoading();
+      if (res.code !== 0) {
+        info.show(res.msg);
+        return;
+      }
+      HandOvers.selectCoupon.clear(ctx.store);
+      const order = readCreatedOrder(res.data);
+      if (method === '代付') {
+        openPayForAnother(ctx, order.share_code, 'push');
+        return;
+      }
+      if (order.need_pay) {
+        // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
+        void flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
+        return;
+      }
+      void ctx.router.openTab('order');
+    }, () => {
+      state.ordering = false;
+      ctx.ui.hideLoading();
+    });
   }
 
   return {
@@ -262,12 +263,12 @@ export function placeAnOrder(ctx: AppContext) {
     info,
     flow,
     onLoad() {
-      ctx.store.remove(Keys.payType);
+      HandOvers.payType.clear(ctx.store);
     },
     onShow,
     onUnload() {
       flow.stop();
-      unsubscribe?.();
+      scope.release();
     },
     chooseContact,
     back() {
@@ -299,11 +300,11 @@ export function placeAnOrder(ctx: AppContext) {
       return !!slot && !!state.tapped && state.tapped.day === state.activeDay && state.tapped.time === slot.time;
     },
     chooseCoupon() {
-      void ctx.router.push(`/pages/mine/coupon?selectCoupon=select&price=${yuan(state.booking.price ?? 0)}`);
+      void ctx.router.open('coupon', { selectCoupon: 'select', price: yuan(state.booking.price ?? 0) });
     },
     chooseMethod(name: PayMethodName) {
       state.method = name;
-      ctx.store.set(Keys.payType, name);
+      HandOvers.payType.write(ctx.store, name);
     },
     setRemark(text: string) {
       const capped = capText(text, state.remark, REMARK_MAX);

@@ -3,12 +3,12 @@ import type { AppContext } from '../../core/context';
 import { saveAddress, type ContactFields } from '../../core/api/addresses';
 import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
 import type { ContactEntry, MapPlace } from '../../core/storeRecords';
 import { fieldError, required, type FormRules, type Rule } from '../../core/formRules';
-import { MAP_PAGE } from '../address/address';
+import { unitScope } from '../../core/unitScope';
 
 export const SEND_LABEL = '发送验证码';
 
@@ -51,6 +51,7 @@ const emptyForm = (): ContactForm => ({ realname: '', sex: 1, mobile: '', code: 
 export function minePopup(ctx: AppContext) {
   const info = createInfoDialog();
   const sms = createSmsSender(ctx, 'address');
+  const scope = unitScope(ctx.events);
   const state = reactive({
     open: false,
     form: emptyForm(),
@@ -83,7 +84,6 @@ export function minePopup(ctx: AppContext) {
   /** The sheet sent the customer to the map and waits for the pick. */
   let awaitingPick = false;
   let saving = false;
-  const unsubscribe: (() => void)[] = [];
 
   const handle: SheetHandle = {
     open() {
@@ -121,7 +121,7 @@ export function minePopup(ctx: AppContext) {
     // An entry being edited takes only a place picked on this trip: what an
     // earlier pick left stored must not stand in for the entry's own place.
     if (state.mode === 'edit' && !trip) return;
-    const record = ctx.store.getJson(Keys.aMapData);
+    const record = HandOvers.aMapData.read(ctx.store);
     if (!record) return;
     picked = record;
     state.form.address = picked.name;
@@ -135,8 +135,8 @@ export function minePopup(ctx: AppContext) {
     // Only a record the map writes on this trip counts as a new pick; an
     // older one would otherwise be taken for it when the customer comes
     // back without picking.
-    ctx.store.remove(Keys.aMapData);
-    void ctx.router.push(MAP_PAGE);
+    HandOvers.aMapData.clear(ctx.store);
+    void ctx.router.open('map');
   }
 
   function sendCode() {
@@ -202,13 +202,14 @@ export function minePopup(ctx: AppContext) {
     state,
     info,
     onLoad() {
-      unsubscribe.push(ctx.events.on('editAdd', editAdd), ctx.events.on('initForm', initForm));
+      scope.on('editAdd', editAdd);
+      scope.on('initForm', initForm);
       ctx.events.emit('loadEl', handle);
     },
     onShow,
     onUnload() {
       sms.stopCountdown();
-      for (const off of unsubscribe.splice(0)) off();
+      scope.release();
     },
     openMap,
     sendCode,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
+import { pageAddress } from '../../core/pageCatalogue';
 import { readContactEntry } from '../../core/storeRecords';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
@@ -30,8 +31,8 @@ async function openBook(options: { list?: unknown[]; params?: string; setup?: (t
   t.http.on('GET', '/api/sms/bao', reply({ code: 0, msg: '验证码已发送' }));
   t.http.on('GET', '/api/sms/aliyun', reply({ code: 0, msg: '验证码已发送' }));
   options.setup?.(t);
-  await t.router.push('/pages/technician/placeAnOrder');
-  await t.router.push(`/pages/mine/userMsg${options.params ?? ''}`);
+  await t.router.open('placeAnOrder');
+  await t.router.push(`${pageAddress('userMsg')}${options.params ?? ''}`);
   await t.flush();
   const page = userMsg(t.ctx);
   const sheet = minePopup(t.ctx);

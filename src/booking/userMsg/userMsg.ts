@@ -3,14 +3,16 @@ import type { AppContext } from '../../core/context';
 import { deleteAddress, getAddresses } from '../../core/api/addresses';
 import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
 import type { ContactEntry } from '../../core/storeRecords';
+import { unitScope } from '../../core/unitScope';
 
 export const GENDER_TEXT: Record<number, string> = { 1: '先生', 2: '女士' };
 
 /**
- * The address book, page "/pages/mine/userMsg": entries to edit and delete,
+ * The address book (page `userMsg`): entries to edit and delete,
  * or, opened with `isShow` "select", to hand one to the place-order screen.
  */
 export function userMsg(ctx: AppContext) {
@@ -22,7 +24,7 @@ export function userMsg(ctx: AppContext) {
     empty: false,
   });
   let sheet: SheetHandle | undefined;
-  const unsubscribe: (() => void)[] = [];
+  const scope = unitScope(ctx.events);
 
   function loadList() {
     send(
@@ -32,7 +34,7 @@ export function userMsg(ctx: AppContext) {
         if (res.code !== 0) {
           state.list = [];
           state.empty = true;
-          info.show('您未登录请先登录!', () => void ctx.router.push('/pages/login/login'));
+          info.show('您未登录请先登录!', () => void ctx.router.open('login'));
           return;
         }
         state.list = res.data ?? [];
@@ -42,23 +44,21 @@ export function userMsg(ctx: AppContext) {
     );
   }
 
-  function onLoad(params: Record<string, string>) {
+  function onLoad(params: LoadParams<'userMsg'>) {
     state.selectMode = params.isShow === 'select';
-    unsubscribe.push(
-      ctx.events.on('loadEl', (handle) => {
-        sheet = handle;
-      }),
-      ctx.events.on('getuseraddress', () => {
-        loadList();
-        sheet?.close();
-      }),
-    );
+    scope.on('loadEl', (handle) => {
+      sheet = handle;
+    });
+    scope.on('getuseraddress', () => {
+      loadList();
+      sheet?.close();
+    });
     loadList();
   }
 
   /** "添加顾客信息": a new entry, with the signed-in customer's own number filled in. */
   function addNew() {
-    ctx.events.emit('initForm', ctx.store.getJson(Keys.userInfo)?.phone ?? '');
+    ctx.events.emit('initForm', HandOvers.userInfo.read(ctx.store)?.phone ?? '');
     sheet?.open();
   }
 
@@ -78,7 +78,7 @@ export function userMsg(ctx: AppContext) {
         ctx.ui.hideLoading();
         if (res.code !== 0) return info.show(res.msg);
         // The place-order screen then falls back to the first entry of the book.
-        ctx.store.remove(Keys.selectAddress);
+        HandOvers.selectAddress.clear(ctx.store);
         loadList();
       },
       () => ctx.ui.hideLoading(),
@@ -87,7 +87,7 @@ export function userMsg(ctx: AppContext) {
 
   /** "选择": the entry goes to the place-order screen as a list of one. */
   function select(entry: ContactEntry) {
-    ctx.store.setJson(Keys.selectAddress, [entry]);
+    HandOvers.selectAddress.write(ctx.store, [entry]);
     ctx.events.emit('selectSetAddress', '');
     void ctx.router.back();
   }
@@ -98,7 +98,7 @@ export function userMsg(ctx: AppContext) {
     onLoad,
     onUnload() {
       // Handlers of a closed book would reload a list nobody sees.
-      for (const off of unsubscribe.splice(0)) off();
+      scope.release();
     },
     addNew,
     edit,
