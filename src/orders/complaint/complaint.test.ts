@@ -38,11 +38,8 @@ async function form(options: { disposition?: unknown } = {}) {
   // The name of the file an upload carries decides which answer it waits for.
   t.http.on('POST', '/api/order/tackle/upload', () => held.hold(t.http.uploads.at(-1)!.file.name));
   t.http.on('POST', '/api/order/tackle', reply({ code: 0, msg: '提交成功', data: { id: 1 } }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push('/pages/order/complaint?order_id=CY20260310001');
-  const unit = complaint(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  const unit = await t.openUnit(complaint, 'complaint', { order_id: 'CY20260310001' });
   const add = async (...names: string[]) => {
     t.album.next = names.map(picture);
     unit.addPictures();

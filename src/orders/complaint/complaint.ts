@@ -3,11 +3,11 @@ import {
   getComplaintTypes, postComplaint, uploadComplaintPicture, type ComplaintType,
 } from '../../core/api/complaints';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
 import { send } from '../../core/request';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const MAX_REASON = 140;
 export const MAX_PICTURES = 9;
@@ -144,7 +144,7 @@ export function complaint(ctx: AppContext) {
       }
       submitted = true;
       ctx.ui.toast('投诉成功！', { icon: 'success' });
-      leaveTimer = setTimeout(() => void ctx.router.selectTab(ORDER_TAB), LEAVE_AFTER_MS);
+      leaveTimer = setTimeout(() => void ctx.router.openTab('order'), LEAVE_AFTER_MS);
     }, () => {
       submitting = false;
       ctx.ui.hideLoading();
@@ -156,7 +156,7 @@ export function complaint(ctx: AppContext) {
     info,
     typeLabels,
     reasonLength,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'complaint'>) {
       state.orderId = params.order_id ?? '';
       ctx.events.on('setpermissionpopupshow', (shown) => {
         state.permissionBanner = shown;

@@ -1,7 +1,8 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import type { PageParams } from '../../core/pageCatalogue';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
 import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
@@ -47,13 +48,11 @@ export function cardTexts(entry: OrderEntry): CardTexts {
 
 /** Where the add-time screen finds the main order: written before it opens. */
 export function handOverOrder(ctx: AppContext, orderSn: string): void {
-  ctx.store.setJson(Keys.order_info, { order_sn: orderSn });
+  HandOvers.order_info.write(ctx.store, { order_sn: orderSn });
 }
 
-export const ADD_TIME_URL = '/pages/order/add?tab=1&type=2';
-export const UPGRADE_URL = '/pages/order/add?tab=0';
-
-const withSn = (path: string, field: string, sn: string) => `${path}?${field}=${encodeURIComponent(sn)}`;
+export const ADD_TIME: PageParams['add'] = { tab: '1', type: '2' };
+export const UPGRADE: PageParams['add'] = { tab: '0' };
 
 /**
  * The order cards: their own load (and the reload on "updatalist"), paging
@@ -208,7 +207,7 @@ export function orderItem(ctx: AppContext) {
       unsubscribe = undefined;
     },
     openDetail(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/orderDetalis', 'order_sn', entry.order_id));
+      void ctx.router.open('orderDetalis', { order_sn: entry.order_id });
     },
     askDelete,
     cancelDelete() {
@@ -221,18 +220,18 @@ export function orderItem(ctx: AppContext) {
     },
     confirmFinish,
     review(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/orderComment', 'order_sn', entry.order_id));
+      void ctx.router.open('orderComment', { order_sn: entry.order_id });
     },
     addTime(entry: OrderEntry) {
       handOverOrder(ctx, entry.order_id);
-      void ctx.router.push(ADD_TIME_URL);
+      void ctx.router.open('add', ADD_TIME);
     },
     upgrade(entry: OrderEntry) {
       handOverOrder(ctx, entry.order_id);
-      void ctx.router.push(UPGRADE_URL);
+      void ctx.router.open('add', UPGRADE);
     },
     complain(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/complaint', 'order_id', entry.order_id));
+      void ctx.router.open('complaint', { order_id: entry.order_id });
     },
   };
 }
