@@ -3,7 +3,7 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
-import { complaint } from './complaint';
+import { LEAVE_AFTER_MS, complaint } from './complaint';
 
 const disposition = {
   disposition: {
@@ -121,6 +121,18 @@ describe('complaint form', () => {
     expect(t.top()).toBe('pages/order/complaint');
     await vi.advanceTimersByTimeAsync(1);
     expect(t.top()).toBe('pages/order/order');
+  });
+
+  it('a form closed while "投诉成功！" stands does not open the order tab over the screen the customer went to', async () => {
+    vi.useFakeTimers();
+    const t = await form();
+    t.fill();
+    t.unit.submit();
+    await t.flush();
+    await t.router.openTab('mine');
+    await t.router.open('complaintRecords');
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS);
+    expect(t.top()).toBe('pages/mine/complaintRecords');
   });
 
   it.each([
