@@ -245,7 +245,7 @@ describe('paging', () => {
     }
     expect(pagesAsked().slice(first)).toEqual([2, 3, 4]);
     expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
-    expect(list.state.ended).toBe(true);
+    expect(list.pager.state.status).toBe('finished');
   });
 
   it('asks for one page at a time, and a page that only repeats what is shown ends paging', async () => {
@@ -262,7 +262,47 @@ describe('paging', () => {
     list2.onReachBottom();
     await t2.flush();
     expect(list2.state.cards).toHaveLength(3);
-    expect(list2.state.ended).toBe(true);
+    expect(list2.pager.state.status).toBe('finished');
+  });
+
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost', 'fail' as const],
+  ])('a page %s shows the failure footer; the retry and the next reach ask that page again, never the one after', async (_name, failure) => {
+    const pages = [many(3), many(2), many(2)];
+    const { t, list, answer, pagesAsked } = await orderTab({ pages });
+    const first = pagesAsked().length;
+    answer(2, failure);
+    list.onReachBottom();
+    await t.flush();
+    expect(list.view.failed).toBe(true);
+    list.retry();
+    await t.flush();
+    expect(list.view.failed).toBe(true);
+    answer(2);
+    for (let i = 0; i < 3; i++) {
+      list.onReachBottom();
+      await t.flush();
+    }
+    expect(list.view.failed).toBe(false);
+    expect(pagesAsked().slice(first)).toEqual([2, 2, 2, 3, 4]);
+    expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
+    expect(list.pager.state.status).toBe('finished');
+  });
+
+  it('a refused reload keeps the cards with the footer, and its retry asks the first page again', async () => {
+    const { t, list, answer, pagesAsked } = await orderTab();
+    answer(0, reply({ code: 500, msg: '服务繁忙' }));
+    list.onShow();
+    await t.flush();
+    expect(list.state.cards).toHaveLength(2);
+    expect(list.view.failed).toBe(true);
+    answer(0);
+    const before = pagesAsked().length;
+    list.retry();
+    await t.flush();
+    expect(pagesAsked().slice(before)).toEqual([0]);
+    expect(list.view.failed).toBe(false);
   });
 
   it('a reload starts paging afresh and drops a page asked for before it', async () => {
@@ -317,7 +357,7 @@ describe('drawing a long page', () => {
     expect(list.state.cards).toHaveLength(3);
     expect(list.state.cards[0]).toBe(kept);
     expect(list.state.cards[1]!.order_ci).toBe(1);
-    expect(list.state.loadingMore).toBe(false);
+    expect(list.pager.state.status).toBe('idle');
   });
 
   it('leaving the screen stops a page half drawn', async () => {
