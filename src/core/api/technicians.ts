@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
 import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
-import { bare, isRecord, withList } from './read';
+import { bare, id, isRecord, num, text, withList } from './read';
 
 export interface TechnicianSearchQuery {
   keyword: string;
@@ -31,4 +31,27 @@ export function unfollowTechnician(api: ApiClient, uid: TechnicianSummary['uid']
 /** Asks an off-duty technician to come online. */
 export function remindTechnician(api: ApiClient, techUid: TechnicianSummary['uid']): Promise<ApiResponse<never>> {
   return api.postMain('/api/notify/login', { tech_uid: techUid }).then(bare);
+}
+
+/** One item a technician offers, as the add-time screen lists it. */
+export interface TechnicianItem {
+  id: string | number;
+  cover: string;
+  title: string;
+  minute: number;
+  /** Fen. */
+  price: number;
+}
+
+const readTechnicianItem = (data: unknown): TechnicianItem => {
+  const r = isRecord(data) ? data : {};
+  return { id: id(r.id), cover: text(r.cover), title: text(r.title), minute: num(r.minute), price: num(r.price) };
+};
+
+/** The items of GET /api/technician/project: its payload's `data` holds the list; `data` is absent without one. */
+export function getTechnicianItems(api: ApiClient, uid: string | number): Promise<ApiResponse<TechnicianItem[]>> {
+  return api.getMain('/api/technician/project', { uid }).then((res) => {
+    const inner = isRecord(res.data) ? res.data.data : undefined;
+    return withList(res, isRecord(inner) ? inner.list : undefined, readTechnicianItem);
+  });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
+import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { add, addonTypeOf, modeOf, type AddItem } from './add';
@@ -17,7 +18,7 @@ const items: AddItem[] = [
 type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
 
 /** The add-time screen opened from a detail of order CY1 (item 1, 198 yuan). */
-async function addScreen(params: Record<string, string>, options: { balance?: number; detail?: Answer; put?: Answer } = {}) {
+async function addScreen(params: PageParams['add'], options: { balance?: number; detail?: Answer; put?: Answer } = {}) {
   const t = testContext();
   t.store.setJson(Keys.order_info, { order_sn: 'CY1' });
   t.http.on('GET', '/api/order/detail', options.detail ?? reply({ code: 0, msg: '', data: { order_sn: 'CY1', project_title: '经典全身推拿', project_fee: 19800, tech_id: 10001 } }));
@@ -25,11 +26,8 @@ async function addScreen(params: Record<string, string>, options: { balance?: nu
   t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: { balance: options.balance ?? 50000 } }));
   t.http.on('PUT', '/api/order', options.put ?? reply({ code: 0, msg: '', data: { order_id: 'JZ7', need_pay: true, share_code: 'sc7' } }));
   t.http.on('POST', '/api/order/payment2', reply({ code: 0, msg: '', data: { pay_channel: 'wechat', h5_url: 'http://pay.test/h5' } }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push(`/pages/order/add?${new URLSearchParams(params)}`);
-  const unit = add(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  const unit = await t.openUnit(add, 'add', params);
   /** The customer comes back from the provider's page and the check runs for `ms`. */
   const comeBack = async (ms: number) => {
     unit.onShow();
@@ -46,7 +44,7 @@ describe('modes', () => {
     [{ tab: '0' }, 'upgrade', 1],
     [{ tab: '0', type: '1' }, 'upgrade', 1],
     [{ tab: '1', type: '2' }, 'addTime', 2],
-  ])('%j: %s, type %i', (params, mode, type) => {
+  ] as const)('%j: %s, type %i', (params, mode, type) => {
     expect(modeOf(params)).toBe(mode);
     expect(addonTypeOf(params)).toBe(type);
   });
@@ -75,7 +73,7 @@ describe('modes', () => {
   });
 
   it('a refused main order closes the overlay and asks for no items', async () => {
-    const { t, unit } = await addScreen({}, { detail: reply({ code: 404, msg: '订单不存在' }) });
+    const { t, unit } = await addScreen({ tab: '0' }, { detail: reply({ code: 404, msg: '订单不存在' }) });
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.http.to('/api/technician/project')).toEqual([]);
     expect(unit.view.items).toEqual([]);

@@ -1,43 +1,26 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { yuan, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, type AddonRequest, type AddonType, type OrderDetail } from '../../core/api/orders';
 import { getMe } from '../../core/api/me';
-import { id, isRecord, listOf, num, text } from '../../core/api/read';
+import { text } from '../../core/api/read';
+import { getTechnicianItems, type TechnicianItem } from '../../core/api/technicians';
 import { PayMethodLiteral, createProviderPayment, openPayForAnother, type PayOption } from '../../booking/paymentFlow/paymentFlow';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 import { send } from '../../core/request';
 
 /** One of the technician's items. */
-export interface AddItem {
-  id: string | number;
-  cover: string;
-  title: string;
-  minute: number;
-  /** Fen. */
-  price: number;
-}
-
-const readItem = (data: unknown): AddItem => {
-  const r = isRecord(data) ? data : {};
-  return { id: id(r.id), cover: text(r.cover), title: text(r.title), minute: num(r.minute), price: num(r.price) };
-};
-
-/** The items of GET /api/technician/project: its payload's `data` holds the list. */
-export function readItems(data: unknown): AddItem[] {
-  const inner = isRecord(data) ? data.data : undefined;
-  return listOf(isRecord(inner) ? inner.list : undefined, readItem);
-}
+export type AddItem = TechnicianItem;
 
 export type AddMode = 'upgrade' | 'addTime';
 
 
 /** `tab` 1 adds time; anything else, a missing one too, upgrades. */
-export const modeOf = (params: Record<string, string>): AddMode => (params.tab === '1' ? 'addTime' : 'upgrade');
+export const modeOf = (params: LoadParams<'add'>): AddMode => (params.tab === '1' ? 'addTime' : 'upgrade');
 /** `type` 2 adds time; a missing one means 1, an upgrade. */
-export const addonTypeOf = (params: Record<string, string>): AddonType => (params.type === '2' ? 2 : 1);
+export const addonTypeOf = (params: LoadParams<'add'>): AddonType => (params.type === '2' ? 2 : 1);
 
 /** What the customer pays for an item, in fen: the difference for an upgrade, the whole price for more time. */
 export const amountFor = (mode: AddMode, item: AddItem, bookedFee: number) => (mode === 'upgrade' ? item.price - bookedFee : item.price);
@@ -85,9 +68,9 @@ export function add(ctx: AppContext) {
     balanceOffered: computed(() => state.balance !== undefined && state.balance >= state.amountFen),
   });
 
-  const readOrderSn = () => ctx.store.getJson(Keys.order_info)?.order_sn;
+  const readOrderSn = () => HandOvers.order_info.read(ctx.store)?.order_sn;
 
-  function onLoad(params: Record<string, string>) {
+  function onLoad(params: LoadParams<'add'>) {
     state.mode = modeOf(params);
     state.type = addonTypeOf(params);
     state.orderSn = text(readOrderSn());
@@ -98,9 +81,9 @@ export function add(ctx: AppContext) {
         return;
       }
       state.record = { ...EMPTY_ORDER_DETAIL, ...res.data };
-      send(ctx, ctx.api.getMain('/api/technician/project', { uid: state.record.tech_id }), (items) => {
+      send(ctx, getTechnicianItems(ctx.api, state.record.tech_id), (items) => {
         ctx.ui.hideLoading();
-        if (items.code === 0) state.items = readItems(items.data);
+        if (items.code === 0) state.items = items.data ?? [];
       }, () => ctx.ui.hideLoading());
     }, () => ctx.ui.hideLoading());
     send(ctx, getMe(ctx.api), (res) => {
@@ -148,7 +131,7 @@ export function add(ctx: AppContext) {
         return;
       }
       ctx.ui.toast('余额支付成功!', { icon: 'none' });
-      void ctx.router.selectTab(ORDER_TAB);
+      void ctx.router.openTab('order');
     }, () => ctx.ui.hideLoading());
   }
 

@@ -3,7 +3,7 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
-import { complaint } from './complaint';
+import { LEAVE_AFTER_MS, complaint } from './complaint';
 
 const disposition = {
   disposition: {
@@ -38,11 +38,8 @@ async function form(options: { disposition?: unknown } = {}) {
   // The name of the file an upload carries decides which answer it waits for.
   t.http.on('POST', '/api/order/tackle/upload', () => held.hold(t.http.uploads.at(-1)!.file.name));
   t.http.on('POST', '/api/order/tackle', reply({ code: 0, msg: '提交成功', data: { id: 1 } }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push('/pages/order/complaint?order_id=CY20260310001');
-  const unit = complaint(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  const unit = await t.openUnit(complaint, 'complaint', { order_id: 'CY20260310001' });
   const add = async (...names: string[]) => {
     t.album.next = names.map(picture);
     unit.addPictures();
@@ -124,6 +121,18 @@ describe('complaint form', () => {
     expect(t.top()).toBe('pages/order/complaint');
     await vi.advanceTimersByTimeAsync(1);
     expect(t.top()).toBe('pages/order/order');
+  });
+
+  it('a form closed while "投诉成功！" stands does not open the order tab over the screen the customer went to', async () => {
+    vi.useFakeTimers();
+    const t = await form();
+    t.fill();
+    t.unit.submit();
+    await t.flush();
+    await t.router.openTab('mine');
+    await t.router.open('complaintRecords');
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS);
+    expect(t.top()).toBe('pages/mine/complaintRecords');
   });
 
   it.each([

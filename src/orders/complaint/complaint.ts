@@ -3,11 +3,12 @@ import {
   getComplaintTypes, postComplaint, uploadComplaintPicture, type ComplaintType,
 } from '../../core/api/complaints';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
 import { send } from '../../core/request';
+import { unitScope } from '../../core/unitScope';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const MAX_REASON = 140;
 export const MAX_PICTURES = 9;
@@ -34,6 +35,7 @@ const localAddress = (file: FileRef): string => file.url ?? (typeof file.data ==
 /** The complaint form of one order: a type, a reason and up to nine pictures. */
 export function complaint(ctx: AppContext) {
   const info = createInfoDialog();
+  const scope = unitScope(ctx.events);
   const state = reactive({
     orderId: '',
     types: [] as ComplaintType[],
@@ -50,8 +52,7 @@ export function complaint(ctx: AppContext) {
   const reasonLength = computed(() => charCount(state.reason));
   let nextKey = 1;
   let uploadsUnderWay = 0;
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
-  // Set while a submission is on its way and after the server took it, so a
+    // Set while a submission is on its way and after the server took it, so a
   // second tap never files the same complaint twice.
   let submitting = false;
   let submitted = false;
@@ -144,7 +145,7 @@ export function complaint(ctx: AppContext) {
       }
       submitted = true;
       ctx.ui.toast('投诉成功！', { icon: 'success' });
-      leaveTimer = setTimeout(() => void ctx.router.selectTab(ORDER_TAB), LEAVE_AFTER_MS);
+      scope.timeout(() => void ctx.router.openTab('order'), LEAVE_AFTER_MS);
     }, () => {
       submitting = false;
       ctx.ui.hideLoading();
@@ -156,9 +157,9 @@ export function complaint(ctx: AppContext) {
     info,
     typeLabels,
     reasonLength,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'complaint'>) {
       state.orderId = params.order_id ?? '';
-      ctx.events.on('setpermissionpopupshow', (shown) => {
+      scope.on('setpermissionpopupshow', (shown) => {
         state.permissionBanner = shown;
       });
       getComplaintTypes(ctx.api).then((types) => {
@@ -169,7 +170,8 @@ export function complaint(ctx: AppContext) {
       state.permissionBanner = false;
     },
     onUnload() {
-      clearTimeout(leaveTimer);
+      // The banner's subscription and the way to the order tab go with the form.
+      scope.release();
     },
     openPicker() {
       state.pickerOpen = true;

@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 /** The three pictures of the explanation, on the web host. */
 export function processPictures(webAppBase: string): string[] {
@@ -11,7 +10,7 @@ export function complaintProcess(ctx: AppContext) {
   return {
     pictures: processPictures(ctx.settings.webAppBase),
     goComplain() {
-      void ctx.router.selectTab(ORDER_TAB);
+      void ctx.router.openTab('order');
     },
   };
 }

@@ -20,11 +20,8 @@ async function records(options: { token?: boolean; answer?: Answer; userInfo?: b
   if (options.userInfo !== false) t.store.setJson(Keys.userInfo, { name: '张女士', avatar: 'http://web.test/me.png', phone: '13800138000' });
   t.http.on('GET', '/cyh5dispositionV1.0.0.json', reply(disposition));
   t.http.on('GET', '/api/order/tackle', options.answer ?? page(row(1), row(2, { tackle_status: 2, tackle_type: 14 })));
-  await t.router.selectTab('/pages/mine/mine');
-  await t.router.push('/pages/mine/complaintRecords');
-  const unit = complaintRecords(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('mine');
+  const unit = await t.openUnit(complaintRecords, 'complaintRecords');
   const queries = () => t.http.to('/api/order/tackle').map((r) => r.query);
   const contents = () => unit.state.list.map((r) => r.content);
   return { ...t, unit, queries, contents };
@@ -63,7 +60,7 @@ describe('complaint records', () => {
     t.http.on('GET', '/api/order/tackle', page(), { once: true });
     t.unit.onReachBottom();
     await t.flush();
-    expect(t.unit.state.noMore).toBe(true);
+    expect(t.unit.pager.state.status).toBe('finished');
     t.unit.onReachBottom();
     await t.flush();
     expect(t.queries().map((q) => q.page)).toEqual(['1', '2', '3']);
@@ -119,6 +116,32 @@ describe('complaint records', () => {
     expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.contents()).toEqual(['投诉1', '投诉2']);
+  });
+
+  it.each([
+    ['lost in transport', 'fail' as const],
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+  ])('a page %s is asked for again by the retry and by the next reach, never moved past', async (_, answer) => {
+    const t = await records();
+    t.http.on('GET', '/api/order/tackle', answer, { once: true });
+    t.unit.onReachBottom();
+    await t.flush();
+    expect(t.unit.failed.value).toBe(true);
+    expect(t.ui.loadingOpen).toBe(false);
+    t.http.on('GET', '/api/order/tackle', answer, { once: true });
+    t.unit.retry();
+    await t.flush();
+    expect(t.unit.failed.value).toBe(true);
+    t.http.on('GET', '/api/order/tackle', page(row(3)), { once: true });
+    t.unit.onReachBottom();
+    await t.flush();
+    expect(t.unit.failed.value).toBe(false);
+    t.http.on('GET', '/api/order/tackle', page(), { once: true });
+    t.unit.onReachBottom();
+    await t.flush();
+    expect(t.queries().map((q) => q.page)).toEqual(['1', '2', '2', '2', '3']);
+    expect(t.contents()).toEqual(['投诉1', '投诉2', '投诉3']);
+    expect(t.unit.pager.state.status).toBe('finished');
   });
 
   it('a first page lost in transport leaves "暂无数据" rather than a blank screen', async () => {

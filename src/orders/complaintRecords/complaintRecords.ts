@@ -5,13 +5,12 @@ import {
 } from '../../core/api/complaints';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import { createPager, type PageAsk } from '../../core/pager';
 import { send } from '../../core/request';
-import { LOGIN_PAGE } from '../../core/signInGate';
 
 export const PAGE_SIZE = 20;
 const TITLE = '投诉记录';
-export const PROCESS_PAGE = '/pages/mine/complaintProcess';
 
 /** The tabs, left to right, with the `tackle_status` each asks for. */
 export const recordTabs = [
@@ -32,11 +31,12 @@ export function barTitle(viewer: { open: boolean; position: number; images: read
 /** The customer's complaints by processing state, twenty at a time, with a picture viewer. */
 export function complaintRecords(ctx: AppContext) {
   const info = createInfoDialog();
+  const pager = createPager(1);
   const state = reactive({
-    query: { page: 1, page_size: PAGE_SIZE, order_type: COMPLAINT_ORDER_TYPE, tackle_status: ALL_STATES } as ComplaintQuery,
+    /** The tab's `tackle_status`, with the page size and order type every page is asked with. */
+    query: { page_size: PAGE_SIZE, order_type: COMPLAINT_ORDER_TYPE, tackle_status: ALL_STATES } as Omit<ComplaintQuery, 'page'>,
     active: 0,
     list: [] as ComplaintRecord[],
-    noMore: false,
     /** Set once a load has ended, whatever its end, so the empty state does not flash before it. */
     loaded: false,
     customer: readCustomer({}),
@@ -47,28 +47,31 @@ export function complaintRecords(ctx: AppContext) {
   const title = computed(() => barTitle(state.viewer));
   /** "暂无数据": also after a load that brought nothing, refused or was never sent for want of a sign-in. */
   const empty = computed(() => state.loaded && state.list.length === 0);
-  // A tab tap or a return starts a new round; the reply of an earlier round
-  // belongs to a list the customer has left and is dropped.
-  let round = 0;
-  let waiting = false;
+  const failed = computed(() => pager.state.status === 'failed');
 
-  const toLogin = () => void ctx.router.push(LOGIN_PAGE);
+  const toLogin = () => void ctx.router.open('login');
 
-  function load() {
-    const mine = round;
-    const query = { ...state.query };
+  /**
+   * One page. A tab tap or a return starts a new list; the reply of an
+   * earlier one belongs to a list the customer has left and is dropped. A
+   * page that did not come is asked for again by the retry or the next reach
+   * of the bottom, so its entries never stay hidden behind the next page.
+   */
+  function load(ask: PageAsk | undefined) {
+    if (!ask) return;
+    const query: ComplaintQuery = { ...state.query, page: ask.page };
     ctx.ui.showLoading('加载中……');
-    if (query.page === 1) state.list = [];
+    if (ask.first) state.list = [];
     if (!ctx.store.isSignedIn()) {
+      // Nothing was asked: the list waits for a sign-in, not for a retry.
+      pager.stop();
       ctx.ui.hideLoading();
       state.loaded = true;
       info.show('您未登录请先登录!', toLogin);
       return;
     }
-    waiting = true;
     const settle = () => {
-      if (mine !== round) return false;
-      waiting = false;
+      if (!pager.current(ask)) return false;
       state.loaded = true;
       ctx.ui.hideLoading();
       return true;
@@ -76,22 +79,20 @@ export function complaintRecords(ctx: AppContext) {
     send(ctx, getComplaints(ctx.api, query), (res) => {
       if (!settle()) return;
       if (res.code !== 0) {
+        pager.failed(ask);
         info.show(res.msg, toLogin);
         return;
       }
       const rows = res.data?.list ?? [];
       state.list.push(...rows);
-      state.noMore = rows.length === 0;
-    }, settle);
+      pager.loaded(ask, rows.length);
+    }, () => {
+      if (settle()) pager.failed(ask);
+    });
   }
 
   /** From page 1 again: a return would otherwise append the page it last asked for a second time. */
-  function reload() {
-    round += 1;
-    state.query.page = 1;
-    state.noMore = false;
-    load();
-  }
+  const reload = () => load(pager.start());
 
   function closeViewer() {
     state.viewer.open = false;
@@ -102,21 +103,21 @@ export function complaintRecords(ctx: AppContext) {
     info,
     title,
     empty,
+    failed,
+    pager,
     typeLabel: (record: ComplaintRecord) => state.typeLabels[String(record.tackle_type)] ?? '',
     onLoad() {
       // A missing record reads as an empty one: the cards then show no name.
-      state.customer = ctx.store.getJson(Keys.userInfo) ?? readCustomer({});
+      state.customer = HandOvers.userInfo.read(ctx.store) ?? readCustomer({});
       getComplaintTypes(ctx.api).then((types) => {
         state.typeLabels = Object.fromEntries(types.map((t) => [String(t.value), t.label]));
       }).catch((err: unknown) => ctx.reportFault(err));
     },
     onShow: reload,
-    onReachBottom() {
-      // One page at a time, so pages land in order.
-      if (waiting || state.noMore) return;
-      state.query.page += 1;
-      load();
-    },
+    // One page at a time, so pages land in order.
+    onReachBottom: () => load(pager.more()),
+    /** The failure footer's button. */
+    retry: () => load(pager.retry()),
     onBackPress() {
       if (!state.viewer.open) return false;
       closeViewer();
@@ -143,7 +144,7 @@ export function complaintRecords(ctx: AppContext) {
     },
     closeViewer,
     openProcess() {
-      void ctx.router.push(PROCESS_PAGE);
+      void ctx.router.open('complaintProcess');
     },
   };
 }

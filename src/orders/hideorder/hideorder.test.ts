@@ -14,12 +14,9 @@ async function screen(options: { step1?: Answer; step2?: Answer } = {}) {
   t.store.set(Keys.token, 'tok');
   t.http.on('POST', '/api/order/cancelOrder', options.step1 ?? reply({ code: 1, msg: '可以取消，退还198.00元' }));
   t.http.on('POST', '/api/order/confirmCancel', options.step2 ?? reply({ code: 1, msg: '订单已取消，198.00元将原路退回' }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
-  await t.router.push('/pages/order/hideorder?order_sn=CY1');
-  const unit = hideorder(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  await t.router.open('orderDetalis', { order_sn: 'CY1' });
+  const unit = await t.openUnit(hideorder, 'hideorder', { order_sn: 'CY1' });
   const submit = async () => {
     await unit.submit();
     await t.flush();

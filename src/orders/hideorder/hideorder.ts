@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { cancelOrder, confirmCancel } from '../../core/api/aftersale';
 import { legacyDone } from '../../core/api/read';
 import { send } from '../../core/request';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const CANCEL_REASONS = ['临时有事', '地址信息填写有误', '技师未按时服务', '其他'] as const;
 
@@ -38,14 +38,14 @@ export function hideorder(ctx: AppContext) {
     send(ctx, cancelOrder(ctx.api, orderSn), () => {
       send(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
         ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
-        if (legacyDone(res)) void ctx.router.selectTab(ORDER_TAB);
+        if (legacyDone(res)) void ctx.router.openTab('order');
       });
     });
   }
 
   return {
     state,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'hideorder'>) {
       state.orderSn = params.order_sn ?? '';
     },
     chooseReason(reason: string) {

@@ -5,7 +5,6 @@ import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
 import { order } from './order';
 import { APPEND_BATCH, cardTexts, orderItem } from './orderItem';
-import { list as menuList } from '../../account/mine/list';
 
 let nextId = 1;
 /** A list entry as the server sends it; fields given override a paid order waiting for its technician. */
@@ -37,17 +36,22 @@ async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?
     return reply({ code: 0, msg: '', data: pages[n - 1] ?? [] });
   });
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: { id: 7, balance: options.balance ?? 50000 } }));
-  await t.router.selectTab('/pages/order/order');
+  await t.router.openTab('order');
   const page = order(t.ctx);
   const list = orderItem(t.ctx);
-  t.router.attach(t.router.current().id, page);
-  list.onShow();
+  // The page's view attaches its unit, then the list's component its own, both before any reply.
+  const id = t.router.current().id;
+  t.router.attach(id, page);
+  const detachList = t.router.attach(id, list);
   await t.flush();
   return {
-    t, page, list,
+    t, page, list, detachList,
     setPages: (p: OrderEntry[][]) => (pages = p),
-    /** Forces the answer to one page number. */
-    answer: (pageNo: number, a: Answer) => (answers[String(pageNo)] = a),
+    /** Forces the answer to one page number; none gives the page its own again. */
+    answer: (pageNo: number, a?: Answer) => {
+      if (a) answers[String(pageNo)] = a;
+      else delete answers[String(pageNo)];
+    },
     pagesAsked: () => t.http.to('/api/order', 'GET').map((r) => Number(r.query.page)),
     /** The tab shown again, as after a visit to another screen. */
     async showAgain() {
@@ -89,21 +93,19 @@ describe('order tab loads', () => {
 
     const t = testContext();
     t.http.on('GET', '/api/order', reply({ code: 401, msg: '请先登录' }));
-    const page = order(t.ctx);
-    page.onShow();
-    await t.flush();
+    const page = await t.openUnit(order, 'order');
     expect(page.state.orders).toEqual([]);
   });
 
-  it('after "退出登录" on the mine tab the refused reloads show "暂无订单", not the earlier customer\'s orders', async () => {
+  it('after a sign-out the refused reloads show "暂无订单", not the earlier customer\'s orders', async () => {
     const { t, page, list, answer, showAgain } = await orderTab({ balance: 90000 });
     answer(0, reply({ code: 1002, msg: '请先登录' }));
     answer(1, reply({ code: 1002, msg: '请先登录' }));
     t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));
-    t.ui.answers = [true];
-    await menuList(t.ctx).tap({ title: '退出登录' });
-    expect(t.top()).toBe('pages/index/index');
-    await t.router.selectTab('/pages/order/order');
+    // As the mine tab's "退出登录" ends: the stored keys go, the home tab shows.
+    t.store.signOut();
+    await t.router.openTab('index');
+    await t.router.openTab('order');
     await showAgain();
     expect(page.state.orders).toEqual([]);
     expect(page.state.customer).toBeUndefined();
@@ -154,11 +156,7 @@ describe('cards', () => {
   it('opens the detail, review, complaint and the add-time screen in both modes', async () => {
     const { t, list } = await orderTab();
     const e = entry({ order_id: 'CY 1&2' });
-    const opened: string[] = [];
-    const push = vi.spyOn(t.router, 'push').mockImplementation(async (url) => {
-      opened.push(url);
-      return true;
-    });
+    const open = vi.spyOn(t.router, 'open').mockResolvedValue(true);
     list.openDetail(e);
     list.review(e);
     list.complain(e);
@@ -167,14 +165,14 @@ describe('cards', () => {
     t.store.remove(Keys.order_info);
     list.upgrade(e);
     expect(t.kv.getItem(Keys.order_info)).toBe('{"order_sn":"CY 1&2"}');
-    expect(opened).toEqual([
-      '/pages/order/orderDetalis?order_sn=CY%201%262',
-      '/pages/order/orderComment?order_sn=CY%201%262',
-      '/pages/order/complaint?order_id=CY%201%262',
-      '/pages/order/add?tab=1&type=2',
-      '/pages/order/add?tab=0',
+    expect(open.mock.calls).toEqual([
+      ['orderDetalis', { order_sn: 'CY 1&2' }],
+      ['orderComment', { order_sn: 'CY 1&2' }],
+      ['complaint', { order_id: 'CY 1&2' }],
+      ['add', { tab: '1', type: '2' }],
+      ['add', { tab: '0' }],
     ]);
-    push.mockRestore();
+    open.mockRestore();
   });
 });
 
@@ -247,7 +245,7 @@ describe('paging', () => {
     }
     expect(pagesAsked().slice(first)).toEqual([2, 3, 4]);
     expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
-    expect(list.state.ended).toBe(true);
+    expect(list.pager.state.status).toBe('finished');
   });
 
   it('asks for one page at a time, and a page that only repeats what is shown ends paging', async () => {
@@ -264,11 +262,51 @@ describe('paging', () => {
     list2.onReachBottom();
     await t2.flush();
     expect(list2.state.cards).toHaveLength(3);
-    expect(list2.state.ended).toBe(true);
+    expect(list2.pager.state.status).toBe('finished');
+  });
+
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost', 'fail' as const],
+  ])('a page %s shows the failure footer; the retry and the next reach ask that page again, never the one after', async (_name, failure) => {
+    const pages = [many(3), many(2), many(2)];
+    const { t, list, answer, pagesAsked } = await orderTab({ pages });
+    const first = pagesAsked().length;
+    answer(2, failure);
+    list.onReachBottom();
+    await t.flush();
+    expect(list.view.failed).toBe(true);
+    list.retry();
+    await t.flush();
+    expect(list.view.failed).toBe(true);
+    answer(2);
+    for (let i = 0; i < 3; i++) {
+      list.onReachBottom();
+      await t.flush();
+    }
+    expect(list.view.failed).toBe(false);
+    expect(pagesAsked().slice(first)).toEqual([2, 2, 2, 3, 4]);
+    expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
+    expect(list.pager.state.status).toBe('finished');
+  });
+
+  it('a refused reload keeps the cards with the footer, and its retry asks the first page again', async () => {
+    const { t, list, answer, pagesAsked } = await orderTab();
+    answer(0, reply({ code: 500, msg: '服务繁忙' }));
+    list.onShow();
+    await t.flush();
+    expect(list.state.cards).toHaveLength(2);
+    expect(list.view.failed).toBe(true);
+    answer(0);
+    const before = pagesAsked().length;
+    list.retry();
+    await t.flush();
+    expect(pagesAsked().slice(before)).toEqual([0]);
+    expect(list.view.failed).toBe(false);
   });
 
   it('a reload starts paging afresh and drops a page asked for before it', async () => {
-    const { t, list, setPages, showAgain } = await orderTab({ pages: [many(2), many(2)] });
+    const { t, list, setPages, showAgain, pagesAsked } = await orderTab({ pages: [many(2), many(2)] });
     let release: (() => void) | undefined;
     t.http.on('GET', '/api/order', () => new Promise((resolve) => (release = () => resolve(reply({ code: 0, msg: '', data: many(2) })))), { once: true });
     list.onReachBottom();
@@ -279,7 +317,10 @@ describe('paging', () => {
     release!();
     await t.flush();
     expect(list.state.cards.map((c) => c.id)).toEqual(fresh.map((c) => c.id));
-    expect(list.state.nextPage).toBe(2);
+    const asked = pagesAsked().length;
+    list.onReachBottom();
+    await t.flush();
+    expect(pagesAsked().slice(asked)).toEqual([2]);
   });
 });
 
@@ -316,14 +357,14 @@ describe('drawing a long page', () => {
     expect(list.state.cards).toHaveLength(3);
     expect(list.state.cards[0]).toBe(kept);
     expect(list.state.cards[1]!.order_ci).toBe(1);
-    expect(list.state.loadingMore).toBe(false);
+    expect(list.pager.state.status).toBe('idle');
   });
 
   it('leaving the screen stops a page half drawn', async () => {
-    const { t, list } = await orderTab({ pages: [many(3), many(25)] });
+    const { t, list, detachList } = await orderTab({ pages: [many(3), many(25)] });
     list.onReachBottom();
     await t.flush();
-    list.onUnload();
+    detachList();
     await vi.runAllTimersAsync();
     expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
   });

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
 import { yuan } from '../../core/format';
 import { listOrders, type OrderEntry } from '../../core/api/orders';
 import { getMe, type Customer } from '../../core/api/me';
@@ -50,7 +50,7 @@ export function order(ctx: AppContext) {
     send(ctx, getMe(ctx.api), (res) => {
       if (res.code !== 0 || !res.data) return;
       state.customer = res.data;
-      ctx.store.setJson(Keys.userInfo, res.data);
+      HandOvers.userInfo.write(ctx.store, res.data);
     });
   }
 

@@ -1,7 +1,10 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
-import { Keys } from '../../core/localStore';
+import { HandOvers } from '../../core/handOvers';
+import type { PageParams } from '../../core/pageCatalogue';
+import { createPager, type PageAsk } from '../../core/pager';
+import { unitScope, type Timer } from '../../core/unitScope';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
 import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
@@ -9,8 +12,12 @@ import { send } from '../../core/request';
 
 /** The list's own load asks for page 0, which the server reads as its first page. */
 export const LIST_FIRST_PAGE = 0;
-/** Paging on goes on from the second page, whatever number the first was asked by. */
-const SECOND_PAGE = 2;
+/**
+ * The pager counts pages as the server does, from 1, so paging on goes on
+ * from the second page whatever number the first was asked by.
+ */
+const FIRST_PAGE = 1;
+const pageAsked = (ask: PageAsk) => (ask.first ? LIST_FIRST_PAGE : ask.page);
 /**
  * Cards of an appended page are drawn this many at a time, each batch in a
  * task of its own, so a page of cards never holds up scrolling on a slow phone.
@@ -47,13 +54,11 @@ export function cardTexts(entry: OrderEntry): CardTexts {
 
 /** Where the add-time screen finds the main order: written before it opens. */
 export function handOverOrder(ctx: AppContext, orderSn: string): void {
-  ctx.store.setJson(Keys.order_info, { order_sn: orderSn });
+  HandOvers.order_info.write(ctx.store, { order_sn: orderSn });
 }
 
-export const ADD_TIME_URL = '/pages/order/add?tab=1&type=2';
-export const UPGRADE_URL = '/pages/order/add?tab=0';
-
-const withSn = (path: string, field: string, sn: string) => `${path}?${field}=${encodeURIComponent(sn)}`;
+export const ADD_TIME: PageParams['add'] = { tab: '1', type: '2' };
+export const UPGRADE: PageParams['add'] = { tab: '0' };
 
 /**
  * The order cards: their own load (and the reload on "updatalist"), paging
@@ -63,6 +68,8 @@ const withSn = (path: string, field: string, sn: string) => `${path}?${field}=${
  */
 export function orderItem(ctx: AppContext) {
   const info = createInfoDialog();
+  const scope = unitScope(ctx.events);
+  const pager = createPager(FIRST_PAGE);
   const state = reactive({
     cards: [] as OrderEntry[],
     /** Set once a load has been answered, so an emptied list can say so. */
@@ -70,10 +77,6 @@ export function orderItem(ctx: AppContext) {
     confirmSn: '',
     deleteOpen: false,
     finishOpen: false,
-    /** Paging: the next page to ask for, and whether the server has run out. */
-    nextPage: SECOND_PAGE,
-    ended: false,
-    loadingMore: false,
   });
   // Each entry's texts are worked out once: a page appended below leaves the cards above as they are.
   const texts = new WeakMap<OrderEntry, CardTexts>();
@@ -83,14 +86,15 @@ export function orderItem(ctx: AppContext) {
     return t;
   }
   /** The cards with their texts; an entry's card is drawn again only when the entry is replaced. */
-  const view = reactive({ cards: computed(() => state.cards.map((entry) => ({ entry, texts: textsOf(entry) }))) });
+  const view = reactive({
+    cards: computed(() => state.cards.map((entry) => ({ entry, texts: textsOf(entry) }))),
+    failed: computed(() => pager.state.status === 'failed'),
+  });
   // Entries are never changed, only replaced: they stay plain, so a long list costs no proxies.
   const plain = (entries: OrderEntry[] | undefined) => (entries ?? []).map((e) => markRaw(e));
-  // Each reloaded list starts paging afresh; a page asked for before it belongs to the old list.
-  let generation = 0;
-  let batchTimer: ReturnType<typeof setTimeout> | undefined;
+  let batchTimer: Timer | undefined;
   const stopBatches = () => {
-    if (batchTimer !== undefined) clearTimeout(batchTimer);
+    scope.clear(batchTimer);
     batchTimer = undefined;
   };
 
@@ -103,57 +107,54 @@ export function orderItem(ctx: AppContext) {
     });
   }
 
-  function reload() {
-    send(ctx, listOrders(ctx.api, LIST_FIRST_PAGE), (res) => {
-      ctx.router.stopPullDownRefresh();
-      if (res.code !== 0) return;
-      generation += 1;
-      stopBatches();
-      state.cards = keepUnchanged(plain(res.data));
-      state.loaded = true;
-      state.nextPage = SECOND_PAGE;
-      state.ended = false;
-      state.loadingMore = false;
-    }, () => ctx.router.stopPullDownRefresh());
+  function showFirst(ask: PageAsk, entries: OrderEntry[]) {
+    state.cards = keepUnchanged(entries);
+    state.loaded = true;
+    pager.loaded(ask, entries.length);
   }
 
-  function loadMore() {
-    if (state.ended || state.loadingMore || !state.loaded) return;
-    const mine = generation;
-    const page = state.nextPage;
-    state.loadingMore = true;
-    send(ctx, listOrders(ctx.api, page), (res) => {
-      if (mine !== generation) return;
+  function append(ask: PageAsk, entries: OrderEntry[]) {
+    const shown = new Set(state.cards.map((c) => c.id));
+    const fresh = entries.filter((c) => !shown.has(c.id));
+    // A page that adds nothing (also one that repeats what is shown) is the end.
+    if (!fresh.length) {
+      pager.loaded(ask, 0);
+      return;
+    }
+    // The page counts as in, and the next one may be asked for, only once its last card is.
+    const added = fresh.length;
+    const batch = () => {
+      batchTimer = undefined;
+      state.cards.push(...fresh.splice(0, APPEND_BATCH));
+      if (fresh.length) batchTimer = scope.timeout(batch, 0);
+      else pager.loaded(ask, added);
+    };
+    batch();
+  }
+
+  function load(ask: PageAsk | undefined) {
+    if (!ask) return;
+    // A new list drops whatever of an earlier one is still being drawn.
+    if (ask.first) stopBatches();
+    send(ctx, listOrders(ctx.api, pageAsked(ask)), (res) => {
+      if (ask.first) ctx.router.stopPullDownRefresh();
+      if (!pager.current(ask)) return;
       if (res.code !== 0) {
-        state.loadingMore = false;
+        pager.failed(ask);
         return;
       }
-      const shown = new Set(state.cards.map((c) => c.id));
-      const fresh = plain(res.data).filter((c) => !shown.has(c.id));
-      // A page that adds nothing (also one that repeats what is shown) is the end.
-      if (!fresh.length) {
-        state.loadingMore = false;
-        state.ended = true;
-        return;
-      }
-      // The next page is asked for only once this one is all in.
-      const batch = () => {
-        batchTimer = undefined;
-        state.cards.push(...fresh.splice(0, APPEND_BATCH));
-        if (fresh.length) batchTimer = setTimeout(batch, 0);
-        else {
-          state.loadingMore = false;
-          state.nextPage = page + 1;
-        }
-      };
-      batch();
+      if (ask.first) showFirst(ask, plain(res.data));
+      else append(ask, plain(res.data));
     }, () => {
-      if (mine === generation) state.loadingMore = false;
+      if (ask.first) ctx.router.stopPullDownRefresh();
+      if (pager.current(ask)) pager.failed(ask);
     });
   }
 
+  const reload = () => load(pager.start());
+
   // Once per list, however often the tab is shown.
-  let unsubscribe: (() => void) | undefined = ctx.events.on('updatalist', () => reload());
+  scope.on('updatalist', () => reload());
 
   function askDelete(entry: OrderEntry) {
     state.confirmSn = entry.order_id;
@@ -191,24 +192,30 @@ export function orderItem(ctx: AppContext) {
     state,
     view,
     info,
+    pager,
     onShow() {
       // Nothing of the customer who signed out stays behind a refused reload.
       if (!ctx.store.isSignedIn()) {
-        generation += 1;
         stopBatches();
         state.cards = [];
         state.loaded = false;
       }
       reload();
     },
-    onReachBottom: loadMore,
+    onReachBottom() {
+      load(pager.more());
+    },
+    /** The failure footer's button: the page that did not come, asked for again. */
+    retry() {
+      load(pager.retry());
+    },
     onUnload() {
-      stopBatches();
-      unsubscribe?.();
-      unsubscribe = undefined;
+      pager.stop();
+      scope.release();
+      batchTimer = undefined;
     },
     openDetail(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/orderDetalis', 'order_sn', entry.order_id));
+      void ctx.router.open('orderDetalis', { order_sn: entry.order_id });
     },
     askDelete,
     cancelDelete() {
@@ -221,18 +228,18 @@ export function orderItem(ctx: AppContext) {
     },
     confirmFinish,
     review(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/orderComment', 'order_sn', entry.order_id));
+      void ctx.router.open('orderComment', { order_sn: entry.order_id });
     },
     addTime(entry: OrderEntry) {
       handOverOrder(ctx, entry.order_id);
-      void ctx.router.push(ADD_TIME_URL);
+      void ctx.router.open('add', ADD_TIME);
     },
     upgrade(entry: OrderEntry) {
       handOverOrder(ctx, entry.order_id);
-      void ctx.router.push(UPGRADE_URL);
+      void ctx.router.open('add', UPGRADE);
     },
     complain(entry: OrderEntry) {
-      void ctx.router.push(withSn('/pages/order/complaint', 'order_id', entry.order_id));
+      void ctx.router.open('complaint', { order_id: entry.order_id });
     },
   };
 }

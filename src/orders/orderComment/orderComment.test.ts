@@ -17,11 +17,8 @@ type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
 async function review(options: { tags?: Answer; sn?: string } = {}) {
   const t = testContext();
   t.http.on('GET', '/api/order/comment/tags', options.tags ?? reply({ code: 0, msg: '', data: tags }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push(`/pages/order/orderComment?order_sn=${encodeURIComponent(options.sn ?? 'CY1')}`);
-  const unit = orderComment(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  const unit = await t.openUnit(orderComment, 'orderComment', { order_sn: options.sn ?? 'CY1' });
   const toasts = () => t.ui.toasts.map((x) => x.text);
   /** Fills in a review that passes every check. */
   const fill = () => {

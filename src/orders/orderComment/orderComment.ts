@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { getReviewTags, postOrderReview, type ReviewTag } from '../../core/api/comment';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 /** The word beside a rating; 0 (not rated yet) has none. */
 const RATING_WORDS: readonly string[] = ['', '非常差', '很差', '差', '好', '非常好'];
@@ -82,7 +82,7 @@ export function orderComment(ctx: AppContext) {
         return;
       }
       // Told once the tab is on top, so the page change does not take the message with it.
-      void ctx.router.selectTab(ORDER_TAB).then(() => ctx.ui.toast('评价成功', { icon: 'success' }));
+      void ctx.router.openTab('order').then(() => ctx.ui.toast('评价成功', { icon: 'success' }));
     }, () => {
       // Nothing is known to have arrived: what the customer entered stays for another try.
       ctx.ui.hideLoading();
@@ -92,7 +92,7 @@ export function orderComment(ctx: AppContext) {
   return {
     state,
     view,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'orderComment'>) {
       state.orderSn = params.order_sn ?? '';
       loadTags();
     },

@@ -18,11 +18,8 @@ async function detail(options: { detail?: Answer; service?: Answer; sn?: string 
   const t = testContext();
   t.http.on('GET', '/api/order/detail', options.detail ?? reply({ code: 0, msg: '', data: record }));
   t.http.on('GET', '/api/service', options.service ?? reply({ code: 0, msg: '', data: { phone: '400-886-5270', chat_link: '' } }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push(`/pages/order/orderDetalis?order_sn=${encodeURIComponent(options.sn ?? 'CY1')}`);
-  const unit = orderDetalis(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  const unit = await t.openUnit(orderDetalis, 'orderDetalis', { order_sn: options.sn ?? 'CY1' });
   /** The server's record moves on; the next show reads it. */
   const moveTo = (fields: Record<string, unknown>) =>
     t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: { ...record, ...fields } }));
@@ -211,17 +208,15 @@ describe('actions', () => {
   it('the back key lands on the order tab, also when the pay-for-another screen opened the detail; the app\'s own back goes back', async () => {
     const t = testContext();
     t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: record }));
-    await t.router.push('/pages/technician/Payment?shareCode=abc');
-    await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
-    t.router.attach(t.router.current().id, orderDetalis(t.ctx));
+    await t.router.open('Payment', { shareCode: 'abc' });
+    await t.openUnit(orderDetalis, 'orderDetalis', { order_sn: 'CY1' });
     expect(t.router.backPress()).toBe('consumed');
     await t.flush();
     expect(t.top()).toBe('pages/order/order');
     expect(t.router.state.stack).toEqual([]);
 
-    await t.router.push('/pages/technician/Payment?shareCode=abc');
-    await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
-    t.router.attach(t.router.current().id, orderDetalis(t.ctx));
+    await t.router.open('Payment', { shareCode: 'abc' });
+    await t.openUnit(orderDetalis, 'orderDetalis', { order_sn: 'CY1' });
     await t.router.back();
     expect(t.top()).toBe('pages/technician/Payment');
   });

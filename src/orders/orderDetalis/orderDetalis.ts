@@ -5,14 +5,13 @@ import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } fro
 import {
   DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
-import { pageUrl } from '../../core/pageCatalogue';
-import { ADD_TIME_URL, handOverOrder } from '../order/orderItem';
+import type { LoadParams, PageParams } from '../../core/pageCatalogue';
+import { ADD_TIME, handOverOrder } from '../order/orderItem';
 import { send } from '../../core/request';
 import { getServiceContacts } from '../../core/api/service';
 
-export const ORDER_TAB = '/pages/order/order';
 /** The detail's upgrade names its type, unlike the list's. */
-export const DETAIL_UPGRADE_URL = '/pages/order/add?tab=0&type=1';
+export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
 
 /** "免费" when nothing is charged for the way, else ￥ and two decimals. */
 export const tripFeeText = (fen: number) => (fen === 0 ? '免费' : `￥${yuan2(fen)}`);
@@ -91,7 +90,7 @@ export function orderDetalis(ctx: AppContext) {
         ctx.ui.toast(res.msg, { icon: 'fail' });
         return;
       }
-      void ctx.router.selectTab(ORDER_TAB).then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
+      void ctx.router.openTab('order').then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
     }, () => ctx.ui.hideLoading());
   }
 
@@ -101,20 +100,20 @@ export function orderDetalis(ctx: AppContext) {
       return;
     }
     handOverOrder(ctx, state.orderSn);
-    void ctx.router.push(action === 'addTime' ? ADD_TIME_URL : DETAIL_UPGRADE_URL);
+    void ctx.router.open('add', action === 'addTime' ? ADD_TIME : DETAIL_UPGRADE);
   }
 
   return {
     state,
     view,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'orderDetalis'>) {
       state.orderSn = params.order_sn ?? '';
     },
     // Also the way back from the add-time screen or a phone call: the order may have moved.
     onShow: load,
     /** The back key and the bar's back button lead to the order tab, whoever opened the detail. */
     onBackPress() {
-      void ctx.router.selectTab(ORDER_TAB);
+      void ctx.router.openTab('order');
       return true;
     },
     act,
@@ -124,11 +123,11 @@ export function orderDetalis(ctx: AppContext) {
       else ctx.ui.toast('该技师无号码', { icon: 'none' });
     },
     cancelOrder() {
-      void ctx.router.push(pageUrl('pages/order/hideorder', { order_sn: String(state.orderSn) }));
+      void ctx.router.open('hideorder', { order_sn: state.orderSn });
     },
     requestRefund() {
       // The refund screen shows the amount as it is handed over: yuan with two decimals.
-      void ctx.router.push(pageUrl('pages/mine/refund', { order_sn: String(state.orderSn), amount: yuan2(state.record.total_fee) }));
+      void ctx.router.open('refund', { order_sn: state.orderSn, amount: yuan2(state.record.total_fee) });
     },
     callService() {
       const phone = state.service?.phone;

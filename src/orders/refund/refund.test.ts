@@ -25,12 +25,9 @@ async function screen(options: { file?: Answer; tackle?: Answer } = {}) {
   t.store.set(Keys.token, 'tok');
   t.http.on('GET', '/cyh5dispositionV1.0.0.json', options.file ?? reply(file));
   t.http.on('POST', '/api/order/tackle', options.tackle ?? reply({ code: 0, msg: '提交成功', data: { id: 7 } }));
-  await t.router.selectTab('/pages/order/order');
-  await t.router.push('/pages/order/orderDetalis?order_sn=CY1');
-  await t.router.push('/pages/mine/refund?order_sn=CY1&amount=204.00');
-  const unit = refund(t.ctx);
-  t.router.attach(t.router.current().id, unit);
-  await t.flush();
+  await t.router.openTab('order');
+  await t.router.open('orderDetalis', { order_sn: 'CY1' });
+  const unit = await t.openUnit(refund, 'refund', { order_sn: 'CY1', amount: '204.00' });
   const texts = () => t.ui.toasts.map((m) => m.text);
   return { t, unit, texts };
 }

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
+import type { LoadParams } from '../../core/pageCatalogue';
 import { TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from '../../core/api/aftersale';
 import { send } from '../../core/request';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
-import { ORDER_TAB } from '../orderDetalis/orderDetalis';
 
 export const REMARK_MAX = 140;
 
@@ -47,14 +47,14 @@ export function refund(ctx: AppContext) {
         return;
       }
       ctx.ui.toast('提交成功!', { icon: 'none' });
-      void ctx.router.selectTab(ORDER_TAB);
+      void ctx.router.openTab('order');
     }, () => ctx.ui.hideLoading());
   }
 
   return {
     state,
     view,
-    onLoad(params: Record<string, string>) {
+    onLoad(params: LoadParams<'refund'>) {
       state.orderSn = params.order_sn ?? '';
       state.amount = params.amount ?? '';
       // A file that cannot be read never answers: the picker stays empty.
