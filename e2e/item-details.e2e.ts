@@ -1,8 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, openApp, topPage } from './support';
-import { signIn } from './signIn';
+import { closeBrowser, openApp, topPage } from './support';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const HOME = 'pages/index/index';
 const DETAILS = 'pages/projectDetails/projectDetails';
@@ -55,7 +58,7 @@ describe('item details', () => {
   });
 
   it('books straight from the sheet: the place-order page for this item and that technician', async () => {
-    const token = await signIn(baseUrl(), '13700710002');
+    const { token } = await scenarios.newCustomer(phones(1));
     const { page, context } = await openApp({ token });
     await topPage(page, HOME).locator('.item-card').filter({ hasText: '肩颈调理' }).click();
     const sheet = topPage(page, DETAILS).locator('.project__sheet');

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 
 afterAll(closeBrowser);
 
-const PHONE = '13700710001';
 let token = '';
 beforeAll(async () => {
-  token = await signIn(baseUrl(), PHONE);
+  ({ token } = await scenarios.newCustomer(phonesOf(import.meta.url)(1)));
 });
 
 const DETAIL = 'pages/technician/techdetail';
