@@ -61,7 +61,7 @@ describe('complaints', () => {
     await form.getByText('投诉类型').click();
     const picker = page.locator('.van-picker');
     await picker.getByText('乱收费', { exact: true }).click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe('乱收费');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.locator('.complaint__type input').inputValue()).toBe('乱收费');
     await form.getByPlaceholder('请输入您的投诉原因').fill('技师到了以后又加收了一次车费');

@@ -22,11 +22,16 @@ describe('item details', () => {
     await details.locator('.project__sheet').getByText('暂无技师').waitFor();
     await details.locator('.project__sheet-close').click();
 
-    expect(await text.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror')))).toEqual([null]);
+    const picture = text.locator('img');
+    expect(await picture.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror')))).toEqual([null]);
+    // The picture has failed to load: an error handler left on it would have run by now.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
     const link = text.getByText('查看热石说明');
     expect(await link.getAttribute('href')).toBeNull();
+    // The click has passed the link's own handlers on its way up to the window.
+    await page.evaluate(() => window.addEventListener('click', () => Object.assign(window, { __cyClickDone: true }), { once: true }));
     await link.click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => '__cyClickDone' in window);
     expect(await page.evaluate(() => (window as { __cyRichTextRan?: number }).__cyRichTextRan)).toBeUndefined();
     await context.close();
   });
