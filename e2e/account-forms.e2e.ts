@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 /** Bodies the app posted to a main API path. */
 function posted(page: Page, path: string): unknown[] {
@@ -89,7 +92,7 @@ describe('franchise application', () => {
 
 describe('balance', () => {
   it('shows the stored balance and the seeded offers, and lists the spending records', async () => {
-    const token = await signIn(baseUrl(), '13800138000');
+    const { token } = scenarios.seededCustomer();
     const { page, context } = await openApp({ token });
     // The mine tab stores the customer record that the balance is read from.
     await page.getByRole('button', { name: '我的' }).click();
@@ -119,8 +122,8 @@ describe('balance', () => {
 
 describe('technician recruitment', () => {
   it('proves the phone with a code from the outbox, sends the application and goes back', async () => {
-    const phone = '13700137000';
-    const token = await signIn(baseUrl(), '13600136000');
+    const phone = phones(2);
+    const { token } = await scenarios.newCustomer(phones(1));
     const { page, context } = await openApp({ token });
     const bodies = posted(page, '/api/technician/recruit');
     // The recruitment banner of the home tab, whichever slide is showing.

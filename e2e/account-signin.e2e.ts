@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { phonesOf } from './customers';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
-const PHONE = '13912345678';
+const PHONE = phonesOf(import.meta.url)(1);
 
 async function outboxCode(phone: string): Promise<string> {
   const res = await fetch(`${baseUrl()}/dev/sms?phone=${phone}`);

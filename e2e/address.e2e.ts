@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
-const PHONE = '13766660001';
+const phones = phonesOf(import.meta.url);
+const PHONE = phones(1);
 let token = '';
 beforeAll(async () => {
-  token = await signIn(baseUrl(), PHONE);
+  ({ token } = await scenarios.newCustomer(PHONE));
 });
 
 /** Bodies the app posted to a main API path. */
@@ -103,7 +105,7 @@ describe('address book', () => {
 
   it('the location screen moves the service location to a place of the book, and "更新定位" to one picked on the map', async () => {
     // A contact at 海岸城, proved on its own phone.
-    const contactPhone = '13766660002';
+    const contactPhone = phones(2);
     await fetch(`${baseUrl()}/account/api/sms/bao?phone=${contactPhone}&source=address`);
     const added = await fetch(`${baseUrl()}/main/api/me/address`, {
       method: 'POST',

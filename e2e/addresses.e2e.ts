@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 /** The part of the address after the origin. */
 const address = (page: Page) => page.url().slice(baseUrl().length);
@@ -33,7 +36,8 @@ describe('page addresses', () => {
   });
 
   it('a page with parameters comes back with them after a reload; the page beneath loads when it is shown', async () => {
-    const token = await signIn(baseUrl(), '13500135000');
+    // A new customer has no records, so both loads show the empty list.
+    const { token } = await scenarios.newCustomer(phones(1));
     const { page, context } = await openApp({ token });
     await page.locator('.tab-bar').getByRole('button', { name: '我的', exact: true }).click();
     await topPage(page, 'pages/mine/mine').getByText('充值', { exact: true }).click();

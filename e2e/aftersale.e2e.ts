@@ -1,9 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { orderingCustomer, type OrderingCustomer } from './orderRoad';
+import { phonesOf } from './customers';
+import type { OrderingCustomer } from './orderRoad';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const ORDER_TAB = 'pages/order/order';
 const CANCEL = 'pages/order/hideorder';
@@ -58,7 +62,7 @@ async function fileRefund(page: Page, screen: Locator, reason: string, remark: s
 
 describe('cancellation', () => {
   it('cancels an unpaid order with a typed reason, after the question, and lands on the order tab', async () => {
-    const c = await orderingCustomer(baseUrl(), '13924500001');
+    const c = await scenarios.orderingCustomer(phones(1));
     const sn = await c.book();
     const { page, context, screen } = await openCancel(c, sn);
 
@@ -83,7 +87,7 @@ describe('cancellation', () => {
   });
 
   it('cancels a paid order waiting for the technician with its money back; one in service is refused and stays', async () => {
-    const c = await orderingCustomer(baseUrl(), '13924500002');
+    const c = await scenarios.orderingCustomer(phones(2));
     const waiting = await c.book();
     await c.pay(waiting);
     const first = await openCancel(c, waiting);
@@ -111,7 +115,7 @@ describe('cancellation', () => {
 
 describe('refund', () => {
   it('files a refund request for a paid order, which the console grants', async () => {
-    const c = await orderingCustomer(baseUrl(), '13924500003');
+    const c = await scenarios.orderingCustomer(phones(3));
     const sn = await c.book();
     await c.pay(sn);
     const { page, context, screen, amount } = await openRefund(c, sn);
@@ -132,7 +136,7 @@ describe('refund', () => {
   });
 
   it('a rejected refund request puts the order back where it stood', async () => {
-    const c = await orderingCustomer(baseUrl(), '13924500004');
+    const c = await scenarios.orderingCustomer(phones(4));
     const sn = await c.book();
     await c.pay(sn);
     await c.move(sn, 'confirm');

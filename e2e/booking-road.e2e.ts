@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { apiAs } from './booking';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 interface Envelope<T> {
   code: number;
@@ -15,18 +18,6 @@ interface Envelope<T> {
 /** A main or dev API call as a given customer; refusals fail the test. */
 const api = <T>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) =>
   apiAs(baseUrl(), token)<T>(method, path, fields);
-
-/** A new customer with one address near the city centre (proved by a code from the outbox) and a balance. */
-async function customer(phone: string, balance = 0): Promise<{ token: string; addrId: number }> {
-  const token = await signIn(baseUrl(), phone);
-  await api(token, 'GET', '/account/api/sms/bao', { phone, source: 'address' });
-  const { code } = await api<{ code: string }>(token, 'GET', '/dev/sms', { phone, source: 'address' });
-  const { addr_id } = await api<{ addr_id: number }>(token, 'POST', '/main/api/me/address', {
-    name: '周先生', phone, gender: 1, details: '2栋1203', address: '福田区福中三路', location: '114.05956,22.54353', addr_name: '市民中心', sms_code: code,
-  });
-  if (balance) await api(token, 'POST', '/dev/balance', { phone, balance });
-  return { token, addrId: addr_id };
-}
 
 /** From the technician tab through a bookable card and its schedule popup to the place-order screen, priced. */
 async function bookFromTechnicianTab(page: Page) {
@@ -53,7 +44,7 @@ function createdOrder(page: Page) {
 
 describe('the booking road', () => {
   it('books the earliest free half hour, pays by WeChat on the provider page and lands on the receipt', async () => {
-    const { token } = await customer('13966660001');
+    const { token } = await scenarios.customerWithAddress(phones(1));
     const { page, context } = await openApp({ token });
     const order = await bookFromTechnicianTab(page);
     expect(await order.locator('.row__value--red').first().innerText()).toMatch(/^已预约: \d{4}-\d{2}-\d{2} \d{2}:\d{2} 到达$/);
@@ -84,7 +75,7 @@ describe('the booking road', () => {
   });
 
   it('pays from a balance that covers the order and opens the orders tab', async () => {
-    const { token } = await customer('13966660002', 100000);
+    const { token } = await scenarios.customerWithAddress(phones(2), 100000);
     const { page, context } = await openApp({ token });
     const order = await bookFromTechnicianTab(page);
     await order.getByRole('radio', { name: /余额/ }).click();
@@ -99,7 +90,7 @@ describe('the booking road', () => {
   });
 
   it('orders with "代付", the friend pays on the web page, and the pay-for-another screen opens the order detail', async () => {
-    const { token } = await customer('13966660003');
+    const { token } = await scenarios.customerWithAddress(phones(3));
     const { page, context } = await openApp({ token });
     const order = await bookFromTechnicianTab(page);
     await order.getByRole('radio', { name: '代付' }).click();
@@ -127,7 +118,7 @@ describe('the booking road', () => {
   });
 
   it('a chosen coupon lowers the total by its amount', async () => {
-    const { token } = await customer('13966660004');
+    const { token } = await scenarios.customerWithAddress(phones(4));
     const { page, context } = await openApp({ token });
     const order = await bookFromTechnicianTab(page);
     const before = await totalOf(order);
@@ -146,8 +137,8 @@ describe('the booking road', () => {
   });
 
   it('a half hour taken by another customer after the time table came shows the occupied-time dialog and reopens the picker', async () => {
-    const { token } = await customer('13966660005');
-    const rival = await customer('13966660006');
+    const { token } = await scenarios.customerWithAddress(phones(5));
+    const rival = await scenarios.customerWithAddress(phones(6));
     const { page, context } = await openApp({ token });
     const order = await bookFromTechnicianTab(page);
     const booking = JSON.parse((await page.evaluate(() => localStorage.getItem('technicianRes'))) ?? '{}') as { uid: number; id: number };

@@ -1,9 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { orderingCustomer } from './orderRoad';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const ORDER_TAB = 'pages/order/order';
 const FORM = 'pages/order/complaint';
@@ -47,7 +50,7 @@ const cardTexts = (card: Locator) => Promise.all([
 
 describe('complaints', () => {
   it('files a complaint with a picture from the order tab, finds it in the records and follows it until it is closed', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770701');
+    const c = await scenarios.orderingCustomer(phones(1));
     const sn = await c.book();
     const { page, context } = await openApp({ token: c.token });
     await page.locator('.tab-bar').getByRole('button', { name: '订单', exact: true }).click();
@@ -58,7 +61,7 @@ describe('complaints', () => {
     await form.getByText('投诉类型').click();
     const picker = page.locator('.van-picker');
     await picker.getByText('乱收费', { exact: true }).click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe('乱收费');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.locator('.complaint__type input').inputValue()).toBe('乱收费');
     await form.getByPlaceholder('请输入您的投诉原因').fill('技师到了以后又加收了一次车费');

@@ -1,12 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPayment } from './booking';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
+const phones = phonesOf(import.meta.url);
+
 describe('embedded pages', () => {
   it('a page of the app\'s own host runs framed apart from the app, and the payment simulator still takes the payment', async () => {
-    const { token, orderId, payPage } = await openPayment(baseUrl(), '13955550001');
+    const { token, orderId, payPage } = await scenarios.customerWithOpenPayment(phones(1));
     expect(new URL(payPage).origin).toBe(baseUrl());
     // The simulator arrives as the customer-service chat: the one embedded page
     // a screen opens so far, and the road it takes is the same.

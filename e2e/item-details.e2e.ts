@@ -1,8 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, openApp, topPage } from './support';
-import { signIn } from './signIn';
+import { closeBrowser, openApp, topPage } from './support';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const HOME = 'pages/index/index';
 const DETAILS = 'pages/projectDetails/projectDetails';
@@ -19,11 +22,16 @@ describe('item details', () => {
     await details.locator('.project__sheet').getByText('暂无技师').waitFor();
     await details.locator('.project__sheet-close').click();
 
-    expect(await text.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror')))).toEqual([null]);
+    const picture = text.locator('img');
+    expect(await picture.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror')))).toEqual([null]);
+    // The picture has failed to load: an error handler left on it would have run by now.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
     const link = text.getByText('查看热石说明');
     expect(await link.getAttribute('href')).toBeNull();
+    // The click has passed the link's own handlers on its way up to the window.
+    await page.evaluate(() => window.addEventListener('click', () => Object.assign(window, { __cyClickDone: true }), { once: true }));
     await link.click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => '__cyClickDone' in window);
     expect(await page.evaluate(() => (window as { __cyRichTextRan?: number }).__cyRichTextRan)).toBeUndefined();
     await context.close();
   });
@@ -55,7 +63,7 @@ describe('item details', () => {
   });
 
   it('books straight from the sheet: the place-order page for this item and that technician', async () => {
-    const token = await signIn(baseUrl(), '13700710002');
+    const { token } = await scenarios.newCustomer(phones(1));
     const { page, context } = await openApp({ token });
     await topPage(page, HOME).locator('.item-card').filter({ hasText: '肩颈调理' }).click();
     const sheet = topPage(page, DETAILS).locator('.project__sheet');

@@ -1,9 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { orderingCustomer } from './orderRoad';
-import { baseUrl, closeBrowser, openApp, topPage } from './support';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
+import { closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const ORDER_TAB = 'pages/order/order';
 const DETAIL = 'pages/order/orderDetalis';
@@ -26,7 +29,7 @@ const currentStep = (detail: Locator) => detail.locator('.timeline [aria-current
 
 describe('order tab and detail', () => {
   it('follow a paid order from "等待技师确认" to "服务进行中", the highlight moving with each step, and finish it early', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770001');
+    const c = await scenarios.orderingCustomer(phones(1));
     const sn = await c.book();
     await c.pay(sn);
     const { page, context, tab } = await ordersOf(c.token);
@@ -71,7 +74,7 @@ describe('order tab and detail', () => {
   });
 
   it('opens a detail from its address, keeps it through a reload, and the back key lands on the order tab', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770005');
+    const c = await scenarios.orderingCustomer(phones(5));
     const sn = await c.book();
     await c.pay(sn);
     await c.move(sn, 'confirm', 'depart');
@@ -92,7 +95,7 @@ describe('order tab and detail', () => {
   });
 
   it('draws a free trip as "免费" in green in both fee rows', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770006');
+    const c = await scenarios.orderingCustomer(phones(6));
     const sn = await c.book();
     // The technicians of the seed live too far off to walk; the server's own record, with the trip made free.
     const freeTrip = (p: Page) => p.route('**/main/api/order/detail?*', async (route) => {
@@ -108,7 +111,7 @@ describe('order tab and detail', () => {
   });
 
   it('deletes an order after its confirmation, and keeps one under way with the server\'s reason', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770002');
+    const c = await scenarios.orderingCustomer(phones(2));
     const paid = await c.book();
     await c.pay(paid);
     const unpaid = await c.book();
@@ -148,7 +151,7 @@ describe('order tab and detail', () => {
 
 describe('add time and upgrade', () => {
   it('add time to a running service and pay from the balance', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770003');
+    const c = await scenarios.orderingCustomer(phones(3));
     const sn = await c.book();
     await c.pay(sn);
     await c.move(sn, 'confirm', 'depart', 'arrive', 'start');
@@ -178,7 +181,7 @@ describe('add time and upgrade', () => {
   });
 
   it('upgrade a waiting order, pay by WeChat on the provider\'s page in its frame, and land on the receipt with the main order\'s number', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770004');
+    const c = await scenarios.orderingCustomer(phones(4));
     const cheapest = c.items[0]!;
     const sn = await c.book(cheapest);
     await c.pay(sn);
@@ -221,7 +224,7 @@ describe('add time and upgrade', () => {
   });
 
   it('after "退出登录" the order tab shows "暂无订单" instead of the orders of the customer who signed out', async () => {
-    const c = await orderingCustomer(baseUrl(), '13977770009');
+    const c = await scenarios.orderingCustomer(phones(7));
     await c.book();
     const { page, context, tab } = await ordersOf(c.token);
     const tabBar = page.locator('.tab-bar');

@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { phonesOf } from './customers';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
-const PHONE = '13512345670';
+const PHONE = phonesOf(import.meta.url)(1);
 
 describe('a browser that refuses storage', () => {
   it('signs in for this visit and says once that the sign-in will not be kept', async () => {

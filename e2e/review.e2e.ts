@@ -1,15 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { orderingCustomer } from './orderRoad';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
+
+const phones = phonesOf(import.meta.url);
 
 const ORDER_TAB = 'pages/order/order';
 const REVIEW = 'pages/order/orderComment';
 
 describe('order review', () => {
   it('reviews a finished order from the order tab\'s "评价", after which the order reads "服务完成" and offers no "评价"', async () => {
-    const c = await orderingCustomer(baseUrl(), '13988880001');
+    const c = await scenarios.orderingCustomer(phones(1));
     const sn = await c.book();
     await c.pay(sn);
     await c.move(sn, 'confirm', 'depart', 'arrive', 'start', 'finish');

@@ -1,27 +1,27 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { SEEDED_CUSTOMER } from './customers';
+
+const tokens = new Map<string, string>();
 
 /**
  * Signs a phone in on the stand-in the way the login screen does: a code from
  * the first provider, read back from the outbox, then the login call.
- * Returns the token. Codes are limited to one per phone per minute, so a run
- * signs each phone in once: the token is kept for the other test files of the
- * same run (one stand-in, one port), which may use the same phone.
+ * Returns the token. Codes are limited to one per phone per minute, so each
+ * phone is signed in once and its token kept for the rest of the file; the
+ * numbers are the file's own (`phonesOf`), so no other file asks for them.
+ * The seeded customer is signed in once for the whole run by the global setup
+ * (`scenarios.seededCustomer`), as several files may read it.
  */
 export async function signIn(baseUrl: string, phone: string): Promise<string> {
-  const cache = tokenCache(baseUrl);
-  const known = existsSync(cache) ? (JSON.parse(readFileSync(cache, 'utf8')) as Record<string, string>) : {};
-  if (known[phone]) return known[phone];
+  if (phone === SEEDED_CUSTOMER) throw new Error('the seeded customer is signed in once per run: use scenarios.seededCustomer()');
+  const known = tokens.get(phone);
+  if (known) return known;
   const token = await signInAnew(baseUrl, phone);
-  writeFileSync(cache, JSON.stringify({ ...known, [phone]: token }));
+  tokens.set(phone, token);
   return token;
 }
 
-/** Where a run keeps its tokens; the global setup empties it for a fresh stand-in on the same port. */
-export const tokenCache = (baseUrl: string) => join(tmpdir(), `cy-e2e-tokens-${new URL(baseUrl).port}.json`);
-
-async function signInAnew(baseUrl: string, phone: string): Promise<string> {
+/** One sign-in with a fresh code, without the file's cache (the global setup's sign-in of the seeded customer). */
+export async function signInAnew(baseUrl: string, phone: string): Promise<string> {
   const sent = await getJson(`${baseUrl}/account/api/sms/bao?phone=${encodeURIComponent(phone)}`);
   if (sent.code !== 0) throw new Error(`SMS code refused for ${phone}: ${sent.msg}`);
   const outbox = await getJson<{ code?: string }>(`${baseUrl}/dev/sms?phone=${encodeURIComponent(phone)}&source=login`);

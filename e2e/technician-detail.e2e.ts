@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 
 afterAll(closeBrowser);
 
-const PHONE = '13700710001';
 let token = '';
 beforeAll(async () => {
-  token = await signIn(baseUrl(), PHONE);
+  ({ token } = await scenarios.newCustomer(phonesOf(import.meta.url)(1)));
 });
 
 const DETAIL = 'pages/technician/techdetail';
@@ -21,12 +21,21 @@ async function followed(uid: number): Promise<boolean> {
   return ((await res.json()) as { data: { is_favorite: boolean } }).data.is_favorite;
 }
 
-/** Scrolls a little way up and then to the end, as a thumb does: one arrival at the bottom. */
+/**
+ * Scrolls a little way up and then to the end, as a thumb does: one arrival at
+ * the bottom. Each move waits for its scroll event, so the page has seen the
+ * first before the second and has answered the arrival when this returns.
+ */
 const scrollToEnd = (page: Page, path: string) =>
   topPage(page, path).locator('.page__body').evaluate(async (el) => {
-    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400));
-    await new Promise((r) => setTimeout(r, 50));
-    el.scrollTo(0, el.scrollHeight);
+    const scrolled = (top: number) => new Promise<void>((resolve) => {
+      const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+      if (Math.abs(el.scrollTop - to) < 1) return resolve();
+      el.addEventListener('scroll', () => resolve(), { once: true });
+      el.scrollTo(0, to);
+    });
+    await scrolled(el.scrollHeight - el.clientHeight - 400);
+    await scrolled(el.scrollHeight);
   });
 
 /** A finger swipe from right to left across a box. */
@@ -131,14 +140,13 @@ describe('technician detail', () => {
     // Back up and down again: the flag holds, nothing more is asked.
     await reviews.locator('.page__body').evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd(page, REVIEWS);
-    await page.waitForTimeout(500);
-    expect(pages).toEqual(['0:1', '0:2', '0:3', '0:4']);
     expect(await shown()).toBe(45);
     expect(await reviews.locator('.comment__project').first().innerText()).not.toBe('');
 
+    // The tab's first page is the next request: none went out between.
     await reviews.getByRole('tab', { name: '差评 9' }).click();
     await expect.poll(shown).toBe(9);
-    expect(pages.at(-1)).toBe('2:1');
+    expect(pages).toEqual(['0:1', '0:2', '0:3', '0:4', '2:1']);
     await context.close();
   });
 });

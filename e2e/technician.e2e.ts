@@ -1,14 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './signIn';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
-const PHONE = '13500135000';
 let token = '';
 beforeAll(async () => {
-  token = await signIn(baseUrl(), PHONE);
+  ({ token } = await scenarios.newCustomer(phonesOf(import.meta.url)(1)));
 });
 
 interface Summary { uid: number; name: string; tags: number[]; order_btn: string; tech_status: number; sup_project: number[] }
