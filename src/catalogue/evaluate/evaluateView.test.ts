@@ -17,16 +17,16 @@ it('a failed page shows the retry footer instead of the empty state; its tap ask
   const view = mount(Evaluate, { global: { provide: { [ContextKey as symbol]: t.ctx, [PageKey as symbol]: t.router.current() } } });
   await t.flush();
   await flushPromises();
-  expect(view.get('.evaluate__retry').text()).toBe('加载失败，点击重试');
+  expect(view.get('.pager-failed').text()).toBe('加载失败，点击重试');
   expect(view.text()).not.toContain('暂无评价');
 
   t.http.on('GET', '/api/technician/comment/v2', reply({
     code: 0, msg: '', data: { comment_count: { total: 1, good_num: 1, bad_num: 0 }, list: [{ id: 1, name: '用户1', project_id: 1 }] },
   }));
-  await view.get('.evaluate__retry').trigger('click');
+  await view.get('.pager-failed').trigger('click');
   await t.flush();
   await flushPromises();
   expect(t.http.to('/api/technician/comment/v2').map((r) => r.query.page)).toEqual(['1', '1']);
-  expect(view.find('.evaluate__retry').exists()).toBe(false);
+  expect(view.find('.pager-failed').exists()).toBe(false);
   expect(view.text()).toContain('用户1');
 });

@@ -408,7 +408,8 @@ describe('payment popup', () => {
     t.http.on('POST', '/api/order/payment2', reply({ code: 0, msg: '', data: { pay_channel: 'wechat', h5_url: 'http://pay.test/h5' } }));
     const unpaid = entry({ status: 0 });
     page.openPay(unpaid);
-    await page.pay();
+    page.pay();
+    await t.flush();
     expect(t.ui.loading).toEqual(['唤起支付中...']);
     expect(t.http.last('/api/order/payment2')?.json).toEqual({ order_id: unpaid.order_id, method: 'ysepay:wechat_url_schema' });
     expect(t.calls.webView).toEqual(['http://pay.test/h5']);
@@ -431,12 +432,13 @@ describe('payment popup', () => {
     page.openPay(entry({ status: 0, project_fee: 100 }));
     page.chooseOption(option);
     t.http.on(method, path, 'fail');
-    await page.pay().catch(() => {});
+    page.pay();
     await t.flush();
     expect(page.state.popupOpen).toBe(true);
     expect(t.ui.loadingOpen).toBe(false);
     t.http.on(method, path, reply({ code: 409, msg: '订单已超时' }));
-    await page.pay();
+    page.pay();
+    await t.flush();
     expect(page.state.popupOpen).toBe(false);
     expect(page.info.state).toEqual({ visible: true, message: '订单已超时' });
     expect(t.calls.webView).toEqual([]);
@@ -449,7 +451,7 @@ describe('payment popup', () => {
     page.openPay(unpaid);
     page.chooseOption(2);
     const before = pagesAsked().length;
-    await page.pay();
+    page.pay();
     await t.flush();
     expect(t.http.last('/api/order/payment/v3')?.json).toEqual({ order_id: unpaid.order_id, method: 'cy:balance' });
     expect(page.state.popupOpen).toBe(false);
@@ -462,7 +464,7 @@ describe('payment popup', () => {
     const { t, page } = await orderTab();
     page.openPay(entry({ status: 0, share_code: 'abc/+=' }));
     page.chooseOption(3);
-    await page.pay();
+    page.pay();
     await t.flush();
     expect(page.state.popupOpen).toBe(false);
     expect(t.router.current().entry.path).toBe('pages/technician/Payment');

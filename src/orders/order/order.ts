@@ -66,7 +66,7 @@ export function order(ctx: AppContext) {
     state.popupOpen = false;
   }
 
-  async function pay() {
+  function pay() {
     const entry = state.payEntry;
     if (!entry) return;
     if (state.payOption === 3) {
@@ -75,25 +75,22 @@ export function order(ctx: AppContext) {
       return;
     }
     if (state.payOption === 2) {
-      let res;
-      try {
-        res = await payFromBalance(ctx, entry.order_id);
-      } catch {
-        // Nothing moved; the popup stays for another try.
-        return;
-      }
-      closePopup();
-      if (res.code !== 0) {
-        info.show(res.msg);
-        return;
-      }
-      info.show('余额支付成功');
-      loadOrders();
+      // Without a reply nothing moved: the popup stays for another try.
+      send(ctx, payFromBalance(ctx, entry.order_id), (res) => {
+        closePopup();
+        if (res.code !== 0) {
+          info.show(res.msg);
+          return;
+        }
+        info.show('余额支付成功');
+        loadOrders();
+      });
       return;
     }
     // Without a reply nothing moved: the popup stays for another try.
-    if ((await provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat)) === 'lost') return;
-    closePopup();
+    provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat).then((outcome) => {
+      if (outcome !== 'lost') closePopup();
+    }).catch((err: unknown) => ctx.reportFault(err));
   }
 
   return {
