@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runSeeds } from './seed/index.js';
-
-export type Db = Database.Database;
+import type { Db } from './types.js';
 
 const schemaDir = new URL('./schema/', import.meta.url).pathname;
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { expireStale, orderBySn, type OrderRow } from './orders.js';
 import { nowSeconds } from './time.js';
 

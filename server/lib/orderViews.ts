@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { formatTime } from './time.js';
 import type { OrderRow } from './orders.js';

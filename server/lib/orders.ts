@@ -5,7 +5,7 @@
  * transaction or opens its own; none leaves a change half-written.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { chinaClock } from './time.js';
 import { slotSeconds } from './schedule.js';
 

@@ -4,7 +4,7 @@
  * number, and paying there settles what is due.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { canPay, newSecret, payWindowSeconds, settle, type Payable } from './orders.js';
 import { formatTime } from './time.js';

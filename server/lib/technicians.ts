@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { distanceMetres, travelSeconds } from './geo.js';
 import { bookingState, bookableDays, type Shift } from './schedule.js';

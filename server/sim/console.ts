@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
 import { formatTime, nowSeconds } from '../lib/time.js';
 import {

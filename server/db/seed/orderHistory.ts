@@ -1,4 +1,4 @@
-import type { Db } from '../index.js';
+import type { Db } from '../types.js';
 import { newSecret, newSn } from '../../lib/orders.js';
 
 /*

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { complaintTypes, refundTypes } from '../../lib/disposition.js';
 import { absUrl } from '../../lib/http.js';

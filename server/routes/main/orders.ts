@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn, type CustomerRow } from '../../lib/auth.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check, id, intIn, optionalText, parseLngLat, type LngLat } from '../../lib/validate.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { absUrl } from '../../lib/http.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
