@@ -6,7 +6,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
-import { canPay, newSecret, payWindowSeconds, settle, type Payable } from './orders.js';
+import { newSecret, payWindowSeconds } from './orderRecords.js';
+import { canPay, settle, type Payable } from './payables.js';
 import { formatTime } from './time.js';
 
 export type Channel = 'wechat' | 'alipay';

@@ -3,10 +3,9 @@ import { z } from 'zod';
 import type { Db } from '../db/types.js';
 import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
 import { formatTime, nowSeconds } from '../lib/time.js';
-import {
-  advance, closeOrder, expireOrder, expireStale, nextStep, notStarted, orderBySn, phaseOf, progressSteps, sideSteps, Status,
-  type OrderRow, type ProgressStep, type SideStep,
-} from '../lib/orders.js';
+import { orderBySn, Status, type OrderRow } from '../lib/orderRecords.js';
+import { closeOrder, expireOrder, expireStale } from '../lib/orderMoney.js';
+import { advance, nextStep, notStarted, phaseOf, progressSteps, sideSteps, type ProgressStep, type SideStep } from '../lib/orderProgress.js';
 import { acceptForms, html, page, yuanText } from './html.js';
 
 /*

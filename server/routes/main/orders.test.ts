@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { holdSlots, SlotTaken } from '../../lib/orders.js';
+import { holdSlots, SlotTaken } from '../../lib/heldSlots.js';
 import { clockStart, withOrderWorld, addShopper, addTechnician, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
 
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
@@ -148,6 +148,26 @@ describe('creating an order', () => {
     const poor = addShopper(app, '13900000004', { balance: 5000 });
     const p = await place(app, poor, { tech_id: tech, plan_time: '2026-03-11 14:00:00', use_balance: true });
     expect(p.data).toMatchObject({ need_pay: true, pay_amount: 19800 + 2600 - 5000 });
+  });
+});
+
+describe('the order list', () => {
+  it('names each order\'s own technician on a page of orders with several technicians', async () => {
+    const other = addTechnician(app, 90002);
+    app.db.prepare("UPDATE technician SET avatar = '/web/img/avatar-2.svg' WHERE uid = ?").run(other);
+    const first = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const second = await place(app, alice, { tech_id: other, plan_time: '2026-03-10 14:00:00' });
+    const third = await place(app, alice, { tech_id: tech, plan_time: '2026-03-11 14:00:00' });
+    const list = await call(app, 'GET', '/main/api/order', { page: 1 }, alice.token);
+    expect(list.data.map((o: Record<string, unknown>) => [o.order_id, o.tech_id, o.tech_name, String(o.tech_avatar).replace(/^http:\/\/[^/]+/, '')])).toEqual([
+      [third.data.order_id, tech, `测试技师${tech}`, '/web/img/avatar-1.svg'],
+      [second.data.order_id, other, `测试技师${other}`, '/web/img/avatar-2.svg'],
+      [first.data.order_id, tech, `测试技师${tech}`, '/web/img/avatar-1.svg'],
+    ]);
+    expect(Object.keys(list.data[0]).sort()).toEqual([
+      'comment_time', 'coupon_price', 'created_at', 'customer_address', 'id', 'order_ci', 'order_id', 'order_status', 'plan_time',
+      'project_fee', 'project_title', 'share_code', 'status', 'tech_avatar', 'tech_id', 'tech_name', 'total_fee', 'trip_cost',
+    ]);
   });
 });
 
