@@ -56,7 +56,7 @@ export function applyAction(db: Db, sn: string, action: string, now: number): En
   expireStale(db, now);
   const o = orderBySn(db, sn);
   if (!o) return fail(Codes.notFound, '订单不存在');
-  if (!(action in actionLabels)) return fail(Codes.badRequest, '未知操作');
+  if (!Object.hasOwn(actionLabels, action)) return fail(Codes.badRequest, '未知操作');
   const a = action as ConsoleAction;
   if (!consoleActions(o).includes(a)) return fail(Codes.conflict, `当前状态（${phaseText(o)}）不能${actionLabels[a]}`);
   if (a === 'cancel') {
