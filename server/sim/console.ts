@@ -7,6 +7,9 @@ import { orderBySn, Status, type OrderRow } from '../lib/orderRecords.js';
 import { closeOrder, expireOrder, expireStale } from '../lib/orderMoney.js';
 import { advance, nextStep, notStarted, phaseOf, progressSteps, sideSteps, type ProgressStep, type SideStep } from '../lib/orderProgress.js';
 import { acceptForms, html, page, yuanText } from './html.js';
+import { onlyWhen } from '../lib/devAids.js';
+import { fromOtherSite } from '../lib/http.js';
+import { devAidsOn } from '../config.js';
 
 /*
  * The operator console: a person plays the technician (and the service
@@ -163,6 +166,12 @@ ${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   acceptForms(app);
+  onlyWhen(app, devAidsOn(app.config));
+  // The console's own page posts its forms from this origin; a page of
+  // another site must not make an operator's browser move orders.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method === 'POST' && fromOtherSite(req)) return reply.status(403).send(fail(Codes.forbidden, '不接受其他网站发来的操作'));
+  });
 
   // Unpaid orders also run out without anyone reading them, so balances
   // and coupons come back on time; autoplay, when set, moves paid orders.
