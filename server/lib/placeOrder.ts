@@ -1,16 +1,17 @@
 /*
  * Creating an order, in one transaction: the coupon, the order row with
  * its fees and its copy of the address, the technician's time, any balance
- * it takes, and the visit that the technician list's history shows.
+ * it takes, and the visit that the technician list's history shows. An
+ * unpaid order of the same customer that holds the time gives way to it.
  */
 import type { Db } from '../db/types.js';
 import { Codes, ok, type Envelope } from './reply.js';
 import type { LngLat } from './validate.js';
 import type { tripBetween } from './trip.js';
 import { heldSpan, slotsCovering } from './timetable.js';
-import { newSecret, newSn, orderBySn, payWindowSeconds, type OrderRow } from './orderRecords.js';
+import { newSecret, newSn, orderBySn, payWindowSeconds, Status, type OrderRow } from './orderRecords.js';
 import { holdSlots, SlotTaken } from './heldSlots.js';
-import { spendBalance } from './orderMoney.js';
+import { closeOrder, spendBalance } from './orderMoney.js';
 import { payableOf, settle } from './payables.js';
 import { inTransaction, Refusal } from './transaction.js';
 
@@ -40,10 +41,30 @@ export interface NewOrder {
   useBalance: boolean;
 }
 
+/**
+ * A customer who left a payment unpaid and orders again (another item, a
+ * coupon, or the same once more) finds the time held by their own first
+ * order. When only unpaid orders of theirs hold the half hours the new one
+ * needs, those close as cancelled, with their coupon and any balance they
+ * took given back, and their open payments closed; the new order takes the
+ * time. Any other holder leaves everything as it is, for the refusal.
+ */
+function giveWayOwnUnpaid(db: Db, n: NewOrder, slots: number[], now: number): void {
+  const holders = db.prepare(
+    `SELECT DISTINCT o.* FROM order_slot s JOIN orders o ON o.id = s.order_id
+      WHERE s.tech_uid = ? AND s.slot IN (SELECT value FROM json_each(?))`,
+  ).all(n.techUid, JSON.stringify(slots)) as OrderRow[];
+  if (!holders.length || !holders.every((o) => o.customer_id === n.customerId && o.status === Status.unpaid)) return;
+  for (const o of holders) closeOrder(db, o, { status: Status.cancelled, withheld: 0, by: 'customer', reason: '重新下单' }, now);
+}
+
 /** Places the order; the reply the app reads, or the refusal with nothing written. */
 export function placeOrder(db: Db, n: NewOrder, now: number): Envelope {
   const { customerId, project, addr, point, trip, couponId } = n;
+  const slots = slotsCovering(...heldSpan(n.planTime, project.minute, trip.duration));
   return inTransaction(db, () => {
+    // First, so that the coupon and balance the older order took are free again.
+    giveWayOwnUnpaid(db, n, slots, now);
     let couponPrice = 0;
     if (couponId !== null) {
       const cp = db.prepare('SELECT * FROM coupon WHERE id = ? AND customer_id = ?').get(couponId, customerId) as
@@ -69,7 +90,7 @@ export function placeOrder(db: Db, n: NewOrder, now: number): Envelope {
       total, shareCode, n.remark, n.platform, now).lastInsertRowid);
 
     try {
-      holdSlots(db, n.techUid, slotsCovering(...heldSpan(n.planTime, project.minute, trip.duration)), orderId);
+      holdSlots(db, n.techUid, slots, orderId);
     } catch (err) {
       if (err instanceof SlotTaken) throw new Refusal(takenRefusal);
       throw err;
