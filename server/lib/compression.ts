@@ -44,29 +44,28 @@ const brotliAt = (quality: number, body: Buffer) => brotli(body, {
   params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
 });
 
-/** Compressed bodies by their content and encoding; the app's files are few, so a small bound is plenty. */
-const packed = new Map<string, Buffer>();
-const maxPacked = 300;
-
-function keep(key: string, value: Buffer): void {
-  packed.delete(key);
-  packed.set(key, value);
-  if (packed.size > maxPacked) packed.delete(packed.keys().next().value as string);
-}
-
-async function compressed(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const key = `${encoding}:${createHash('sha256').update(body).digest('base64')}`;
-  const known = packed.get(key);
-  if (known) return known;
-  const quick = encoding === 'br' ? await brotliAt(5, body) : await gzipAsync(body, { level: 9 });
-  keep(key, quick);
-  // Brotli's best takes some 30 times as long: done once, after this answer.
-  if (encoding === 'br') {
-    brotliAt(constants.BROTLI_MAX_QUALITY, body).then((best) => {
-      if (packed.has(key)) keep(key, best);
-    }, () => undefined);
-  }
-  return quick;
+/** Compressed bodies by their content and encoding, for one service; its app's files are few, so a small bound is plenty. */
+function packer(maxKept = 300) {
+  const kept = new Map<string, Buffer>();
+  const keep = (key: string, value: Buffer) => {
+    kept.delete(key);
+    kept.set(key, value);
+    if (kept.size > maxKept) kept.delete(kept.keys().next().value as string);
+  };
+  return async (body: Buffer, encoding: Encoding): Promise<Buffer> => {
+    const key = `${encoding}:${createHash('sha256').update(body).digest('base64')}`;
+    const known = kept.get(key);
+    if (known) return known;
+    const quick = encoding === 'br' ? await brotliAt(5, body) : await gzipAsync(body, { level: 9 });
+    keep(key, quick);
+    // Brotli's best takes some 30 times as long: done once, after this answer.
+    if (encoding === 'br') {
+      brotliAt(constants.BROTLI_MAX_QUALITY, body).then((best) => {
+        if (kept.has(key)) keep(key, best);
+      }, () => undefined);
+    }
+    return quick;
+  };
 }
 
 async function bytesOf(payload: unknown): Promise<Buffer | null> {
@@ -92,6 +91,7 @@ function addVary(reply: FastifyReply): void {
  * so a cache between keeps the encodings apart.
  */
 export function compressAppFiles(app: FastifyInstance, isAppPath: (url: string) => boolean): void {
+  const compressed = packer();
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method !== 'GET' || !isAppPath(req.url)) return payload;
     if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return payload;
