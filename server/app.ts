@@ -3,11 +3,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
-import { openDb, type Db } from './db/index.js';
+import { openDb } from './db/index.js';
+import type { Db } from './db/types.js';
 import { Codes, fail } from './lib/reply.js';
 import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
-import { isAppAddress } from './lib/appPages.js';
+import { appCacheControl, isAppAddress } from './lib/appPages.js';
+import { compressAppFiles } from './lib/compression.js';
 import { mainRoutes } from './routes/main/index.js';
 import { accountRoutes } from './routes/account/index.js';
 import { webRoutes } from './routes/web/index.js';
@@ -79,6 +81,10 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   // Failures are values: every error becomes an envelope, never a stack trace.
   app.setErrorHandler(answerErrors((a) => fail(a.status, a.msg)));
 
+  const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
+  const isOwnPath = (url: string) => ownPaths.some((b) => url === b || url.startsWith(`${b}/`) || url.startsWith(`${b}?`));
+  compressAppFiles(app, (url) => !isOwnPath(url));
+
   await app.register(mainRoutes, { prefix: Bases.main });
   await app.register(accountRoutes, { prefix: Bases.account });
   await app.register(webRoutes, { prefix: Bases.web });
@@ -97,11 +103,8 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   });
 
   if (dist && existsSync(join(dist, 'index.html'))) {
-    // Hashed bundles never change; index.html and settings.json always may.
     app.addHook('onSend', async (req, reply) => {
-      if (reply.getHeader('Cache-Control')) return;
-      const immutable = req.url.startsWith('/assets/');
-      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (!reply.getHeader('Cache-Control')) reply.header('Cache-Control', appCacheControl(req.url));
     });
     await app.register(fastifyStatic, {
       root: dist,
@@ -112,7 +115,6 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   }
 
   const indexHtml = dist ? join(dist, 'index.html') : '';
-  const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
   app.setNotFoundHandler((req, reply) => {
     const api = [Bases.main, Bases.account].some((b) => req.url.startsWith(`${b}/`));
     if (api) return reply.status(200).send(fail(Codes.notFound, '接口不存在'));

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dbFile, migrate, openDb, schemaSteps, type Db, type SchemaStep } from './index.js';
+import { dbFile, migrate, openDb, schemaSteps, type SchemaStep } from './index.js';
+import type { Db } from './types.js';
 import { buildApp } from '../app.js';
 
 let dir: string;

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runSeeds } from './seed/index.js';
-
-export type Db = Database.Database;
+import type { Db } from './types.js';
 
 const schemaDir = new URL('./schema/', import.meta.url).pathname;
 
@@ -52,7 +51,7 @@ export function migrate(db: Db, steps: readonly SchemaStep[] = schemaSteps()): v
     db.pragma(`user_version = ${at}`);
   }
   if (at > steps.length) {
-    throw new Error(`the database is at schema step ${at}, but this service knows only ${steps.length}; it was made by a newer one`);
+    throw new NewerSchema(`the database is at schema step ${at}, but this service knows only ${steps.length}; it was made by a newer one`);
   }
   for (const step of steps.slice(at)) {
     db.transaction(() => {
@@ -62,26 +61,71 @@ export function migrate(db: Db, steps: readonly SchemaStep[] = schemaSteps()): v
   }
 }
 
+class NewerSchema extends Error {}
+
 /**
- * Opens (or creates) the service database, runs the schema steps it lacks,
- * and seeds it once, in one transaction, when it has never been seeded.
+ * A data folder or database file the service cannot work with. The message
+ * is one line that names the file or folder and what is wrong with it, for
+ * whoever started the service; the original error is its cause.
  */
-export function openDb(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = dbFile(dataDir);
+export class DatabaseUnusable extends Error {
+  constructor(readonly path: string, problem: string, cause?: unknown) {
+    super(`${path}: ${problem}`, { cause });
+    this.name = 'DatabaseUnusable';
   }
-  const db = new Database(file);
+}
+
+const codeOf = (err: unknown): string => String((err as { code?: unknown }).code ?? '');
+
+const elsewhere = 'or set DATA_DIR to another folder';
+
+/** What an error of opening or first using the database says about the folder or file; the error itself when it says nothing of them. */
+function unusable(dataDir: string, file: string, err: unknown): unknown {
+  if (err instanceof DatabaseUnusable) return err;
+  if (err instanceof NewerSchema) return new DatabaseUnusable(file, err.message, err);
+  const code = codeOf(err);
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new DatabaseUnusable(file, 'the database file is damaged or not a SQLite database; move it away to start on a fresh one', err);
+  }
+  if (code === 'SQLITE_READONLY_DIRECTORY' || (code === 'SQLITE_CANTOPEN' && !existsSync(file))) {
+    return new DatabaseUnusable(dataDir, `the data folder cannot be written (${code}); give this user write permission on it, ${elsewhere}`, err);
+  }
+  if (code === 'SQLITE_CANTOPEN') {
+    return new DatabaseUnusable(file, `the database file cannot be opened (${code}); give this user read and write permission on it, ${elsewhere}`, err);
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return new DatabaseUnusable(file, `the database file is read-only (${code}); give this user write permission on it, ${elsewhere}`, err);
+  }
+  return err;
+}
+
+/*
+ * Checked at start, as they would otherwise surface one request at a time: a
+ * damaged page fails only the reads that touch it, and a read-only file
+ * serves every read and fails every write ("服务繁忙" to a sign-in).
+ */
+function checkWhole(db: Db): void {
+  const verdict = db.pragma('quick_check', { simple: true });
+  if (verdict !== 'ok') throw Object.assign(new Error(`quick_check: ${String(verdict).split('\n')[0]}`), { code: 'SQLITE_CORRUPT' });
+}
+
+function checkWritable(db: Db): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('write_check', '')").run();
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
+/** Sets a connection up, brings it to the last schema step and seeds it once. */
+function prepare(db: Db, onFile: boolean): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  try {
-    migrate(db);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  if (onFile) checkWhole(db);
+  migrate(db);
+  if (onFile) checkWritable(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     db.transaction(() => {
@@ -90,4 +134,30 @@ export function openDb(dataDir: string): Db {
     })();
   }
   return db;
+}
+
+/**
+ * Opens (or creates) the service database, runs the schema steps it lacks,
+ * and seeds it once, in one transaction, when it has never been seeded. A
+ * folder or file it cannot use is refused with DatabaseUnusable.
+ */
+export function openDb(dataDir: string): Db {
+  if (dataDir === ':memory:') return prepare(new Database(':memory:'), false);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    const code = codeOf(err);
+    throw new DatabaseUnusable(dataDir, code === 'ENOTDIR' || code === 'EEXIST'
+      ? `the data folder is a file (${code}); set DATA_DIR to a folder`
+      : `the data folder cannot be written or made (${code}); give this user write permission on its parent, ${elsewhere}`, err);
+  }
+  const file = dbFile(dataDir);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    return prepare(db, true);
+  } catch (err) {
+    db?.close();
+    throw unusable(dataDir, file, err);
+  }
 }

@@ -13,3 +13,19 @@ export function isAppAddress(method: string, url: string, reserved: readonly str
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
 }
+
+const year = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser keeps a file of the built app without asking again.
+ * Hashed bundles never change under their name, nor does a picture of
+ * /static asked for with a version (`?v=`); index.html, settings.json and an
+ * unversioned picture may change at any release, so they are asked again
+ * (and answered 304 while unchanged).
+ */
+export function appCacheControl(url: string): string {
+  const [path = '', query = ''] = url.split('?', 2);
+  if (path.startsWith('/assets/')) return year;
+  if (path.startsWith('/static/') && new URLSearchParams(query).get('v')) return year;
+  return 'no-cache';
+}

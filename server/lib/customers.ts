@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { nowSeconds } from './time.js';
 
 /** Every new customer starts with this coupon, so a first order can try one. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import type { LngLat } from './validate.js';
 
 /** Great-circle distance in metres. */

@@ -17,3 +17,31 @@ export function absUrl(req: FastifyRequest, path: string): string {
 export function redactUrl(url: string): string {
   return url.replace(/([?&](code|phone|no|sharecode|token)=)[^&#]*/gi, '$1***');
 }
+
+const headerOf = (req: FastifyRequest, name: string): string => {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+};
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether a browser sent this request for a page of another origin: browsers
+ * name the sending page's site in Sec-Fetch-Site and its origin in Origin. A
+ * request with neither comes from a tool (curl, a script, a test), which
+ * another site cannot make a visitor's browser send.
+ */
+export function fromOtherSite(req: FastifyRequest): boolean {
+  const site = headerOf(req, 'sec-fetch-site');
+  if (site && site !== 'same-origin' && site !== 'none') return true;
+  const origin = headerOf(req, 'origin');
+  if (!origin) return false;
+  const own = originOf(`${req.protocol}://${req.host}`);
+  return own === null || originOf(origin) !== own;
+}

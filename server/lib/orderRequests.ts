@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/index.js';
-import { expireStale, orderBySn, type OrderRow } from './orders.js';
+import type { Db } from '../db/types.js';
+import { orderBySn, type OrderRow } from './orderRecords.js';
+import { expireStale } from './orderMoney.js';
 import { nowSeconds } from './time.js';
 
 /*

@@ -1,22 +1,40 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { formatTime } from './time.js';
-import type { OrderRow } from './orders.js';
+import type { OrderRow } from './orderRecords.js';
 
 /* The order records as the order list and the detail read them. */
 
 export const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
 /** The service address as one line. */
-export const addressLine = (o: OrderRow): string => [o.address, o.addr_details].filter(Boolean).join(' ');
+export const addressLine = (o: Pick<OrderRow, 'address' | 'addr_details'>): string => [o.address, o.addr_details].filter(Boolean).join(' ');
 
 export interface TechBrief { uid: number; name: string; avatar: string; rank_score: number }
 
+const unknownTech = (uid: number): TechBrief => ({ uid, name: '', avatar: '', rank_score: 5 });
+
 export function techBrief(db: Db, uid: number): TechBrief {
   return (db.prepare('SELECT uid, name, avatar, rank_score FROM technician WHERE uid = ?').get(uid) as TechBrief | undefined)
-    ?? { uid, name: '', avatar: '', rank_score: 5 };
+    ?? unknownTech(uid);
 }
+
+/** The technicians of a page of orders, read in one query whatever the page's length. */
+export function techBriefsOf(db: Db, uids: readonly number[]): (uid: number) => TechBrief {
+  const rows = db.prepare('SELECT uid, name, avatar, rank_score FROM technician WHERE uid IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify([...new Set(uids)])) as TechBrief[];
+  const byUid = new Map(rows.map((t) => [t.uid, t]));
+  return (uid) => byUid.get(uid) ?? unknownTech(uid);
+}
+
+/** The columns of an order that its entry in the list is made of. */
+export const listColumns = [
+  'id', 'order_sn', 'project_title', 'status', 'order_ci', 'order_status', 'comment_time', 'tech_uid', 'address', 'addr_details',
+  'plan_time', 'create_time', 'project_fee', 'trip_cost', 'coupon_price', 'total_fee', 'share_code',
+] as const satisfies readonly (keyof OrderRow)[];
+
+export type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
 /** The technician can be phoned while confirmed, on the way, arrived or serving. */
 const reachablePhases = [1, 2, 8, 9];
@@ -29,7 +47,7 @@ export const middleNumber = (o: OrderRow): string =>
   reachablePhases.includes(o.order_status) ? `170${String((o.id * 7919) % 1e8).padStart(8, '0')}` : '';
 
 /** One entry of the order list. */
-export function listEntry(req: FastifyRequest, o: OrderRow, t: TechBrief) {
+export function listEntry(req: FastifyRequest, o: ListRow, t: TechBrief) {
   return {
     id: o.id,
     order_id: o.order_sn,

@@ -4,18 +4,22 @@
  * number, and paying there settles what is due.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
-import { canPay, newSecret, payWindowSeconds, settle, type Payable } from './orders.js';
+import { newSecret, payWindowSeconds } from './orderRecords.js';
+import { canPay, settle, type Payable } from './payables.js';
 import { formatTime } from './time.js';
 
 export type Channel = 'wechat' | 'alipay';
 
 /** The method literals the app sends, and the provider channel of each. */
-export const methodChannels: Record<string, Channel> = {
-  'ysepay:wechat_url_schema': 'wechat',
-  'ysepay:ali_live': 'alipay',
-};
+const methodChannels: ReadonlyMap<string, Channel> = new Map([
+  ['ysepay:wechat_url_schema', 'wechat'],
+  ['ysepay:ali_live', 'alipay'],
+]);
+
+/** The provider channel of a method the app sends; null for any other text, inherited names included. */
+export const channelOf = (method: string): Channel | null => methodChannels.get(method) ?? null;
 
 /** Where the provider's page for a payment lives: the simulator of the web host. */
 export const simulatorPath = (payNo: string): string => `/web/pay/sim?no=${encodeURIComponent(payNo)}`;

@@ -21,6 +21,7 @@ export function fail(code: number, msg: string, data?: unknown): Envelope {
 export const Codes = {
   badRequest: 400,
   notSignedIn: 1002,
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   serverError: 500,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sha256 } from './auth.js';
 import { nowSeconds } from './time.js';
+import { outboxOn } from '../config.js';
 
 /** What a code may prove: signing in, or a phone in the contact and recruitment forms. */
 export type SmsScope = 'login' | 'address';
@@ -38,7 +39,7 @@ export function sendSmsCode(app: FastifyInstance, phone: string, scope: SmsScope
     const expire = now + smsRules.lifetimeSeconds;
     db.prepare('INSERT INTO sms_code (phone, scope, provider, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(phone, scope, provider, hashCode(phone, scope, code), now, expire);
-    if (app.config.smsOutbox) {
+    if (outboxOn(app.config)) {
       db.prepare('INSERT INTO sms_outbox (phone, scope, provider, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(phone, scope, provider, code, now, expire);
     }

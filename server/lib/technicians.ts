@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { distanceMetres, travelSeconds } from './geo.js';
 import { bookingState, bookableDays, type Shift } from './schedule.js';
-import { heldSlotsByTechnician } from './orders.js';
+import { heldSlotsByTechnician } from './heldSlots.js';
 import { chinaClock } from './time.js';
 import type { LngLat } from './validate.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { Codes, fail, type Envelope } from './reply.js';
 
 /** A refusal thrown inside a transaction: the change is rolled back and msg sent. */

@@ -17,14 +17,27 @@ export function packageFile(member: string, version: string, packageType: number
 }
 
 const MB = 1024 * 1024;
+
+/*
+ * Made packages are kept, as the version check names the hash of four of
+ * them on every call. Any version number makes a valid name, though, and a
+ * package is megabytes: only the last few made are kept, or requests for
+ * ever new names would fill the memory.
+ */
 const cache = new Map<string, { bytes: Buffer; sha256: string }>();
+export const keptPackagesMax = 8;
+
+/** How many made packages are kept now. */
+export const keptPackages = (): number => cache.size;
 
 /** The bytes of one of our packages, or undefined for a name we never offer. */
 export function packageBytes(name: string): { bytes: Buffer; sha256: string } | undefined {
   const kind = NAME.exec(name)?.[1];
   if (!kind) return undefined;
   let pkg = cache.get(name);
-  if (!pkg) {
+  if (pkg) {
+    cache.delete(name);
+  } else {
     const bytes = Buffer.alloc(kind === 'apk' ? 4 * MB : 2 * MB);
     // A xorshift stream seeded by the name: looks like packed data, costs little.
     let x = createHash('sha256').update(name).digest().readUInt32LE(0) || 1;
@@ -34,8 +47,9 @@ export function packageBytes(name: string): { bytes: Buffer; sha256: string } | 
     }
     bytes.write(`CHENGYU-PACKAGE ${name}\n`, 0, 'utf8');
     pkg = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
-    cache.set(name, pkg);
   }
+  cache.set(name, pkg);
+  if (cache.size > keptPackagesMax) cache.delete(cache.keys().next().value as string);
   return pkg;
 }
 

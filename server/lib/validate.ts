@@ -8,8 +8,38 @@ import { Codes, fail, type Envelope } from './reply.js';
 
 export type Checked<T> = { ok: true; data: T } | { ok: false; reply: Envelope };
 
-/** Checks input against a schema: the parsed data, or a 400 envelope with the first rule's message. */
+export const brokenTextMessage = '内容包含无法识别的字符，请修改后重试';
+
+/** A half of a surrogate pair without its other half: JavaScript text, but no Unicode. */
+const loneSurrogate = /\p{Surrogate}/u;
+
+/**
+ * Whether any text in the input, a field name included, is not valid
+ * Unicode. SQLite would keep such text as bytes that read back as something
+ * else than was sent. Walked without recursion: a JSON body may nest deeply.
+ */
+export function holdsBrokenText(input: unknown): boolean {
+  const pending: unknown[] = [input];
+  while (pending.length) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (loneSurrogate.test(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const x of v) pending.push(x);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) pending.push(k, x);
+    }
+  }
+  return false;
+}
+
+/**
+ * Checks input against a schema: the parsed data, or a 400 envelope with the
+ * first rule's message. Text that is not valid Unicode is refused here,
+ * whatever the schema, as every request's input passes this way.
+ */
 export function check<S extends z.ZodType>(schema: S, input: unknown): Checked<z.output<S>> {
+  if (holdsBrokenText(input)) return { ok: false, reply: fail(Codes.badRequest, brokenTextMessage) };
   const r = schema.safeParse(input ?? {});
   if (r.success) return { ok: true, data: r.data };
   const issue = r.error.issues[0];

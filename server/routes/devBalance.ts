@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { Codes, fail, ok } from '../lib/reply.js';
 import { check, phone } from '../lib/validate.js';
+import { onlyWhen } from '../lib/devAids.js';
+import { outboxOn } from '../config.js';
 
 const body = z.object({
   phone: phone(),
@@ -11,12 +13,11 @@ const body = z.object({
 /**
  * POST /dev/balance {phone, balance}: sets a customer's balance in fen, so
  * testers and browser tests can pay from the balance while the recharge
- * channel is closed. A development aid like the SMS outbox, and switched off
- * with it (SMS_OUTBOX=off), when it answers like any unknown page.
+ * channel is closed. A test aid like the SMS outbox, on and off with it.
  */
 export const devBalanceRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/dev/balance', async (req, reply) => {
-    if (!app.config.smsOutbox) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  onlyWhen(app, outboxOn(app.config));
+  app.post('/dev/balance', async (req) => {
     const b = check(body, req.body);
     if (!b.ok) return b.reply;
     const changed = app.db.prepare('UPDATE customer SET balance = ? WHERE phone = ?').run(b.data.balance, b.data.phone).changes;

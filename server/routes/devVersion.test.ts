@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp } from '../test/helpers.js';
+import { keptPackages, keptPackagesMax } from '../lib/updates.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -49,6 +50,17 @@ describe('version check and packages', () => {
     for (const name of ['chengyu-1.1.52.exe', '..%2Fchengyu.sqlite', 'chengyu-1.1.52.wgt.apk']) {
       expect((await app.inject({ method: 'GET', url: `/web/download/${name}` })).statusCode).toBe(404);
     }
+  });
+
+  it('keeps only the last few packages it made, however many names are asked for', async () => {
+    for (let i = 0; i < keptPackagesMax * 3; i++) {
+      expect((await app.inject({ method: 'GET', url: `/web/download/chengyu-7.${i}.wgt` })).statusCode).toBe(200);
+    }
+    expect(keptPackages()).toBe(keptPackagesMax);
+    // What the version check names is made again as before, the same bytes.
+    const { android } = await check();
+    const res = await app.inject({ method: 'GET', url: new URL(android.download_url).pathname });
+    expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(android.package_sha256);
   });
 
   it('is not there with the outbox switched off', async () => {

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { Codes, fail, ok } from '../lib/reply.js';
 import { check } from '../lib/validate.js';
 import { DOWNLOAD_PATH, packageFile } from '../lib/updates.js';
+import { onlyWhen } from '../lib/devAids.js';
+import { outboxOn } from '../config.js';
 
 const body = z.object({
   member: z.string({ error: '请指定更新记录' }).trim().min(1, { error: '请指定更新记录' }),
@@ -14,12 +16,12 @@ const body = z.object({
  * POST /dev/version {member, need_update, new_version}: sets what the version
  * check offers in one of its records ("android", "ios" or a brand's key),
  * pointing it at this service's package of that version, so testers and
- * browser tests can walk an update. A development aid like the SMS outbox, and
- * switched off with it (SMS_OUTBOX=off), when it answers like any unknown page.
+ * browser tests can walk an update. A test aid like the SMS outbox, on and
+ * off with it.
  */
 export const devVersionRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/dev/version', async (req, reply) => {
-    if (!app.config.smsOutbox) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  onlyWhen(app, outboxOn(app.config));
+  app.post('/dev/version', async (req) => {
     const b = check(body, req.body);
     if (!b.ok) return b.reply;
     const { member, need_update, new_version } = b.data;

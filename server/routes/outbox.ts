@@ -4,6 +4,8 @@ import { lastOutboxCode } from '../lib/sms.js';
 import { Codes, fail, ok } from '../lib/reply.js';
 import { check, phone } from '../lib/validate.js';
 import { formatTime } from '../lib/time.js';
+import { onlyWhen } from '../lib/devAids.js';
+import { outboxOn } from '../config.js';
 
 const query = z.object({
   phone: phone(),
@@ -16,12 +18,13 @@ const captchaQuery = z.object({
 
 /**
  * GET /dev/sms?phone=...: the stand-in's SMS outbox, the last code sent to a
- * phone, so testers and browser tests can sign in. Switched off with
- * SMS_OUTBOX=off, when it answers like any unknown page.
+ * phone, so testers and browser tests can sign in. Off with the other test
+ * aids (DEV_AIDS, or listening beyond the loopback) and with SMS_OUTBOX=off,
+ * when it answers like any unknown page.
  */
 export const outboxRoutes: FastifyPluginAsync = async (app) => {
+  onlyWhen(app, outboxOn(app.config));
   app.get('/dev/sms', async (req, reply) => {
-    if (!app.config.smsOutbox) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     reply.header('Cache-Control', 'no-store');
     const q = check(query, req.query);
     if (!q.ok) return q.reply;
@@ -36,7 +39,6 @@ export const outboxRoutes: FastifyPluginAsync = async (app) => {
   // GET /dev/captcha?id=...: the answer of a picture captcha (the latest one
   // without an id), on and off with the SMS outbox.
   app.get('/dev/captcha', async (req, reply) => {
-    if (!app.config.smsOutbox) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     reply.header('Cache-Control', 'no-store');
     const q = check(captchaQuery, req.query);
     if (!q.ok) return q.reply;

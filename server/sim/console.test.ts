@@ -124,3 +124,36 @@ describe('the console page', () => {
     expect((await detail(alice, sn)).order_ci).toBe(1);
   });
 });
+
+describe('requests from other sites', () => {
+  const moves = (sn: string) => [`/console/orders/${sn}/expire`, `/console/api/orders/${sn}/expire`, '/console/tackles/1/handle', '/console/api/tackles/1/handle'];
+  const post = (url: string, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  const statusOf = (sn: string) => (app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(sn) as { status: number }).status;
+
+  it.each([
+    ['a page of another site', { origin: 'https://pay.example', 'sec-fetch-site': 'cross-site' }],
+    ['another site that sends no Sec-Fetch-Site', { origin: 'https://pay.example' }],
+    ['another port of this host', { origin: 'http://localhost:8601', 'sec-fetch-site': 'same-site' }],
+    ['a sandboxed page', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a cross-site request without Origin', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses every move asked by %s', async (_name, headers) => {
+    const sn = (await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).data.order_id;
+    for (const url of moves(sn)) {
+      const res = await post(url, headers);
+      expect([res.statusCode, res.json()], url).toEqual([403, { code: 403, msg: '不接受其他网站发来的操作' }]);
+    }
+    expect(statusOf(sn)).toBe(0);
+  });
+
+  it.each([
+    ['the console page itself', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['a browser that names only the origin', { origin: 'http://localhost:80' }],
+    ['a tool, which sends neither', {}],
+  ])('takes a move asked by %s', async (_name, headers) => {
+    const sn = (await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).data.order_id;
+    const res = await post(`/console/orders/${sn}/expire`, headers);
+    expect(res.statusCode).toBe(303);
+    expect(statusOf(sn)).toBe(1);
+  });
+});

@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
 import { formatTime, nowSeconds } from '../lib/time.js';
-import {
-  advance, closeOrder, expireOrder, expireStale, nextStep, notStarted, orderBySn, phaseOf, progressSteps, sideSteps, Status,
-  type OrderRow, type ProgressStep, type SideStep,
-} from '../lib/orders.js';
+import { orderBySn, Status, type OrderRow } from '../lib/orderRecords.js';
+import { closeOrder, expireOrder, expireStale } from '../lib/orderMoney.js';
+import { advance, nextStep, notStarted, phaseOf, progressSteps, sideSteps, type ProgressStep, type SideStep } from '../lib/orderProgress.js';
 import { acceptForms, html, page, yuanText } from './html.js';
+import { onlyWhen } from '../lib/devAids.js';
+import { fromOtherSite } from '../lib/http.js';
+import { devAidsOn } from '../config.js';
 
 /*
  * The operator console: a person plays the technician (and the service
@@ -57,7 +59,7 @@ export function applyAction(db: Db, sn: string, action: string, now: number): En
   expireStale(db, now);
   const o = orderBySn(db, sn);
   if (!o) return fail(Codes.notFound, '订单不存在');
-  if (!(action in actionLabels)) return fail(Codes.badRequest, '未知操作');
+  if (!Object.hasOwn(actionLabels, action)) return fail(Codes.badRequest, '未知操作');
   const a = action as ConsoleAction;
   if (!consoleActions(o).includes(a)) return fail(Codes.conflict, `当前状态（${phaseText(o)}）不能${actionLabels[a]}`);
   if (a === 'cancel') {
@@ -164,6 +166,12 @@ ${tackles.length ? html`<table><tr><th>订单号</th><th>类型</th><th>内容</
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   acceptForms(app);
+  onlyWhen(app, devAidsOn(app.config));
+  // The console's own page posts its forms from this origin; a page of
+  // another site must not make an operator's browser move orders.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method === 'POST' && fromOtherSite(req)) return reply.status(403).send(fail(Codes.forbidden, '不接受其他网站发来的操作'));
+  });
 
   // Unpaid orders also run out without anyone reading them, so balances
   // and coupons come back on time; autoplay, when set, moves paid orders.

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { nowSeconds } from '../lib/time.js';
-import { expireStale, findPayable, payableById } from '../lib/orders.js';
+import { expireStale } from '../lib/orderMoney.js';
+import { findPayable, payableById } from '../lib/payables.js';
 import {
   abandonPayment, completePayment, openPayment, paymentByNo, payRefusal, shareRecord, simulatorPath, type Channel,
 } from '../lib/payments.js';

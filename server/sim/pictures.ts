@@ -25,7 +25,7 @@ function frame(w: number, h: number, n: number, body: string): string {
 
 const bannerTexts = ['澄屿上门推拿 · 在家也能放松', '招募优秀推拿技师', '服务有保障 · 投诉有回应', '新客专享优惠', '周末到家 舒缓一周疲惫'];
 
-const drawings: Record<string, (n: number) => string> = {
+const drawings = new Map<string, (n: number) => string>(Object.entries({
   banner: (n) => frame(750, 320, n, `<circle cx="640" cy="80" r="120" fill="FG" opacity="0.25"/>` +
     `<circle cx="90" cy="300" r="90" fill="#fff" opacity="0.35"/>` +
     `<text x="60" y="175" font-size="44" font-family="sans-serif" fill="#3b2a22">${escape(bannerTexts[(n - 1) % bannerTexts.length] ?? '')}</text>`),
@@ -43,11 +43,11 @@ const drawings: Record<string, (n: number) => string> = {
   process: (n) => frame(750, 1000, n, `<text x="375" y="120" font-size="44" text-anchor="middle" font-family="sans-serif" fill="#3b2a22">投诉处理流程 ${n}</text>` +
     [0, 1, 2, 3].map((i) => `<rect x="125" y="${200 + i * 190}" width="500" height="120" rx="20" fill="#fff" opacity="0.85"/>` +
       `<text x="375" y="${272 + i * 190}" font-size="34" text-anchor="middle" font-family="sans-serif" fill="#3b2a22">${['提交投诉', '客服受理', '核实处理', '结果反馈'][i]}</text>`).join('')),
-};
+}));
 
 export function svgPicture(name: string): string | null {
   const m = /^([a-z]+)-(\d{1,4})\.svg$/.exec(name);
   if (!m) return null;
-  const draw = drawings[m[1]];
+  const draw = drawings.get(m[1]);
   return draw ? draw(Number(m[2])) : null;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../index.js';
+import type { Db } from '../types.js';
 import { formatDate } from '../../lib/time.js';
 import { DOWNLOAD_PATH, packageFile } from '../../lib/updates.js';
 

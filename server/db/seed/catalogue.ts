@@ -1,4 +1,4 @@
-import type { Db } from '../index.js';
+import type { Db } from '../types.js';
 
 /** Pictures are our own SVGs, served by the web host under /web/img/. */
 export function seedCatalogue(db: Db): void {

@@ -1,4 +1,4 @@
-import type { Db } from '../index.js';
+import type { Db } from '../types.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedPlaces } from './places.js';
 import { seedAccounts, seedDemoCustomer } from './accounts.js';

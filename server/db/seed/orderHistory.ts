@@ -1,5 +1,5 @@
-import type { Db } from '../index.js';
-import { newSecret, newSn } from '../../lib/orders.js';
+import type { Db } from '../types.js';
+import { newSecret, newSn } from '../../lib/orderRecords.js';
 
 /*
  * A long order history for one customer, for trying the order tab with many

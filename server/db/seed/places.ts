@@ -1,4 +1,4 @@
-import type { Db } from '../index.js';
+import type { Db } from '../types.js';
 
 /** The service city with its districts' centres, GCJ-02. */
 export const seedCity = {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
@@ -75,15 +76,23 @@ describe('cancellation (non-zero code means done)', () => {
 
 describe('refund requests and complaints', () => {
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
-  const upload = async (s: Shopper, bytes: Buffer, filename = 'a.png') => {
+  /**
+   * Uploads a picture as a phone's form does; with `cutAt`, the body arrives
+   * in two pieces, the first ending that many bytes into the file (a network
+   * delivers a large body in pieces, and one may end right at the limit).
+   */
+  const upload = async (s: Shopper, bytes: Buffer, filename = 'a.png', cutAt?: number) => {
     const boundary = '----test' + Math.random().toString(16).slice(2);
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-      bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await app.inject({ method: 'POST', url: '/main/api/order/tackle/upload', headers: { authorization: s.token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`);
+    const body = Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const payload = cutAt === undefined ? body : Readable.from([body.subarray(0, head.length + cutAt), body.subarray(head.length + cutAt)]);
+    const res = await app.inject({
+      method: 'POST', url: '/main/api/order/tackle/upload', payload,
+      headers: { authorization: s.token, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(body.length) },
+    });
     return res.json() as { code: number; msg: string; data?: { url: string[] } };
   };
+  const pictureOf = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length, 7)]);
 
   it('files a refund request that the console grants, back the way it was paid', async () => {
     const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
@@ -118,6 +127,19 @@ describe('refund requests and complaints', () => {
   ])('refuses %s', async (_name, bytes, msg) => {
     expect(await upload(alice, bytes)).toMatchObject({ code: 400, msg });
     expect(app.db.prepare('SELECT count(*) AS n FROM order_upload').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses every picture at or over the limit, however its body arrives, and keeps none of it', async () => {
+    const limit = 10 * 1024 * 1024;
+    for (const size of [limit + 1, limit + 1000, limit + 512 * 1024, limit]) {
+      for (const cutAt of [undefined, limit]) {
+        for (let round = 0; round < 3; round++) {
+          expect(await upload(alice, pictureOf(size), 'a.png', cutAt), `${size} bytes, cut at ${cutAt}`).toMatchObject({ code: 400, msg: '图片不能超过10MB' });
+        }
+      }
+    }
+    expect(app.db.prepare('SELECT count(*) AS n FROM order_upload').get()).toEqual({ n: 0 });
+    expect((await upload(alice, pictureOf(limit - 1), 'a.png', limit - 1)).code).toBe(0);
   });
 
   it('takes a picture larger than the JSON body limit', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { complaintTypes, refundTypes } from '../../lib/disposition.js';
 import { absUrl } from '../../lib/http.js';
@@ -10,12 +10,15 @@ import { legacyDone } from '../../lib/legacy.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
 import { check, id, intIn, text } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
-import { cancelQuote, closeOrder, newSecret, Status } from '../../lib/orders.js';
+import { newSecret, Status } from '../../lib/orderRecords.js';
+import { cancelQuote, closeOrder } from '../../lib/orderMoney.js';
 import { yuan } from '../../lib/orderViews.js';
 import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
 import { inTransaction, Refusal } from '../../lib/transaction.js';
 
+/** Pictures reaching this size are refused. */
 export const maxUploadBytes = 10 * 1024 * 1024;
+const tooLarge = '图片不能超过10MB';
 
 /** The caller's own uploaded picture behind an address we handed out, as its stored path. */
 function ownUpload(db: Db, customerId: number, url: string): string | null {
@@ -140,9 +143,14 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
       const part = await req.file();
       if (!part || part.fieldname !== 'file') return fail(Codes.badRequest, '请选择图片');
       bytes = await part.toBuffer();
+      // The parser stops a file at the limit and marks it truncated, but the
+      // buffer does not always see the mark: a body piece that ends right at
+      // the limit leaves a whole-looking file of exactly the limit. So a file
+      // that reaches the limit counts as over it.
+      if (part.file.truncated || bytes.length >= maxUploadBytes) return fail(Codes.badRequest, tooLarge);
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Codes.badRequest, '图片不能超过10MB');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Codes.badRequest, tooLarge);
       return fail(Codes.badRequest, '图片上传失败');
     }
     const mime = pictureType(bytes);

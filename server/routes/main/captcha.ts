@@ -6,6 +6,7 @@ import { ok } from '../../lib/reply.js';
 import { nowSeconds } from '../../lib/time.js';
 import { check } from '../../lib/validate.js';
 import { captchaSvg, captchaText } from '../../sim/captcha.js';
+import { outboxOn } from '../../config.js';
 
 export const captchaRules = { lifetimeSeconds: 5 * 60, maxAttempts: 3 } as const;
 
@@ -28,7 +29,7 @@ export const captchaRoutes: FastifyPluginAsync = async (app) => {
       app.db.prepare('DELETE FROM captcha_outbox WHERE expire_time < ?').run(now - 3600);
       app.db.prepare('INSERT INTO captcha (id, answer_hash, create_time, expire_time) VALUES (?, ?, ?, ?)')
         .run(id, answerHash(id, text), now, now + captchaRules.lifetimeSeconds);
-      if (app.config.smsOutbox) {
+      if (outboxOn(app.config)) {
         app.db.prepare('INSERT INTO captcha_outbox (id, answer, create_time, expire_time) VALUES (?, ?, ?, ?)')
           .run(id, text, now, now + captchaRules.lifetimeSeconds);
       }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { holdSlots, SlotTaken } from '../../lib/orders.js';
-import { clockStart, withOrderWorld, addShopper, addTechnician, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
+import { holdSlots, SlotTaken } from '../../lib/heldSlots.js';
+import { clockStart, withOrderWorld, addShopper, addTechnician, paidOrder, place, welcomeCouponOf, type Shopper } from '../../test/orderFixture.js';
 
 let app: FastifyInstance, tech: number, alice: Shopper, bob: Shopper;
 withOrderWorld((w) => ({ app, tech, alice, bob } = w));
@@ -148,6 +148,84 @@ describe('creating an order', () => {
     const poor = addShopper(app, '13900000004', { balance: 5000 });
     const p = await place(app, poor, { tech_id: tech, plan_time: '2026-03-11 14:00:00', use_balance: true });
     expect(p.data).toMatchObject({ need_pay: true, pay_amount: 19800 + 2600 - 5000 });
+  });
+});
+
+describe('ordering again over the customer\'s own unpaid order', () => {
+  const statusOf = (sn: string) => (app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(sn) as { status: number }).status;
+  const holdersOf = () => (app.db.prepare('SELECT DISTINCT o.order_sn FROM order_slot s JOIN orders o ON o.id = s.order_id').all() as { order_sn: string }[])
+    .map((r) => r.order_sn);
+  const balanceOf = (s: Shopper) => (app.db.prepare('SELECT balance FROM customer WHERE id = ?').get(s.id) as { balance: number }).balance;
+
+  it.each([
+    ['the same half hour', '2026-03-10 14:00:00'],
+    ['an overlapping half hour', '2026-03-10 14:30:00'],
+  ])('closes the older order for %s, gives back its coupon and balance, and takes the new one', async (_name, planTime) => {
+    const carol = addShopper(app, '13900000011', { balance: 5000 });
+    const coupon = welcomeCouponOf(app, carol);
+    const first = await place(app, carol, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: coupon, use_balance: true });
+    const opened = await call(app, 'POST', '/main/api/order/payment2', { order_id: first.data.order_id, method: 'ysepay:wechat_url_schema' }, carol.token);
+    expect(balanceOf(carol)).toBe(0);
+
+    const again = await place(app, carol, { tech_id: tech, plan_time: planTime, coupon_id: coupon, use_balance: true });
+    expect(again.code).toBe(0);
+    expect(again.data.pay_amount).toBe(19800 + 2600 - 2000 - 5000);
+    expect(statusOf(first.data.order_id)).toBe(997);
+    expect(holdersOf()).toEqual([again.data.order_id]);
+    expect(app.db.prepare('SELECT order_id FROM coupon WHERE id = ?').get(coupon)).toEqual({ order_id: again.data.order_id });
+    expect(balanceOf(carol)).toBe(0);
+    expect(app.db.prepare('SELECT category, amount, sn FROM balance_record WHERE customer_id = ? ORDER BY id').all(carol.id)).toEqual([
+      { category: 3, amount: 5000, sn: first.data.order_id },
+      { category: 2, amount: 5000, sn: first.data.order_id },
+      { category: 3, amount: 5000, sn: again.data.order_id },
+    ]);
+    // The provider's page opened for the older order takes no money any more.
+    const no = new URL(opened.data.h5_url).searchParams.get('no')!;
+    const page = await app.inject({ method: 'POST', url: '/web/pay/sim/pay', payload: `no=${no}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(page.body).not.toContain('支付成功');
+    expect(app.db.prepare('SELECT count(*) AS n FROM orders WHERE customer_id = ? AND status = 0').get(carol.id)).toEqual({ n: 1 });
+  });
+
+  it('leaves the customer\'s unpaid order at another time alone', async () => {
+    const first = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    expect((await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 18:00:00' })).code).toBe(0);
+    expect(statusOf(first.data.order_id)).toBe(0);
+  });
+
+  it.each([
+    ['another customer\'s unpaid order', async () => [(await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).data.order_id]],
+    ['the customer\'s own paid order', async () => [await paidOrder(app, alice, tech, '2026-03-10 14:00:00')]],
+    ['the customer\'s own unpaid order together with another customer\'s', async () => [
+      (await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' })).data.order_id,
+      (await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 16:00:00' })).data.order_id,
+    ]],
+  ])('still refuses a half hour held by %s, and closes nothing', async (_name, holdFirst) => {
+    const held = await holdFirst();
+    const statuses = held.map(statusOf);
+    const r = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 15:00:00' });
+    expect(r).toMatchObject({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' });
+    expect(held.map(statusOf)).toEqual(statuses);
+    expect(holdersOf().sort()).toEqual([...held].sort());
+  });
+});
+
+describe('the order list', () => {
+  it('names each order\'s own technician on a page of orders with several technicians', async () => {
+    const other = addTechnician(app, 90002);
+    app.db.prepare("UPDATE technician SET avatar = '/web/img/avatar-2.svg' WHERE uid = ?").run(other);
+    const first = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    const second = await place(app, alice, { tech_id: other, plan_time: '2026-03-10 14:00:00' });
+    const third = await place(app, alice, { tech_id: tech, plan_time: '2026-03-11 14:00:00' });
+    const list = await call(app, 'GET', '/main/api/order', { page: 1 }, alice.token);
+    expect(list.data.map((o: Record<string, unknown>) => [o.order_id, o.tech_id, o.tech_name, String(o.tech_avatar).replace(/^http:\/\/[^/]+/, '')])).toEqual([
+      [third.data.order_id, tech, `测试技师${tech}`, '/web/img/avatar-1.svg'],
+      [second.data.order_id, other, `测试技师${other}`, '/web/img/avatar-2.svg'],
+      [first.data.order_id, tech, `测试技师${tech}`, '/web/img/avatar-1.svg'],
+    ]);
+    expect(Object.keys(list.data[0]).sort()).toEqual([
+      'comment_time', 'coupon_price', 'created_at', 'customer_address', 'id', 'order_ci', 'order_id', 'order_status', 'plan_time',
+      'project_fee', 'project_title', 'share_code', 'status', 'tech_avatar', 'tech_id', 'tech_name', 'total_fee', 'trip_cost',
+    ]);
   });
 });
 

@@ -1,27 +1,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn, type CustomerRow } from '../../lib/auth.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check, id, intIn, optionalText, parseLngLat, type LngLat } from '../../lib/validate.js';
 import { chinaClock, nowSeconds, parseChinaTime } from '../../lib/time.js';
 import { bookableStatuses, slotSeconds, type Shift } from '../../lib/schedule.js';
-import { blockedStarts, bookingWindow, clockAllows, heldSpan, slotsCovering, timetable } from '../../lib/timetable.js';
+import { blockedStarts, bookingWindow, clockAllows, slotsCovering, timetable } from '../../lib/timetable.js';
 import { tripBetween } from '../../lib/trip.js';
-import {
-  advance, closeOrder, closePendingAddons, heldSlotsOf, holdSlots, newSecret, newSn, notStarted, orderBySn, payWindowSeconds, settle, payableOf,
-  settledProgress, SlotTaken, spendBalance, Status, type AddonRow, type OrderRow,
-} from '../../lib/orders.js';
-import { detailRecord, listEntry, techBrief } from '../../lib/orderViews.js';
+import { newSecret, newSn, Status, type AddonRow, type OrderRow } from '../../lib/orderRecords.js';
+import { heldSlotsOf, holdSlots, SlotTaken } from '../../lib/heldSlots.js';
+import { closeOrder, closePendingAddons, spendBalance } from '../../lib/orderMoney.js';
+import { advance, notStarted, settledProgress } from '../../lib/orderProgress.js';
+import { settle, payableOf } from '../../lib/payables.js';
+import { detailRecord, listColumns, listEntry, techBrief, techBriefsOf, type ListRow } from '../../lib/orderViews.js';
 import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
 import { inTransaction, Refusal } from '../../lib/transaction.js';
+import { placeOrder, takenRefusal, type AddressRow, type ProjectRow } from '../../lib/placeOrder.js';
 
 interface TechRow extends Shift { uid: number; name: string; tech_status: number; lng: number; lat: number }
-interface AddressRow {
-  id: number; name: string; gender: number; phone: string; address: string; addr_name: string; details: string;
-  location: string; lng: number | null; lat: number | null; city: string; district: string;
-}
-interface ProjectRow { id: number; title: string; cover: string; minute: number; price: number }
 
 const techOf = (db: Db, uid: number) =>
   db.prepare('SELECT uid, name, tech_status, lng, lat, work_start, work_end, lead_minutes FROM technician WHERE uid = ?').get(uid) as TechRow | undefined;
@@ -68,7 +65,6 @@ function startProblem(db: Db, tech: TechRow, planTime: number, travel: number, n
 }
 
 const clockRefusal = '该时间不可预约，请选择其他时间';
-const takenRefusal = '该时间段技师已被预约，请选择其他时间';
 
 const createBody = z.object({
   tech_id: id('技师'),
@@ -159,59 +155,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const project = offeredProject(db, tech.uid, b.data.project_id);
     if (!project) return fail(Codes.notFound, '该技师不提供此服务项目');
     if (!clockAllows(tech, planTime, now)) return fail(Codes.conflict, clockRefusal);
-    const trip = tripTo(tech, point, planTime);
-    const couponId = b.data.coupon_id ?? null;
-
-    return inTransaction(db, () => {
-      let couponPrice = 0;
-      if (couponId !== null) {
-        const cp = db.prepare('SELECT * FROM coupon WHERE id = ? AND customer_id = ?').get(couponId, c.id) as
-          { price: number; min_price: number; used_time: number | null; expire_time: number } | undefined;
-        if (!cp) throw new Refusal('优惠券不存在', Codes.notFound);
-        if (cp.used_time !== null) throw new Refusal('优惠券已被使用');
-        if (cp.expire_time <= now) throw new Refusal('优惠券已过期');
-        if (project.price < cp.min_price) throw new Refusal(`该优惠券需满${cp.min_price / 100}元可用`);
-        couponPrice = Math.min(cp.price, project.price);
-      }
-      const total = project.price + trip.trip_cost - couponPrice;
-      const sn = newSn(db, 'CY', now);
-      const shareCode = newSecret();
-      const orderId = Number(db.prepare(
-        `INSERT INTO orders (order_sn, customer_id, tech_uid, project_id, project_title, project_cover, project_minute,
-           addr_id, user_realname, user_gender, user_mobile, address, addr_name, addr_details, city, district, addr_lng, addr_lat,
-           plan_time, hav_dist, trip_dist, trip_duration, project_fee, trip_cost, coupon_id, coupon_price, total_fee,
-           balance_used, need_pay, status, order_ci, order_status, share_code, remark, platform, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, 0, ?, ?, ?, ?)`,
-      ).run(sn, c.id, tech.uid, project.id, project.title, project.cover, project.minute,
-        addr.id, addr.name, addr.gender, addr.phone, addr.address, addr.addr_name, addr.details, addr.city, addr.district, point.lng, point.lat,
-        planTime, trip.hav_dist, trip.distance, trip.duration, project.price, trip.trip_cost, couponId, couponPrice, total,
-        total, shareCode, b.data.remark, b.data.platform, now).lastInsertRowid);
-
-      try {
-        holdSlots(db, tech.uid, slotsCovering(...heldSpan(planTime, project.minute, trip.duration)), orderId);
-      } catch (err) {
-        if (err instanceof SlotTaken) throw new Refusal(takenRefusal);
-        throw err;
-      }
-      if (couponId !== null) {
-        const used = db.prepare('UPDATE coupon SET used_time = ?, order_id = ? WHERE id = ? AND used_time IS NULL').run(now, sn, couponId);
-        if (used.changes !== 1) throw new Refusal('优惠券已被使用');
-      }
-      let due = total;
-      if (b.data.use_balance && total > 0) {
-        const balance = (db.prepare('SELECT balance FROM customer WHERE id = ?').get(c.id) as { balance: number }).balance;
-        const take = Math.min(balance, total);
-        if (take > 0 && spendBalance(db, c.id, take, sn, now)) {
-          due = total - take;
-          db.prepare('UPDATE orders SET balance_used = ?, need_pay = ? WHERE id = ?').run(take, due, orderId);
-        }
-      }
-      if (due === 0) settle(db, payableOf(orderBySn(db, sn) as OrderRow), 0, now);
-      db.prepare(
-        'INSERT INTO visit (customer_id, tech_uid, visit_time) VALUES (?, ?, ?) ON CONFLICT (customer_id, tech_uid) DO UPDATE SET visit_time = excluded.visit_time',
-      ).run(c.id, tech.uid, now);
-      return ok({ order_id: sn, need_pay: due > 0, pay_amount: due, total_fee: total, share_code: shareCode, pay_deadline: now + payWindowSeconds });
-    });
+    return placeOrder(db, {
+      customerId: c.id, techUid: tech.uid, project, addr, point, planTime, trip: tripTo(tech, point, planTime),
+      couponId: b.data.coupon_id ?? null, remark: b.data.remark, platform: b.data.platform, useBalance: b.data.use_balance,
+    }, now);
   });
 
   app.get('/api/order', guarded, async (req) => {
@@ -220,9 +167,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const c = signedIn(req);
     const pageSize = 50;
     const page = Math.max(1, q.data.page);
-    const rows = db.prepare('SELECT * FROM orders WHERE customer_id = ? AND delete_time IS NULL ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(c.id, pageSize, (page - 1) * pageSize) as OrderRow[];
-    return ok(rows.map((o) => listEntry(req, o, techBrief(db, o.tech_uid))));
+    const rows = db.prepare(`SELECT ${listColumns.join(', ')} FROM orders WHERE customer_id = ? AND delete_time IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(c.id, pageSize, (page - 1) * pageSize) as ListRow[];
+    const techOfRow = techBriefsOf(db, rows.map((o) => o.tech_uid));
+    return ok(rows.map((o) => listEntry(req, o, techOfRow(o.tech_uid))));
   });
 
   app.get('/api/order/detail', guarded, async (req) => {

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
+import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
 import { absUrl } from '../../lib/http.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check } from '../../lib/validate.js';
 import { nowSeconds } from '../../lib/time.js';
-import { findPayable, settle, spendBalance, type Payable } from '../../lib/orders.js';
-import { methodChannels, openPayment, payRefusal, shareRecord, simulatorPath } from '../../lib/payments.js';
+import { spendBalance } from '../../lib/orderMoney.js';
+import { findPayable, settle, type Payable } from '../../lib/payables.js';
+import { channelOf, openPayment, payRefusal, shareRecord, simulatorPath } from '../../lib/payments.js';
 import { orderSn, sweepFirst } from '../../lib/orderRequests.js';
 import { inTransaction, Refusal } from '../../lib/transaction.js';
 
@@ -34,13 +35,14 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/order/payment2', guarded, async (req) => {
     const b = check(z.object({
       order_id: orderSn,
-      method: z.string({ error: '请选择支付方式' }).refine((m) => m in methodChannels, '不支持的支付方式'),
+      method: z.string({ error: '请选择支付方式' }),
     }), req.body);
     if (!b.ok) return b.reply;
+    const channel = channelOf(b.data.method);
+    if (!channel) return fail(Codes.badRequest, '不支持的支付方式');
     const now = nowSeconds();
     const p = payableNow(db, signedIn(req).id, b.data.order_id, now);
     if (!('kind' in p)) return p;
-    const channel = methodChannels[b.data.method];
     const url = absUrl(req, simulatorPath(openPayment(db, p, channel, b.data.method, 'customer', now)));
     const base = { order_id: p.sn, amount: p.due, pay_channel: channel };
     return ok(channel === 'wechat' ? { ...base, h5_url: url } : { ...base, h5_url: '', bizResponseJson: { payData: url } });

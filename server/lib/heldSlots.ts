@@ -1,0 +1,68 @@
+/*
+ * The technician's time an order holds, half hour by half hour. The primary
+ * key of order_slot is what keeps two orders off one half hour.
+ */
+import type { Db } from '../db/types.js';
+import { slotSeconds } from './schedule.js';
+import { payWindowSeconds } from './orderRecords.js';
+
+export class SlotTaken extends Error {
+  constructor() {
+    super('slot taken');
+  }
+}
+
+/*
+ * The half hours that hold a technician, as FROM … WHERE text to extend with
+ * further AND conditions. They count even before the sweep has run: an unpaid
+ * order or add-on holds its time only within its payment window. Its two
+ * parameters come first, both the payment-window cut (`now - payWindowSeconds`).
+ */
+const liveHoldSql = `
+  order_slot s
+    JOIN orders o ON o.id = s.order_id
+    LEFT JOIN order_addon a ON a.id = s.addon_id
+   WHERE (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
+     AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`;
+
+/** One technician's held slot numbers between two slot numbers (inclusive), for checking a booking. */
+export function heldSlotsOf(db: Db, techUid: number, fromSlot: number, toSlot: number, now: number): Set<number> {
+  const cut = now - payWindowSeconds;
+  const rows = db.prepare(`SELECT s.slot FROM ${liveHoldSql} AND s.tech_uid = ? AND s.slot BETWEEN ? AND ?`)
+    .all(cut, cut, techUid, fromSlot, toSlot) as { slot: number }[];
+  return new Set(rows.map((r) => r.slot));
+}
+
+/** Every technician's held slot numbers between two unix times [from, to), for the cards of a search. */
+export function heldSlotsByTechnician(db: Db, from: number, to: number, now: number): Map<number, Set<number>> {
+  const cut = now - payWindowSeconds;
+  const rows = db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.slot >= ? AND s.slot < ?`)
+    .all(cut, cut, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
+  const map = new Map<number, Set<number>>();
+  for (const r of rows) {
+    let set = map.get(r.tech_uid);
+    if (!set) map.set(r.tech_uid, (set = new Set()));
+    set.add(r.slot);
+  }
+  return map;
+}
+
+/**
+ * Holds slots for an order (or one of its add-ons). There is no check
+ * beforehand: the primary key refuses a held half hour, and the caller's
+ * transaction is rolled back with SlotTaken.
+ */
+export function holdSlots(db: Db, techUid: number, slots: number[], orderId: number, addonId: number | null = null): void {
+  const insert = db.prepare('INSERT INTO order_slot (tech_uid, slot, order_id, addon_id) VALUES (?, ?, ?, ?)');
+  try {
+    for (const s of slots) insert.run(techUid, s, orderId, addonId);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new SlotTaken();
+    throw err;
+  }
+}
+
+/** Frees an order's slots; with `fromSlot`, only those from there on. */
+export function releaseSlots(db: Db, orderId: number, fromSlot = 0): void {
+  db.prepare('DELETE FROM order_slot WHERE order_id = ? AND slot >= ?').run(orderId, fromSlot);
+}
