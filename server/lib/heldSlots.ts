@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/types.js';
 import { slotSeconds } from './schedule.js';
-import { payWindowSeconds } from './orderRecords.js';
+import { payWindowSeconds, Status, type OrderRow } from './orderRecords.js';
 
 export class SlotTaken extends Error {
   constructor() {
@@ -25,12 +25,24 @@ const liveHoldSql = `
    WHERE (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
      AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`;
 
-/** One technician's held slot numbers between two slot numbers (inclusive), for checking a booking. */
-export function heldSlotsOf(db: Db, techUid: number, fromSlot: number, toSlot: number, now: number): Set<number> {
+/**
+ * Whether the order holding a half hour gives way to a new order of this
+ * customer: only their own unpaid order does (ordering anew closes it), so
+ * to them its time is free. An add-on's time counts as its order's.
+ */
+export const givesWayTo = (holder: Pick<OrderRow, 'customer_id' | 'status'>, customerId: number): boolean =>
+  holder.customer_id === customerId && holder.status === Status.unpaid;
+
+/**
+ * One technician's held slot numbers between two slot numbers (inclusive),
+ * for checking a booking. With `forCustomer`, the half hours that would give
+ * way to that customer's new order are left out.
+ */
+export function heldSlotsOf(db: Db, techUid: number, fromSlot: number, toSlot: number, now: number, forCustomer?: number): Set<number> {
   const cut = now - payWindowSeconds;
-  const rows = db.prepare(`SELECT s.slot FROM ${liveHoldSql} AND s.tech_uid = ? AND s.slot BETWEEN ? AND ?`)
-    .all(cut, cut, techUid, fromSlot, toSlot) as { slot: number }[];
-  return new Set(rows.map((r) => r.slot));
+  const rows = db.prepare(`SELECT s.slot, o.customer_id, o.status FROM ${liveHoldSql} AND s.tech_uid = ? AND s.slot BETWEEN ? AND ?`)
+    .all(cut, cut, techUid, fromSlot, toSlot) as ({ slot: number } & Pick<OrderRow, 'customer_id' | 'status'>)[];
+  return new Set(rows.filter((r) => forCustomer === undefined || !givesWayTo(r, forCustomer)).map((r) => r.slot));
 }
 
 /** Every technician's held slot numbers between two unix times [from, to), for the cards of a search. */

@@ -10,7 +10,7 @@ import type { LngLat } from './validate.js';
 import type { tripBetween } from './trip.js';
 import { heldSpan, slotsCovering } from './timetable.js';
 import { newSecret, newSn, orderBySn, payWindowSeconds, Status, type OrderRow } from './orderRecords.js';
-import { holdSlots, SlotTaken } from './heldSlots.js';
+import { givesWayTo, holdSlots, SlotTaken } from './heldSlots.js';
 import { closeOrder, spendBalance } from './orderMoney.js';
 import { payableOf, settle } from './payables.js';
 import { inTransaction, Refusal } from './transaction.js';
@@ -54,7 +54,7 @@ function giveWayOwnUnpaid(db: Db, n: NewOrder, slots: number[], now: number): vo
     `SELECT DISTINCT o.* FROM order_slot s JOIN orders o ON o.id = s.order_id
       WHERE s.tech_uid = ? AND s.slot IN (SELECT value FROM json_each(?))`,
   ).all(n.techUid, JSON.stringify(slots)) as OrderRow[];
-  if (!holders.length || !holders.every((o) => o.customer_id === n.customerId && o.status === Status.unpaid)) return;
+  if (!holders.length || !holders.every((o) => givesWayTo(o, n.customerId))) return;
   for (const o of holders) closeOrder(db, o, { status: Status.cancelled, withheld: 0, by: 'customer', reason: '重新下单' }, now);
 }
 

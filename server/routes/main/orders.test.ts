@@ -209,6 +209,34 @@ describe('ordering again over the customer\'s own unpaid order', () => {
   });
 });
 
+describe('pricing again over the customer\'s own unpaid order', () => {
+  const calc = (s: Shopper, planTime: string) =>
+    call(app, 'GET', '/main/api/order/calc', { tech_id: tech, addr_id: s.addrId, plan_time: planTime }, s.token);
+
+  it('prices the half hours only their own abandoned order holds, and the order with another coupon follows', async () => {
+    const first = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00' });
+    await call(app, 'POST', '/main/api/order/payment2', { order_id: first.data.order_id, method: 'ysepay:wechat_url_schema' }, alice.token);
+    for (const planTime of ['2026-03-10 14:00:00', '2026-03-10 14:30:00']) {
+      expect(await calc(alice, planTime)).toMatchObject({ code: 0, data: { trip_cost: 2600, plan_time: planTime } });
+    }
+    // The time table is the same for everyone: the held half hours rest.
+    const [today] = await restOf(alice);
+    expect(today.rest).toContain('14');
+    expect((await calc(bob, '2026-03-10 14:00:00')).msg).toBe('该时间段技师已被预约，请选择其他时间');
+
+    const again = await place(app, alice, { tech_id: tech, plan_time: '2026-03-10 14:00:00', coupon_id: welcomeCouponOf(app, alice) });
+    expect(again.data.pay_amount).toBe(19800 + 2600 - 2000);
+  });
+
+  it.each([
+    ['another customer\'s unpaid order', async () => { await place(app, bob, { tech_id: tech, plan_time: '2026-03-10 14:00:00' }); }],
+    ['the customer\'s own paid order', async () => { await paidOrder(app, alice, tech, '2026-03-10 14:00:00'); }],
+  ])('still refuses a half hour held by %s', async (_name, holdFirst) => {
+    await holdFirst();
+    expect(await calc(alice, '2026-03-10 14:00:00')).toMatchObject({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' });
+  });
+});
+
 describe('the order list', () => {
   it('names each order\'s own technician on a page of orders with several technicians', async () => {
     const other = addTechnician(app, 90002);

@@ -56,11 +56,15 @@ function loadTechAndAddress(db: Db, customerId: number, techUid: number, addrId:
   return { ok: true, tech, addr, point };
 }
 
-/** Whether a start is free, by the clock and by the technician's held time (for the shortest service). */
-function startProblem(db: Db, tech: TechRow, planTime: number, travel: number, now: number): string | null {
+/**
+ * Whether a customer can start at this time, by the clock and by the
+ * technician's held time (for the shortest service). Time that gives way to
+ * their order is free here, as it is when they order.
+ */
+function startProblem(db: Db, tech: TechRow, customerId: number, planTime: number, travel: number, now: number): string | null {
   if (!clockAllows(tech, planTime, now)) return clockRefusal;
   const slot = planTime / slotSeconds;
-  const held = heldSlotsOf(db, tech.uid, slot - Math.ceil(travel / slotSeconds), slot, now);
+  const held = heldSlotsOf(db, tech.uid, slot - Math.ceil(travel / slotSeconds), slot, now, customerId);
   return blockedStarts(held, travel).has(slot) ? takenRefusal : null;
 }
 
@@ -126,7 +130,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     if (planTime === null) return fail(Codes.badRequest, '服务时间不正确');
     const now = nowSeconds();
     const trip = tripTo(loaded.tech, loaded.point, planTime);
-    const problem = startProblem(db, loaded.tech, planTime, trip.duration, now);
+    const problem = startProblem(db, loaded.tech, c.id, planTime, trip.duration, now);
     if (problem) return fail(Codes.conflict, problem);
     return ok({ ...trip, plan_time: q.data.plan_time });
   });
