@@ -5,6 +5,7 @@ import Description from './description.vue';
 import LoadFailed from './loadFailed.vue';
 import Preview from './preview.vue';
 import { createInfoDialog } from '../infoDialog';
+import { BUSY_TEXT } from '../request';
 import { ContextKey } from '../injection';
 import { testContext } from '../../test-support/context';
 
@@ -48,5 +49,11 @@ describe('shared components', () => {
     dialog.confirm();
     expect(dialog.state.visible).toBe(false);
     expect(done).toEqual(['second']);
+  });
+
+  it.each([[''], ['  ']])('info dialog: a message %j without words opens with our busy text', (message) => {
+    const dialog = createInfoDialog();
+    dialog.show(message);
+    expect(dialog.state).toEqual({ visible: true, message: BUSY_TEXT });
   });
 });
