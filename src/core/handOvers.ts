@@ -64,4 +64,6 @@ export const HandOvers = {
   order_info: record(Keys.order_info),
   /** The technician whose certificates are shown: written by the captcha screen from its link; read by the certificates. */
   aptitudeuid: flag(Keys.aptitudeuid),
+  /** The update installed here: written by the update dialog when the installer succeeded; read by the version check and the dialog after the restart. */
+  installedUpdate: record(Keys.installedUpdate),
 } as const;

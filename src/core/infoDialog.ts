@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import { BUSY_TEXT } from './request';
 
 /**
  * The one info dialog a screen keeps: title "提示", a message and "确定".
- * Showing it while open replaces the message (and the action of "确定").
+ * Showing it while open replaces the message (and the action of "确定");
+ * a message without words becomes our busy text.
  */
 export interface InfoDialogState {
   visible: boolean;
@@ -15,7 +17,8 @@ export function createInfoDialog() {
   return {
     state,
     show(message: string, then?: () => void) {
-      state.message = message;
+      // A dialog never opens without words, whoever forgot to give them.
+      state.message = message.trim() ? message : BUSY_TEXT;
       state.visible = true;
       onConfirm = then;
     },

@@ -28,7 +28,7 @@ describe('LocalStore', () => {
       'mapType', 'selectCoupon', 'technicianRes', 'projectDetailsMsg', 'order_info', 'token',
       'aMapData', 'userInfo', 'selectAddress', 'paymentOrderMsg', 'payType', 'initonTabItemTap',
     ]);
-    expect(Object.keys(t.kv.dump()).sort()).toEqual(['aptitudeuid', 'currentTechMsg', 'istechload', 'location']);
+    expect(Object.keys(t.kv.dump()).sort()).toEqual(['aptitudeuid', 'currentTechMsg', 'installedUpdate', 'istechload', 'location']);
   });
 
   it('after sign-out the next request carries an empty Authorization; a new token is used at once', async () => {

@@ -11,7 +11,7 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const everyKeyTyped: Same<StoreKey, RecordKey | TextKey> = true;
 void everyKeyTyped;
 
-/** Removed at sign-out, in this order; the location and technician hand-overs stay. */
+/** Removed at sign-out, in this order; the location and technician hand-overs stay, and so does what this device installed. */
 export const signOutKeys: readonly StoreKey[] = [
   Keys.mapType,
   Keys.selectCoupon,

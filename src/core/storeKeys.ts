@@ -19,6 +19,7 @@ export const Keys = {
   paymentOrderMsg: 'paymentOrderMsg',
   order_info: 'order_info',
   aptitudeuid: 'aptitudeuid',
+  installedUpdate: 'installedUpdate',
 } as const;
 
 export type StoreKey = keyof typeof Keys;

@@ -172,6 +172,25 @@ export function readOrderInfo(data: unknown): OrderInfo {
   return { order_sn: id(isRecord(data) ? data.order_sn : undefined) };
 }
 
+/**
+ * The update package last installed here, and the version that was running
+ * when it was: after the restart the running version tells whether the
+ * package took effect.
+ */
+export interface InstalledUpdate {
+  /** `new_version` of the offer whose package was installed. */
+  version: string;
+  /** The resource version that was running at the installation. */
+  from: string;
+  /** The customer has been told that this build is the newest the site serves. */
+  told: boolean;
+}
+
+export function readInstalledUpdate(data: unknown): InstalledUpdate {
+  const raw = isRecord(data) ? data : {};
+  return { version: text(raw.version), from: text(raw.from), told: raw.told === true };
+}
+
 /** The keys that hold a JSON record, with the record each holds. */
 export interface StoreRecords {
   /** `data` of GET /api/me. */
@@ -189,6 +208,7 @@ export interface StoreRecords {
   aMapData: MapPlace;
   paymentOrderMsg: PaymentOrderMsg;
   order_info: OrderInfo;
+  installedUpdate: InstalledUpdate;
 }
 
 /** The keys that hold a text, with the texts each holds. */
@@ -224,4 +244,5 @@ export const storeReaders: { [K in RecordKey]: (data: unknown) => StoreRecords[K
   aMapData: record(readMapPlace),
   paymentOrderMsg: record(readPaymentOrderMsg),
   order_info: record(readOrderInfo),
+  installedUpdate: record(readInstalledUpdate),
 };

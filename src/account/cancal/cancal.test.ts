@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { cancal } from './cancal';
 
 async function screen() {
@@ -29,6 +30,19 @@ describe('account cancellation', () => {
     expect(t.ui.toasts).toEqual([{ text: '账号已注销', options: { icon: 'none', duration: 2000 } }]);
     expect(t.kv.dump()).toEqual({});
     expect(t.top()).toBe('pages/login/login');
+  });
+
+  it.each([
+    ['done without words: no empty message, still signed out', reply({ code: 1, msg: '' }), [], 'pages/login/login'],
+    ['refused without words: our own text', reply({ code: 0, msg: '' }), [BUSY_TEXT], 'pages/mine/cancal'],
+    ['an error page counts as refused, with our own text', { status: 500, text: '<html></html>' }, [BUSY_TEXT], 'pages/mine/cancal'],
+  ])('%s', async (_name, answer, toasts, page) => {
+    const { t, unit } = await screen();
+    t.http.on('POST', '/api/user/unbind', answer);
+    await unit.confirmCancel();
+    await t.flush();
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
+    expect(t.top()).toBe(page);
   });
 
   it('code 0 means refused: only the message', async () => {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { cancelAccount } from '../../core/api/account';
 import { legacyDone } from '../../core/api/read';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export const CANCEL_NOTICE_MS = 2000;
 
@@ -11,8 +11,12 @@ export function cancal(ctx: AppContext) {
     if (!(await ctx.ui.confirm({ title: '提示', content: '确定注销此账号' }))) return;
     // Without a reply nothing shows; the customer may tap again.
     send(ctx, cancelAccount(ctx.api), (res) => {
-      ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
-      if (!legacyDone(res)) return;
+      const done = legacyDone(res);
+      // A refusal always says something; a done cancellation only what the
+      // server wrote, since our busy text would call it a failure.
+      const notice = done ? res.msg.trim() : msgOf(res);
+      if (notice) ctx.ui.toast(notice, { icon: 'none', duration: CANCEL_NOTICE_MS });
+      if (!done) return;
       ctx.store.clear();
       void ctx.router.open('login');
     });

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyForFranchise, type FranchiseApplication } from '../../core/api/franchise';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { firstFormError, matches, required, type FormRules } from '../../core/formRules';
 
 export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
@@ -54,7 +54,7 @@ export function league(ctx: AppContext) {
       applyForFranchise(ctx.api, state.form),
       (res) => {
         ctx.ui.hideLoading();
-        info.show(res.code === 0 ? '提交成功!' : res.msg, toMine);
+        info.show(res.code === 0 ? '提交成功!' : msgOf(res), toMine);
       },
       () => {
         // No reply means nothing is known to have arrived: the form stays

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { logIn } from '../../core/api/login';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
 
 export const LOGIN_PICTURE = '/static/iconImg/login.png';
@@ -51,7 +51,7 @@ export function login(ctx: AppContext) {
       sms.request(number),
       (res) => {
         ctx.ui.hideLoading();
-        if (res.code !== 0) info.show(res.msg);
+        if (res.code !== 0) info.show(msgOf(res));
       },
       // The countdown runs on, so the customer can ask again once it ends.
       () => ctx.ui.hideLoading(),
@@ -71,7 +71,7 @@ export function login(ctx: AppContext) {
       logIn(ctx.api, number, smsCode),
       (res) => {
         ctx.ui.hideLoading();
-        if (res.code !== 0) return info.show(res.msg);
+        if (res.code !== 0) return info.show(msgOf(res));
         const token = res.data?.token;
         // A success without a token would leave the customer signed out while
         // the screen claims otherwise; keep the screen and say so.

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { NoParams, PageParams, StackPageName } from '../../core/pageCatalogue';
 import { getCoupons } from '../../core/api/coupon';
@@ -43,14 +43,29 @@ export function signOut(ctx: AppContext): Promise<boolean> {
   return ctx.router.openTab('index');
 }
 
-/** The menu of the mine and settings screens. */
-export function list(ctx: AppContext) {
+/**
+ * The menu of the mine and settings screens. `signedIn` is the placing
+ * screen's view of the sign-in, where it has one: the coupon badge is the
+ * signed-in customer's, so it goes when they do.
+ */
+export function list(ctx: AppContext, signedIn?: () => boolean) {
   const state = reactive({ couponCount: 0 });
+  // A count that arrives after its customer signed out is theirs, not the next one's.
+  let countRound = 0;
 
   /** Once, when the list is created. */
   function loadCoupons() {
+    const round = ++countRound;
     send(ctx, getCoupons(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.couponCount = res.data.length;
+      if (round === countRound && res.code === 0 && res.data) state.couponCount = res.data.length;
+    });
+  }
+
+  if (signedIn) {
+    watch(signedIn, (now) => {
+      if (now) return;
+      countRound++;
+      state.couponCount = 0;
     });
   }
 

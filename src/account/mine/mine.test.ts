@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
 import { readCustomer } from '../../core/api/me';
-import { list } from './list';
+import { list, signOut } from './list';
 import { mine, mineRows } from './mine';
 
 const customer = { id: 7, name: '澄屿用户8000', avatar: 'http://web.test/img/a.svg', phone: '13800138000', balance: 15000 };
@@ -64,6 +64,43 @@ describe('mine screen shows', () => {
     expect(unit.info.state.visible).toBe(false);
     expect(t.top()).toBe('pages/mine/mine');
     expect(t.store.getJson('userInfo')).toBeUndefined();
+  });
+});
+
+describe('coupon badge across a sign-out', () => {
+  it('drops the customer\'s count when they sign out, before the next one signs in', async () => {
+    const { t, unit } = await mineTab({ token: 'tok' });
+    t.http.on('GET', '/api/coupon', reply({ code: 0, msg: '', data: [{ id: 1 }, { id: 2 }] }));
+    const menu = list(t.ctx, () => unit.state.signedIn);
+    menu.loadCoupons();
+    await t.flush();
+    expect(menu.state.couponCount).toBe(2);
+
+    await signOut(t.ctx);
+    await t.router.openTab('mine');
+    await t.flush();
+    expect(menu.state.couponCount).toBe(0);
+
+    t.store.set('token', 'next');
+    await t.router.openTab('index');
+    await t.router.openTab('mine');
+    await t.flush();
+    expect(unit.state.signedIn).toBe(true);
+    expect(menu.state.couponCount).toBe(0);
+  });
+
+  it('a count that comes after the sign-out is not shown', async () => {
+    const { t, unit } = await mineTab({ token: 'tok' });
+    let answer!: () => void;
+    t.http.on('GET', '/api/coupon', () => new Promise((ok) => (answer = () => ok(reply({ code: 0, msg: '', data: [{ id: 1 }] })))));
+    const menu = list(t.ctx, () => unit.state.signedIn);
+    menu.loadCoupons();
+    await signOut(t.ctx);
+    await t.router.openTab('mine');
+    await t.flush();
+    answer();
+    await t.flush();
+    expect(menu.state.couponCount).toBe(0);
   });
 });
 

@@ -5,7 +5,7 @@ import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
 import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 
 const GAP = 'margin: 12px 0;';
@@ -63,7 +63,7 @@ export function mine(ctx: AppContext) {
         return;
       }
       state.signedIn = false;
-      info.show(res.msg, () => void ctx.router.open('login'));
+      info.show(msgOf(res), () => void ctx.router.open('login'));
     });
   }
 

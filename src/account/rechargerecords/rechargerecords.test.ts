@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { recordAmount, recordHeading, recordTime, rechargerecords, toShownRecord, type BalanceRecord } from './rechargerecords';
 
 const record = (category: number, extra: Partial<BalanceRecord> = {}): BalanceRecord => ({
@@ -69,6 +70,11 @@ describe('records screen', () => {
     const refused = await openRecords(undefined, { code: 400, msg: '记录类型不正确' });
     expect(refused.t.ui.toasts).toEqual([{ text: '记录类型不正确', options: { icon: 'none' } }]);
     expect(refused.unit.state.loaded).toBe(true);
+  });
+
+  it('a refusal without words says our own text', async () => {
+    const { t } = await openRecords('order', { code: 400, msg: '' });
+    expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'none' } }]);
   });
 
   it('claims no "暂无记录" when the request got no reply', async () => {

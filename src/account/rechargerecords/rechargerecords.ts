@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getBalanceRecords, type BalanceRecord } from '../../core/api/balance';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export type { BalanceRecord };
 
@@ -80,7 +80,7 @@ export function rechargerecords(ctx: AppContext) {
     send(ctx, getBalanceRecords(ctx.api, params.type), (res) => {
       state.loaded = true;
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       state.records = (res.data ?? []).map(toShownRecord);

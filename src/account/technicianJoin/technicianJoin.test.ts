@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { fieldError, firstFormError } from '../../core/formRules';
 import { joinRules, technicianJoin, type JoinForm } from './technicianJoin';
 
@@ -209,6 +210,7 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', reply({ code: 400, msg: '验证码错误' }), '验证码错误'],
+    ['a refusal without words', reply({ code: 400, msg: '' }), BUSY_TEXT],
     ['a transport failure', 'fail' as const, '网络异常'],
   ])('after %s toasts %s without an icon and keeps the form', async (_, answer, text) => {
     const { t, unit } = await openJoin();

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { AppContext } from '../../core/context';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyAsTechnician } from '../../core/api/recruitment';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
 import { unitScope, type Timer } from '../../core/unitScope';
 import { fieldError, firstFormError, matches, required, type FormRules } from '../../core/formRules';
@@ -108,7 +108,7 @@ export function technicianJoin(ctx: AppContext) {
       (res) => {
         submitting = false;
         if (res.code !== 0) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
+          ctx.ui.toast(msgOf(res), { icon: 'none' });
           return;
         }
         ctx.ui.toast('提交成功', { icon: 'success' });

@@ -74,6 +74,24 @@ describe('coupon screen', () => {
     expect(t.ui.loadingOpen).toBe(false);
   });
 
+  it.each([
+    ['signed out', { token: false }],
+    ['after a refused list', { answer: { code: 401, msg: '请先登录' } }],
+    ['after an empty list', { answer: { code: 0, data: [] } }],
+  ])('the empty state shows %s, not a blank page', async (_name, options) => {
+    const t = await open({}, options);
+    expect(t.unit.emptyShown.value).toBe(true);
+  });
+
+  it('the empty state waits for the first load to end', async () => {
+    const t = testContext();
+    t.store.set(Keys.token, 'tok');
+    t.http.on('GET', '/api/coupon', 'hang');
+    const unit = await t.openUnit(coupon, 'coupon');
+    expect(unit.emptyShown.value).toBe(false);
+    expect(t.ui.loadingOpen).toBe(true);
+  });
+
   it('exchanging: an empty code is refused, a wrong one keeps the dialog, a right one reloads the filtered list', async () => {
     const t = await open(PICK_AT_128);
     t.http.on('POST', '/api/convert/coupon', (req) =>

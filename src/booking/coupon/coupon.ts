@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { convertCoupon, getCoupons, type Coupon } from '../../core/api/coupon';
 import type { AppContext } from '../../core/context';
 import { yuan } from '../../core/format';
@@ -27,11 +27,13 @@ export function coupon(ctx: AppContext) {
     select: false,
     price: '',
     coupons: [] as Coupon[],
-    /** Set once the first list has come, so the empty state does not flash before it. */
+    /** Set once the first load has ended (listed, refused or not signed in), so the empty state does not flash before it. */
     loaded: false,
     exchangeOpen: false,
     exchangeCode: '',
   });
+  /** No coupon to show once a load has ended, whatever its outcome: the empty state, not a blank page. */
+  const emptyShown = computed(() => state.loaded && state.coupons.length === 0);
 
   const toLogin = () => void ctx.router.open('login');
 
@@ -39,12 +41,14 @@ export function coupon(ctx: AppContext) {
     ctx.ui.showLoading('加载中...');
     if (!state.select && !ctx.store.isSignedIn()) {
       ctx.ui.hideLoading();
+      state.loaded = true;
       info.show('您未登录请先登录!', toLogin);
       return;
     }
     send(ctx, getCoupons(ctx.api), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) {
+        state.loaded = true;
         info.show(res.msg, toLogin);
         return;
       }
@@ -56,6 +60,7 @@ export function coupon(ctx: AppContext) {
 
   return {
     state,
+    emptyShown,
     info,
     onLoad(params: LoadParams<'coupon'>) {
       state.select = params.selectCoupon === 'select';

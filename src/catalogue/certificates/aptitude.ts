@@ -4,7 +4,7 @@ import { HandOvers } from '../../core/handOvers';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import type { AptitudeLine } from './aptitudelolist';
 
 /** A certificate picture carries the watermark style when the configuration asks for it. */
@@ -35,7 +35,7 @@ export function aptitude(ctx: AppContext) {
       if (!uid) return;
       send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
         if (res.code !== 0 || !res.data) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
+          ctx.ui.toast(msgOf(res), { icon: 'none' });
           return;
         }
         state.detail = res.data;

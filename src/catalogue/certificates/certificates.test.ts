@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { aptitude, certificatePicture } from './aptitude';
 import { lineTextColour, shownCode } from './aptitudelolist';
 import { queryButtonColour, verify } from './verify';
@@ -74,6 +75,17 @@ describe('captcha screen', () => {
     unit.query();
     await t.flush();
     expect(unit.state.busy).toBe(false);
+  });
+
+  it('refusals without words show our own text: a captcha, the certificates', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/captcha', reply({ code: 429, msg: '' }));
+    verify(t.ctx).onShow();
+    t.store.set('aptitudeuid', '10019');
+    t.http.on('GET', '/api/technician/cert/detail', { status: 502, text: 'Bad Gateway' });
+    aptitude(t.ctx).onShow();
+    await t.flush();
+    expect(toasts(t).map(([text]) => text)).toEqual([BUSY_TEXT, BUSY_TEXT]);
   });
 
   it('a refused new captcha takes the old picture away', async () => {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export const TOAST_MS = 2000;
 
@@ -28,7 +28,7 @@ export function verify(ctx: AppContext) {
       }
       // No picture rather than the old one, which the server may no longer check against.
       state.captcha = { id: '', image: '' };
-      toast(res.msg);
+      toast(msgOf(res));
     });
   }
 

@@ -32,15 +32,49 @@ describe('home screen loading', () => {
     expect(t.http.to('/api/project')).toHaveLength(2);
   });
 
-  it('keeps the carousel for a reply without a list, empties the items for a reply without one', async () => {
+  it('keeps the carousel for a reply without a list', async () => {
     const { t, unit } = await home();
     await t.flush();
     t.http.on('GET', '/api/banner', reply({ code: 500, msg: '服务繁忙' }));
-    t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: null }));
     unit.onShow();
     await t.flush();
     expect(unit.state.banners).toHaveLength(1);
-    expect(unit.state.projects).toEqual([]);
+  });
+
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost in transport', 'fail' as const],
+    ['an HTTP 500 page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a body cut short', { status: 200, text: '{"code":0,"data":[{"id":1' }],
+    ['code 0 without a list', reply({ code: 0, msg: '', data: 'unexpected' })],
+  ])('items %s: "加载失败" with the cards shown before; "重试" loads them again', async (_name, answer) => {
+    const { t, unit } = await home();
+    t.http.on('GET', '/api/project', answer, { once: true });
+    unit.onShow();
+    await t.flush();
+    expect(unit.state.projectsFailed).toBe(true);
+    expect(unit.state.projects.map((p) => p.id)).toEqual([1]);
+
+    t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [project(1), project(2)] }), { once: true });
+    unit.retryProjects();
+    await t.flush();
+    expect(unit.state.projectsFailed).toBe(false);
+    expect(unit.state.projects.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('a first item load that fails shows "加载失败" where the cards belong, not an empty home', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/project', 'fail');
+    const unit = await t.openUnit(index, 'index');
+    expect(unit.state).toMatchObject({ projects: [], projectsFailed: true });
+  });
+
+  it('an empty list is no failure', async () => {
+    const { t, unit } = await home();
+    t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [] }));
+    unit.onShow();
+    await t.flush();
+    expect(unit.state).toMatchObject({ projects: [], projectsFailed: false });
   });
 
   it('keeps both lists on a transport failure and shows "网络异常" per request', async () => {

@@ -26,6 +26,8 @@ export function index(ctx: AppContext) {
   const state = reactive({
     banners: [] as Banner[],
     projects: [] as Project[],
+    /** The last item load failed: the cards shown before stay, with "加载失败" and "重试". */
+    projectsFailed: false,
     /** The offer the update dialog shows; null while none is shown. */
     updata: null as UpdateRecord | null,
   });
@@ -47,7 +49,16 @@ export function index(ctx: AppContext) {
 
   function loadProjects() {
     send(ctx, getProjects(ctx.api), (res) => {
-      state.projects = res.data ?? [];
+      // A refused or unreadable reply is no news about the items: an empty
+      // list here would tell the customer there is nothing to book.
+      if (res.code !== 0 || !res.data) {
+        state.projectsFailed = true;
+        return;
+      }
+      state.projects = res.data;
+      state.projectsFailed = false;
+    }, () => {
+      state.projectsFailed = true;
     });
   }
 
@@ -71,6 +82,7 @@ export function index(ctx: AppContext) {
     },
     onUnload: scope.release,
     tapBanner,
+    retryProjects: loadProjects,
     /** The update dialog was closed after a failure. */
     closeUpdate() {
       state.updata = null;

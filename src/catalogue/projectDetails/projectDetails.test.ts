@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { readProject } from '../../core/api/project';
+import { BUSY_TEXT } from '../../core/request';
 import { testContext } from '../../test-support/context';
 import { projectDetails, tabText } from './projectDetails';
 
@@ -110,6 +111,30 @@ describe('position and the sheet', () => {
     expect(t.store.getJson('location')).toBeUndefined();
   });
 
+  it('without a device position, a stored place (chosen in the pickers) is kept and searched around, not the IP position', async () => {
+    const { t, unit, searches } = await openItem({ location: true, position: false });
+    expect(t.http.to('/api/user/location/ip')).toEqual([]);
+    expect(t.store.getJson('location')).toEqual(stored);
+    expect(searches().map((q) => q.location)).toEqual(['114.0579,22.5431', '114.0579,22.5431']);
+    expect(unit.state.sheetOpen).toBe(true);
+
+    await t.router.open('placeAnOrder');
+    await t.router.back();
+    await t.flush();
+    expect(t.http.to('/api/user/location/ip')).toEqual([]);
+    expect(t.store.getJson('location')).toEqual(stored);
+    expect(searches()).toHaveLength(3);
+  });
+
+  it('a refused reverse geocoding without words shows our own', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/user/location', reply({ code: 500, msg: '' }));
+    const unit = projectDetails(t.ctx);
+    unit.onShow();
+    await t.flush();
+    expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'none' } }]);
+  });
+
   it('coming back from the place-order screen asks the position again, stores it and reloads the list', async () => {
     const { t, searches } = await openItem({ location: true });
     t.position.position = { longitude: 113.93, latitude: 22.52 };
@@ -165,6 +190,40 @@ describe('searching in the sheet', () => {
     await t.flush();
     expect(unit.state.list.map((x) => x.uid)).toEqual([10002]);
     expect(t.ui.loadingOpen).toBe(false);
+  });
+});
+
+describe('a sheet list that cannot be had', () => {
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost in transport', 'fail' as const],
+    ['an HTTP 500 page', { status: 500, text: '<html></html>' }],
+    ['code 0 without a list', reply({ code: 0, msg: '', data: 'unexpected' })],
+  ])('%s: "加载失败" instead of "暂无技师", the technicians shown before stay, "重试" asks again', async (_name, answer) => {
+    const { t, unit, searches } = await openItem({ location: true });
+    t.http.on('GET', '/api/search', answer, { once: true });
+    unit.clearSearch();
+    await t.flush();
+    expect(unit.state.listFailed).toBe(true);
+    expect(unit.state.list.map((x) => x.uid)).toEqual([10001, 10002]);
+
+    const before = searches().length;
+    unit.retryList();
+    expect(t.ui.loading.at(-1)).toBe('加载中');
+    await t.flush();
+    expect(searches()).toHaveLength(before + 1);
+    expect(unit.state.listFailed).toBe(false);
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it('a first list that fails shows no "暂无技师": the list is empty but failed', async () => {
+    const t = testContext();
+    t.store.setJson('projectDetailsMsg', item);
+    t.store.setJson('location', stored);
+    t.http.on('GET', '/api/search', 'fail');
+    t.platform.position.getPosition = () => new Promise(() => {});
+    const unit = await t.openUnit(projectDetails, 'projectDetails');
+    expect(unit.state).toMatchObject({ list: [], listFailed: true, sheetOpen: true });
   });
 });
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/storeRecords';
 import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
@@ -36,6 +36,8 @@ export function projectDetails(ctx: AppContext) {
     /** "lng,lat" of the stored service location. */
     locationText: '',
     list: [] as TechnicianSummary[],
+    /** The last list request failed: the technicians shown before stay, with "加载失败" and "重试". */
+    listFailed: false,
     permissionBanner: false,
     locationDialog: false,
     sheetOpen: false,
@@ -57,9 +59,13 @@ export function projectDetails(ctx: AppContext) {
     send(ctx, searchTechnicians(ctx.api, query), (res) => {
       if (mine !== listRound) return;
       ctx.ui.hideLoading();
-      if (res.code === 0 && res.data) state.list = res.data;
+      // The list stays as it was; an empty one would read "暂无技师".
+      state.listFailed = !(res.code === 0 && res.data);
+      if (res.data && !state.listFailed) state.list = res.data;
     }, () => {
-      if (mine === listRound) ctx.ui.hideLoading();
+      if (mine !== listRound) return;
+      ctx.ui.hideLoading();
+      state.listFailed = true;
     });
   }
 
@@ -72,7 +78,7 @@ export function projectDetails(ctx: AppContext) {
     const position = { longitude: lng, latitude: lat };
     send(ctx, reverseGeocode(ctx.api, position), (res) => {
       if (res.code !== 0 || !res.data) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       ctx.ui.hideLoading();
@@ -98,7 +104,15 @@ export function projectDetails(ctx: AppContext) {
       () => {
         ctx.ui.hideLoading();
         state.permissionBanner = false;
-        useIpPosition();
+        // A place already stored (perhaps chosen by hand in the pickers) is
+        // closer to the customer's wish than where the network address lies.
+        const kept = HandOvers.location.read(ctx.store);
+        if (!kept) {
+          useIpPosition();
+          return;
+        }
+        state.locationText = kept.location;
+        openSheetWithList();
       },
     ).catch((err: unknown) => ctx.reportFault(err));
   }
@@ -139,6 +153,11 @@ export function projectDetails(ctx: AppContext) {
     },
     /** The search box's clear control: the whole list again, without emptying it first. */
     clearSearch: loadList,
+    /** "重试" after the list could not be had. */
+    retryList() {
+      ctx.ui.showLoading('加载中');
+      loadList();
+    },
     closeSheet() {
       state.sheetOpen = false;
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { readTechnicianSummary } from '../../core/storeRecords';
 import type { Wallpaper } from '../../core/api/technicianProfile';
 import type { PageParams } from '../../core/pageCatalogue';
@@ -108,6 +109,15 @@ describe('profile', () => {
     const { t, unit } = await openDetail({ uid: '10001' });
     expect(t.http.to('/api/technician/detail')[0].query).toEqual({ uid: '10001', location: '113.95,22.54' });
     expect(unit.state.items.map((p) => p.id)).toEqual([1, 3]);
+  });
+
+  it('a refused detail without words shows our own at the top', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/technician/detail', { status: 500, text: '<html></html>' });
+    const unit = techdetail(t.ctx);
+    unit.onLoad({ uid: '9' });
+    await t.flush();
+    expect(unit.state.notice).toBe(BUSY_TEXT);
   });
 
   it('a refused detail shows its message at the top for a while and leaves the sections empty', async () => {

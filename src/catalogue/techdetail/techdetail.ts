@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { unitScope, type Timer } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
@@ -109,7 +109,7 @@ export function techdetail(ctx: AppContext) {
     const location = HandOvers.location.read(ctx.store)?.location ?? '';
     send(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
       if (res.code !== 0 || !res.data) {
-        showNotice(res.msg);
+        showNotice(msgOf(res));
         return;
       }
       const detail = res.data;
@@ -154,7 +154,7 @@ export function techdetail(ctx: AppContext) {
     send(ctx, (follow ? followTechnician : unfollowTechnician)(ctx.api, uid), (res) => {
       // The state asked for, not a flip: two quick taps both ask to follow.
       if (res.code === 0) detail.is_favorite = follow;
-      else info.show(res.msg);
+      else info.show(msgOf(res));
     });
   }
 

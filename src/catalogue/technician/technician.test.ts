@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
+import { BUSY_TEXT } from '../../core/request';
 import { testContext } from '../../test-support/context';
 import { chips, technician, toggleCode } from './technician';
 import { techdetail } from '../techdetail/techdetail';
@@ -129,6 +130,66 @@ describe('the service location', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['the IP lookup refused', '/api/user/location/ip', reply({ code: 404, msg: '无法获取位置' })],
+    ['the IP lookup lost', '/api/user/location/ip', 'fail' as const],
+    ['the IP lookup without a position', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 'x' } })],
+    ['the IP lookup answered by an HTTP 500 page', '/api/user/location/ip', { status: 500, text: '<html></html>' }],
+    ['reverse geocoding refused', '/api/user/location', reply({ code: 404, msg: '暂未开通该地区服务' })],
+    ['reverse geocoding lost', '/api/user/location', 'fail' as const],
+    ['reverse geocoding without a place', '/api/user/location', reply({ code: 0, msg: '', data: 'unexpected' })],
+  ])('%s: the tab says "定位失败" instead of "定位中" for good, and offers another try and the picker', async (_name, path, answer) => {
+    const { t, unit } = await tab({ location: null, position: null, prepare: (t) => void t.http.on('GET', path, answer, { once: true }) });
+    expect(unit.state.failure).toBe('position');
+    expect(unit.headerText.value).toBe('定位失败');
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.http.to('/api/search')).toEqual([]);
+
+    unit.retryPosition();
+    expect(unit.headerText.value).toBe('定位中');
+    await t.flush();
+    expect(unit.state.failure).toBe('');
+    expect(unit.headerText.value).toBe('福田区');
+    expect(unit.state.technicians).toHaveLength(2);
+  });
+
+  it('"选择位置" opens the location picker, and a place chosen there brings the list', async () => {
+    const { t, unit } = await tab({ location: null, position: null, prepare: (t) => void t.http.on('GET', '/api/user/location/ip', 'fail') });
+    unit.choosePlace();
+    await t.flush();
+    expect(t.top()).toBe('pages/address/address');
+    t.store.setJson('location', SHENZHEN);
+    t.events.emit('initAddress', true);
+    await t.flush();
+    expect(unit.state.failure).toBe('');
+    expect(unit.headerText.value).toBe('南山区');
+    expect(searches(t)).toEqual([{ keyword: '', location: '113.94,22.54', project_id: '', page: '1' }]);
+  });
+
+  it('a pull that finds no place says so, also with a place stored from before', async () => {
+    const { t, unit } = await tab({ position: null });
+    t.http.on('GET', '/api/user/location/ip', 'fail');
+    unit.refresh();
+    await t.flush();
+    expect(unit.state).toMatchObject({ failure: 'position', refreshing: false });
+    expect(unit.headerText.value).toBe('南山区');
+  });
+
+  it('an earlier attempt that fails late does not cover the place a newer one found', async () => {
+    let failLate!: () => void;
+    const { t, unit } = await tab({
+      location: null,
+      position: null,
+      prepare: (t) => void t.http.on('GET', '/api/user/location/ip', () => new Promise((_ok, no) => (failLate = () => no(new Error('lost')))), { once: true }),
+    });
+    unit.refresh();
+    await t.flush();
+    failLate();
+    await t.flush();
+    expect(unit.state.failure).toBe('');
+    expect(unit.state.technicians).toHaveLength(2);
+  });
+
   it('a stored location is searched around under "加载中", without asking for a position', async () => {
     const { t, unit } = await tab();
     expect(t.ui.loading).toEqual(['加载中']);
@@ -217,6 +278,31 @@ describe('shows', () => {
     expect(unit.state.technicians).toEqual([]);
     expect(unit.state.listVisible).toBe(true);
     expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it.each([
+    ['refused without words', reply({ code: 500, msg: '' }), [BUSY_TEXT]],
+    ['lost in transport', 'fail' as const, ['网络异常']],
+    ['an HTTP 500 page', { status: 500, text: '<html>Internal Server Error</html>' }, [BUSY_TEXT]],
+    ['a body cut short', { status: 200, text: '{"code":0,"data":{"li' }, [BUSY_TEXT]],
+    ['code 0 without a list', reply({ code: 0, msg: '', data: 'unexpected' }), [BUSY_TEXT]],
+  ])('a search %s ends in "加载失败", not in "暂无技师", and "重试" asks again with the same chips', async (_name, answer, toasts) => {
+    const { t, unit } = await tab();
+    t.http.on('GET', '/api/search', answer, { once: true });
+    unit.tapChip(chip('金牌技师'));
+    await t.flush();
+    expect(unit.state.failure).toBe('list');
+    expect(unit.state.listVisible).toBe(true);
+    expect(unit.state.technicians).toEqual([]);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
+    expect(t.ui.loadingOpen).toBe(false);
+
+    unit.retryList();
+    expect(t.ui.loading.at(-1)).toBe('加载中');
+    await t.flush();
+    expect(searches(t).at(-1)?.type).toBe('4');
+    expect(unit.state.failure).toBe('');
+    expect(unit.state.technicians.map((x) => x.uid)).toEqual([10001, 10002]);
   });
 
   it('only the newest list request is drawn, whichever reply comes last', async () => {

@@ -1,10 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 import { probeSignIn } from '../../core/signInGate';
 import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
@@ -35,6 +35,9 @@ export function toggleCode(selection: readonly number[], code: number): number[]
 const LOADING_TEXT = '加载中';
 const SEARCHING_TEXT = '搜索中';
 
+/** What could not be had: no place to search around, or no list for it. */
+export type TabFailure = '' | 'position' | 'list';
+
 /** The technician tab: technicians around the stored service location. */
 export function technician(ctx: AppContext) {
   const state = reactive({
@@ -48,21 +51,34 @@ export function technician(ctx: AppContext) {
     listVisible: true,
     refreshing: false,
     permissionBanner: false,
+    /** Set when the last attempt ended without a place or without a list; the screen then says so and offers another try. */
+    failure: '' as TabFailure,
   });
+  /** The header: the district, or what is being done about the lack of one. */
+  const headerText = computed(() => state.district || (state.failure === 'position' ? '定位失败' : '定位中'));
   /** Whether the tab has been shown in this run, so it has a list it could keep. */
   let shownBefore = false;
   /** Numbers the list requests: only the newest one's reply is drawn. */
   let listRequest = 0;
+  /** Numbers the attempts to find the place, likewise. */
+  let positionAttempt = 0;
 
   const storedLocation = () => HandOvers.location.read(ctx.store);
 
-  /** Nothing more can come of this attempt: no list will end the refresh. */
-  const deadEnd = () => {
+  /**
+   * This attempt found no place: no list will end the refresh, and the
+   * header must not promise one ("定位中") for good.
+   */
+  const positionFailed = (attempt: number) => () => {
+    if (attempt !== positionAttempt) return;
     state.refreshing = false;
+    ctx.ui.hideLoading();
+    state.failure = 'position';
   };
 
   function loadList(codes: readonly number[] = []) {
     state.technicians = [];
+    state.failure = '';
     const request = ++listRequest;
     send(ctx, searchTechnicians(ctx.api, {
       keyword: state.keyword.trim(),
@@ -76,17 +92,19 @@ export function technician(ctx: AppContext) {
       if (request !== listRequest) return;
       state.refreshing = false;
       ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'fail' });
+      // A refused or unreadable search is not "暂无技师".
+      if (res.code !== 0 || !res.data) {
+        ctx.ui.toast(msgOf(res), { icon: 'fail' });
+        state.failure = 'list';
         return;
       }
-      const list = res.data ?? [];
-      state.listVisible = list.length > 0;
-      state.technicians = list;
+      state.listVisible = res.data.length > 0;
+      state.technicians = res.data;
     }, () => {
       if (request !== listRequest) return;
       ctx.ui.hideLoading();
-      deadEnd();
+      state.refreshing = false;
+      state.failure = 'list';
     });
   }
 
@@ -102,37 +120,45 @@ export function technician(ctx: AppContext) {
     state.listVisible = true;
   }
 
-  function resolvePosition(lng: number, lat: number) {
+  function resolvePosition(attempt: number, lng: number, lat: number) {
     const position = { longitude: lng, latitude: lat };
+    const failed = positionFailed(attempt);
     send(ctx, reverseGeocode(ctx.api, position), (res) => {
-      if (res.code !== 0 || !res.data) return deadEnd();
+      if (attempt !== positionAttempt) return;
+      if (res.code !== 0 || !res.data) return failed();
       ctx.ui.hideLoading();
       const record: LocationRecord = { ...res.data, location: lngLatText(position) };
       // A phone that refuses to store it still gets its list around the place found.
       applyStoredLocation(HandOvers.location.write(ctx.store, record) === 'stored' ? storedLocation() : record);
       loadList();
-    }, deadEnd);
+    }, failed);
   }
 
-  function useIpPosition() {
+  function useIpPosition(attempt: number) {
+    const failed = positionFailed(attempt);
     send(ctx, ipPosition(ctx.api), (res) => {
-      if (res.code !== 0 || !res.data) return deadEnd();
-      resolvePosition(res.data.longitude, res.data.latitude);
-    }, deadEnd);
+      if (attempt !== positionAttempt) return;
+      if (res.code !== 0 || !res.data) return failed();
+      resolvePosition(attempt, res.data.longitude, res.data.latitude);
+    }, failed);
   }
 
   function obtainPosition() {
+    const attempt = ++positionAttempt;
+    state.failure = '';
     ctx.platform.position.getPosition().then(
       (position) => {
+        if (attempt !== positionAttempt) return;
         // The banner explains the ask; the ask is over.
         state.permissionBanner = false;
         state.listVisible = true;
-        resolvePosition(position.longitude, position.latitude);
+        resolvePosition(attempt, position.longitude, position.latitude);
       },
       () => {
+        if (attempt !== positionAttempt) return;
         state.permissionBanner = false;
         ctx.ui.hideLoading();
-        useIpPosition();
+        useIpPosition(attempt);
       },
     ).catch((err: unknown) => ctx.reportFault(err));
   }
@@ -145,7 +171,7 @@ export function technician(ctx: AppContext) {
     }
   }
 
-  async function locateFirstTime() {
+  async function locate() {
     if (!(await locationGranted())) state.permissionBanner = true;
     obtainPosition();
   }
@@ -170,7 +196,7 @@ export function technician(ctx: AppContext) {
       loadList();
       return;
     }
-    locateFirstTime().catch((err: unknown) => ctx.reportFault(err));
+    locate().catch((err: unknown) => ctx.reportFault(err));
   }
 
   function tapChip(chip: Chip) {
@@ -228,6 +254,7 @@ export function technician(ctx: AppContext) {
 
   return {
     state,
+    headerText,
     chips,
     onShow,
     onTabItemTap,
@@ -237,6 +264,20 @@ export function technician(ctx: AppContext) {
     refresh,
     tapHeader,
     tapMask: () => closeSchedule(ctx),
+    /** "重试" after no place was found: ask the device (and the network address) again. */
+    retryPosition() {
+      state.failure = '';
+      locate().catch((err: unknown) => ctx.reportFault(err));
+    },
+    /** "选择位置": the customer names the place by hand. */
+    choosePlace() {
+      void ctx.router.open('address');
+    },
+    /** "重试" after the list could not be had: the same chips and keyword again. */
+    retryList() {
+      ctx.ui.showLoading(LOADING_TEXT);
+      loadList(state.selection);
+    },
     /** "全部" is on while no coded chip is. */
     chipOn: (chip: Chip) => (chip.code === undefined ? state.selection.length === 0 : state.selection.includes(chip.code)),
   };

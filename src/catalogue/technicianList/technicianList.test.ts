@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
@@ -112,6 +113,7 @@ describe('booking button', () => {
   it.each([
     [{ code: 0, msg: '已提醒技师上线' }, '提醒成功!'],
     [{ code: 429, msg: '提醒太频繁' }, '提醒太频繁'],
+    [{ code: 429, msg: '' }, BUSY_TEXT],
   ])('reminder reply %j shows "%s" without icon, and the booking part still runs', async (body, text) => {
     const { t, unit, events } = cards();
     t.http.on('POST', '/api/notify/login', reply(body));

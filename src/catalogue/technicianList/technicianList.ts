@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
 import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
 import { technicianWithProject } from '../index/item';
@@ -49,7 +49,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     const call = follow ? followTechnician : unfollowTechnician;
     send(ctx, call(ctx.api, technician.uid), (res) => {
       if (res.code === 0) technician.is_favorite = follow;
-      else info.show(res.msg);
+      else info.show(msgOf(res));
     });
   }
 
@@ -71,7 +71,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
     if (technician.order_btn === 'timeout') {
       send(ctx, remindTechnician(ctx.api, technician.uid), (res) => {
-        ctx.ui.toast(res.code === 0 ? REMINDED_TEXT : res.msg, { icon: 'none' });
+        ctx.ui.toast(res.code === 0 ? REMINDED_TEXT : msgOf(res), { icon: 'none' });
       });
     }
     // Without waiting for the reminder: an off-duty technician may still take bookings.

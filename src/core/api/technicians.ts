@@ -1,5 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
 import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
+import { BUSY_TEXT } from '../request';
 import { bare, id, isRecord, num, text, withList } from './read';
 
 export interface TechnicianSearchQuery {
@@ -13,11 +14,18 @@ export interface TechnicianSearchQuery {
   page: number;
 }
 
-/** Technicians around a location: `data` is `data.list` of the reply, absent when the reply has none. */
+/** The code of a search reply that said yes but carried no list. */
+export const SEARCH_UNREADABLE = -1;
+
+/**
+ * Technicians around a location: `data` is `data.list` of the reply. A reply
+ * with `code` 0 but no list is a failure, never "no technicians here".
+ */
 export async function searchTechnicians(api: ApiClient, query: TechnicianSearchQuery): Promise<ApiResponse<TechnicianSummary[]>> {
   const { type, ...rest } = query;
   const res = await api.getMain('/api/search', type && type.length ? { ...rest, type } : rest);
-  return withList(res, isRecord(res.data) ? res.data.list : undefined, readTechnicianSummary);
+  const read = withList(res, isRecord(res.data) ? res.data.list : undefined, readTechnicianSummary);
+  return read.code === 0 && !read.data ? { code: SEARCH_UNREADABLE, msg: BUSY_TEXT } : read;
 }
 
 export function followTechnician(api: ApiClient, uid: TechnicianSummary['uid']): Promise<ApiResponse<never>> {

@@ -2,8 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Description from './description.vue';
+import LoadFailed from './loadFailed.vue';
 import Preview from './preview.vue';
 import { createInfoDialog } from '../infoDialog';
+import { BUSY_TEXT } from '../request';
 import { ContextKey } from '../injection';
 import { testContext } from '../../test-support/context';
 
@@ -22,6 +24,15 @@ describe('shared components', () => {
     expect(t.top()).toBe('pages/index/index');
   });
 
+  it('loadFailed says "加载失败" unless told otherwise, and its "重试" asks for another load', async () => {
+    const plain = mount(LoadFailed);
+    expect(plain.get('.load-failed__text').text()).toBe('加载失败');
+    await plain.get('button').trigger('click');
+    expect(plain.get('button').text()).toBe('重试');
+    expect(plain.emitted('retry')).toHaveLength(1);
+    expect(mount(LoadFailed, { props: { text: '定位失败' } }).get('.load-failed__text').text()).toBe('定位失败');
+  });
+
   it('description keeps blank lines of its content', () => {
     const card = mount(Description, { props: { title: '下单须知', content: '第一条\n\n第二条' } });
     const content = card.get('.description__content').element as HTMLElement;
@@ -38,5 +49,11 @@ describe('shared components', () => {
     dialog.confirm();
     expect(dialog.state.visible).toBe(false);
     expect(done).toEqual(['second']);
+  });
+
+  it.each([[''], ['  ']])('info dialog: a message %j without words opens with our busy text', (message) => {
+    const dialog = createInfoDialog();
+    dialog.show(message);
+    expect(dialog.state).toEqual({ visible: true, message: BUSY_TEXT });
   });
 });

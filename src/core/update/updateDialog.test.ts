@@ -3,7 +3,7 @@ import { reply, type DownloadScript } from '../../platform/fake';
 import type { DownloadProgress, FileRef } from '../../platform/types';
 import { testContext } from '../../test-support/context';
 import { readUpdateRecord, type UpdateRecord } from '../api/version';
-import { FAILURE_TOAST_MS, updateDialog, updateTexts } from './updateDialog';
+import { FAILURE_TOAST_MS, UP_TO_DATE_MS, updateDialog, updateTexts } from './updateDialog';
 
 // SHA-256 of the three bytes "abc".
 const ABC_SHA256 = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
@@ -32,13 +32,15 @@ function manualDownload() {
   };
 }
 
-function dialog(record = offer()) {
+function dialog(record = offer(), prepare?: (t: ReturnType<typeof testContext>) => void) {
   const t = testContext();
   t.digest.known.abc = ABC_SHA256;
+  prepare?.(t);
   const heard: number[] = [];
   t.events.on('reloadapp', () => heard.push(1));
-  const unit = updateDialog(t.ctx, record);
-  return { t, unit, heard };
+  let closed = 0;
+  const unit = updateDialog(t.ctx, record, () => closed++);
+  return { t, unit, heard, closed: () => closed };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -145,6 +147,77 @@ describe('update dialog checks before it installs', () => {
     await vi.runAllTimersAsync();
     expect(t.calls.installed).toEqual([]);
     expect(unit.state.failure).toBe(updateTexts.unverifiable);
+  });
+});
+
+describe('an update that the restart did not bring', () => {
+  const installedFrom = (from: string, told = false) => (t: ReturnType<typeof testContext>) => {
+    t.store.setJson('installedUpdate', { version: '1.1.52', from, told });
+  };
+
+  it('a successful installation is remembered with the version it was made from', async () => {
+    const { t, unit } = dialog();
+    t.http.on('GET', 'chengyu-1.1.52.wgt', { status: 200, text: 'abc' });
+    unit.start();
+    await vi.runAllTimersAsync();
+    expect(t.store.getJson('installedUpdate')).toEqual({ version: '1.1.52', from: '1.1.51.3', told: false });
+  });
+
+  it('offered again on the same version: says this build is the newest, downloads nothing, closes by itself and remembers it told', async () => {
+    const { t, unit, closed } = dialog(offer(), installedFrom('1.1.51.3'));
+    unit.start();
+    expect(t.http.downloads).toEqual([]);
+    expect(unit.state.phase).toBe('upToDate');
+    expect(updateTexts.upToDate).toBe('当前网页已是最新版本');
+    expect(unit.closable.value).toBe(true);
+    expect(t.store.getJson('installedUpdate')).toEqual({ version: '1.1.52', from: '1.1.51.3', told: true });
+    await vi.advanceTimersByTimeAsync(UP_TO_DATE_MS - 1);
+    expect(closed()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closed()).toBe(1);
+  });
+
+  it('"关闭" closes it at once, and the timer then closes nothing more', async () => {
+    const { unit, closed } = dialog(offer(), installedFrom('1.1.51.3'));
+    unit.start();
+    unit.close();
+    await vi.runAllTimersAsync();
+    expect(closed()).toBe(1);
+  });
+
+  it.each([
+    ['made from another version', offer(), installedFrom('1.1.50')],
+    ['of another version', offer({ new_version: '1.1.53' }), installedFrom('1.1.51.3')],
+  ])('an installation %s is no reason to stop: the download runs', (_name, record, prepare) => {
+    const { t, unit } = dialog(record, prepare);
+    t.http.on('GET', 'chengyu-1.1.52.wgt', 'hang');
+    unit.start();
+    expect(unit.state.phase).toBe('downloading');
+    expect(t.http.downloads).toHaveLength(1);
+    expect(unit.closable.value).toBe(false);
+  });
+
+  it('a fault of our own after the download still leaves a dialog that can be closed', async () => {
+    const { t, unit, closed } = dialog();
+    t.expectFaults();
+    t.events.on('reloadapp', () => {
+      throw new Error('restart dialog broke');
+    });
+    t.http.on('GET', 'chengyu-1.1.52.wgt', { status: 200, text: 'abc' });
+    unit.start();
+    await vi.runAllTimersAsync();
+    expect(t.faults).toEqual([new Error('restart dialog broke')]);
+    expect(unit.state).toMatchObject({ phase: 'failed', failure: updateTexts.installFailed });
+    unit.close();
+    expect(closed()).toBe(1);
+  });
+
+  it('closes nothing while it downloads', () => {
+    const { t, unit, closed } = dialog();
+    t.http.on('GET', 'chengyu-1.1.52.wgt', 'hang');
+    unit.start();
+    unit.close();
+    expect(closed()).toBe(0);
   });
 });
 

@@ -2,7 +2,9 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../context';
 import type { UpdateRecord } from '../api/version';
 import { REQUEST_TIMEOUT_MS } from '../apiClient';
+import { HandOvers } from '../handOvers';
 import type { DownloadProgress, FileRef } from '../../platform/types';
+import { standingOf } from './versionCheck';
 
 export const updateTexts = {
   downloadFailed: '下载失败，请检查网络后重试',
@@ -11,12 +13,17 @@ export const updateTexts = {
   corrupt: '更新包校验失败，已停止安装',
   unverifiable: '无法校验更新包，已停止安装',
   installFailed: '安装失败',
+  upToDate: '当前网页已是最新版本',
 } as const;
 
 /** How long the installer's error text stays. */
 export const FAILURE_TOAST_MS = 2500;
 
-export type UpdatePhase = 'downloading' | 'installing' | 'installed' | 'failed';
+/** How long the dialog says that this build is the newest before it closes. */
+export const UP_TO_DATE_MS = 2000;
+
+/** "upToDate": the package was installed before, and the restart kept the version: nothing here can change it. */
+export type UpdatePhase = 'downloading' | 'installing' | 'installed' | 'failed' | 'upToDate';
 
 const MB = 1024 * 1024;
 const megabytes = (bytes: number) => (bytes / MB).toFixed(2);
@@ -45,8 +52,13 @@ export async function verifyPackage(ctx: Pick<AppContext, 'platform'>, offer: Up
  * be closed; after a failure it tells what went wrong and can be closed for
  * this run (a download can also be tried again), so a package that cannot be
  * had or installed never locks the customer out of the app.
+ *
+ * An offer whose package was installed here before without changing the
+ * running version (a web site serves the build it has) is not downloaded
+ * again: the dialog says this build is the newest, closes by itself, and the
+ * version check offers that version no more.
  */
-export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
+export function updateDialog(ctx: AppContext, updata: UpdateRecord, onClose: () => void = () => {}) {
   const state = reactive({
     // As read when the dialog was created.
     currentVersion: ctx.platform.device.resourceVersion(),
@@ -59,13 +71,14 @@ export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
     canRetry: false,
   });
   const percent = computed(() => (state.total > 0 ? Math.min(100, Math.floor((state.received / state.total) * 100)) : 0));
-  /** Only a dialog that has given up may be closed. */
-  const closable = computed(() => state.phase === 'failed');
+  /** Only a dialog that has given up, or has nothing to do, may be closed. */
+  const closable = computed(() => state.phase === 'failed' || state.phase === 'upToDate');
   const progressLine = computed(() => `正在下载，请稍后 (${megabytes(state.received)}/${megabytes(state.total)}M)`);
 
   // Each download is one attempt; what a given-up attempt reports later is ignored.
   let attempt = 0;
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   const stopStallTimer = () => {
     clearTimeout(stallTimer);
@@ -122,11 +135,13 @@ export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
       fail(text, false);
       return;
     }
+    // After the restart, the running version tells whether it took effect.
+    HandOvers.installedUpdate.write(ctx.store, { version: updata.new_version, from: state.currentVersion, told: false });
     state.phase = 'installed';
     ctx.events.emit('reloadapp');
   }
 
-  function start() {
+  function download() {
     const current = ++attempt;
     state.phase = 'downloading';
     state.failure = '';
@@ -142,7 +157,11 @@ export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
           fail(updateTexts.downloadFailed, true);
           return;
         }
-        install(res.file).catch((err: unknown) => ctx.reportFault(err));
+        install(res.file).catch((err: unknown) => {
+          // Our own fault, but the dialog must not stay shut on "installing".
+          ctx.reportFault(err);
+          fail(updateTexts.installFailed, false);
+        });
       },
       () => {
         if (current === attempt) fail(updateTexts.downloadFailed, true);
@@ -150,20 +169,41 @@ export function updateDialog(ctx: AppContext, updata: UpdateRecord) {
     );
   }
 
+  function dispose() {
+    attempt++;
+    stopStallTimer();
+    clearTimeout(closeTimer);
+    closeTimer = undefined;
+  }
+
+  function close() {
+    if (!closable.value) return;
+    dispose();
+    onClose();
+  }
+
+  function sayUpToDate() {
+    state.phase = 'upToDate';
+    HandOvers.installedUpdate.write(ctx.store, { version: updata.new_version, from: state.currentVersion, told: true });
+    closeTimer = setTimeout(close, UP_TO_DATE_MS);
+  }
+
   return {
     state,
     percent,
     progressLine,
     closable,
-    /** At creation: the download starts at once. */
-    start,
+    /** At creation: the download starts at once, unless this device cannot take the offer. */
+    start() {
+      if (standingOf(ctx, updata) === 'sameBuild') sayUpToDate();
+      else download();
+    },
     retry() {
-      if (state.phase === 'failed' && state.canRetry) start();
+      if (state.phase === 'failed' && state.canRetry) download();
     },
+    /** "关闭", where the dialog may be closed. */
+    close,
     /** The dialog went away: a running download is no longer watched. */
-    dispose() {
-      attempt++;
-      stopStallTimer();
-    },
+    dispose,
   };
 }

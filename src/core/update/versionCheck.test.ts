@@ -86,6 +86,22 @@ describe('version check', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['nothing installed here', undefined, 1],
+    ['installed here from this version, not yet told', { version: '1.1.52', from: '1.1.51.3', told: false }, 1],
+    ['installed here from this version, and told', { version: '1.1.52', from: '1.1.51.3', told: true }, 0],
+    ['told, but about another version', { version: '1.1.52.1', from: '1.1.51.3', told: true }, 1],
+    ['told on an older version', { version: '1.1.52', from: '1.1.50', told: true }, 1],
+  ])('with %s, the offer shows %i times', async (_case, installed, times) => {
+    const t = testContext();
+    if (installed) t.store.setJson('installedUpdate', installed);
+    t.http.on('GET', '/api/version_check', reply({ code: 0, msg: '', data: offers }));
+    const shown: UpdateRecord[] = [];
+    runVersionCheck(t.ctx, (r) => shown.push(r));
+    await t.flush();
+    expect(shown).toHaveLength(times);
+  });
+
   it('a transport failure shows "网络异常" and no dialog', async () => {
     const { t, shown } = check('fail');
     await t.flush();

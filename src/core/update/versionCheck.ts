@@ -1,6 +1,9 @@
 import type { AppContext } from '../context';
 import { getVersionCheck, type UpdateMembers, type UpdateRecord } from '../api/version';
+import { HandOvers } from '../handOvers';
+import type { LocalStore } from '../localStore';
 import { send } from '../request';
+import type { InstalledUpdate } from '../storeRecords';
 
 /**
  * Compares two version texts position by position as decimal numbers: a part
@@ -36,16 +39,38 @@ export function chooseOffer(members: UpdateMembers, platform: string, brand: str
 }
 
 /**
+ * What an offer is to this device, given the package it installed before:
+ * - "new": not installed here from the version running now;
+ * - "sameBuild": installed, yet the restart left the running version as it
+ *   was. A web site serves the build it has, whatever package was fetched,
+ *   so downloading again would only bring the same offer back at every start;
+ * - "told": as "sameBuild", and the customer has been told so already.
+ */
+export type OfferStanding = 'new' | 'sameBuild' | 'told';
+
+export function offerStanding(installed: InstalledUpdate | undefined, offered: string, running: string): OfferStanding {
+  if (!installed || compareVersions(installed.version, offered) !== 0 || compareVersions(installed.from, running) !== 0) return 'new';
+  return installed.told ? 'told' : 'sameBuild';
+}
+
+/** The standing of an offer on this device now. */
+export function standingOf(ctx: { store: LocalStore; platform: Pick<AppContext['platform'], 'device'> }, offer: UpdateRecord): OfferStanding {
+  return offerStanding(HandOvers.installedUpdate.read(ctx.store), offer.new_version, ctx.platform.device.resourceVersion());
+}
+
+/**
  * Asks the main server whether a newer version exists and hands a copy of
  * the offer to `onOffer` when its version is newer than the installed
- * resource package. A refused reply ends the check silently; a transport
- * failure has shown "网络异常" already.
+ * resource package, unless the customer has already been told that this
+ * device stays on its version. A refused reply ends the check silently; a
+ * transport failure has shown "网络异常" already.
  */
-export function runVersionCheck(ctx: Pick<AppContext, 'api' | 'platform' | 'reportFault'>, onOffer: (record: UpdateRecord) => void): void {
+export function runVersionCheck(ctx: Pick<AppContext, 'api' | 'platform' | 'store' | 'reportFault'>, onOffer: (record: UpdateRecord) => void): void {
   send(ctx, getVersionCheck(ctx.api), (res) => {
     if (res.code !== 0 || !res.data) return;
     const { device } = ctx.platform;
     const offer = chooseOffer(res.data, device.platform(), device.brand());
-    if (offer && compareVersions(offer.new_version, device.resourceVersion()) > 0) onOffer({ ...offer });
+    if (!offer || compareVersions(offer.new_version, device.resourceVersion()) <= 0) return;
+    if (standingOf(ctx, offer) !== 'told') onOffer({ ...offer });
   });
 }
