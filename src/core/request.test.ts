@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
-import { send } from './request';
+import { BUSY_TEXT, msgOf, send } from './request';
 import { testContext } from '../test-support/context';
 
 describe('send', () => {
@@ -47,5 +47,22 @@ describe('send', () => {
     send(t.ctx, t.api.postMain('/api/x'), () => {}, () => { throw new Error('close failed'); });
     await t.flush();
     expect(t.faults).toEqual([new Error('close failed')]);
+  });
+});
+
+describe('msgOf', () => {
+  it.each([
+    [{ msg: '库存不足' }, '库存不足'],
+    [{ msg: '' }, BUSY_TEXT],
+    [{ msg: '   ' }, BUSY_TEXT],
+    [{}, BUSY_TEXT],
+    [{ msg: null }, BUSY_TEXT],
+    [{ msg: 42 }, BUSY_TEXT],
+  ])('%j shows %s', (res, text) => {
+    expect(msgOf(res)).toBe(text);
+  });
+
+  it('says the service is busy in our words', () => {
+    expect(BUSY_TEXT).toBe('服务繁忙，请稍后再试');
   });
 });

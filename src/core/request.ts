@@ -1,6 +1,10 @@
 import type { ApiResponse } from './apiClient';
 import type { AppContext } from './context';
 
+/** Our own words wherever a reply's message must show but the server gave none. */
+export const BUSY_TEXT = '服务繁忙，请稍后再试';
+export const msgOf = (res: { msg?: unknown }) => (typeof res.msg === 'string' && res.msg.trim() ? res.msg : BUSY_TEXT);
+
 /**
  * The one way a unit sends a request: the reply goes to `onReply`; a
  * transport failure has been told by the request layer already ("网络异常"

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Description from './description.vue';
+import LoadFailed from './loadFailed.vue';
 import Preview from './preview.vue';
 import { createInfoDialog } from '../infoDialog';
 import { ContextKey } from '../injection';
@@ -20,6 +21,15 @@ describe('shared components', () => {
     await t.flush();
     expect(booking.get('button').text()).toBe('现在预约');
     expect(t.top()).toBe('pages/index/index');
+  });
+
+  it('loadFailed says "加载失败" unless told otherwise, and its "重试" asks for another load', async () => {
+    const plain = mount(LoadFailed);
+    expect(plain.get('.load-failed__text').text()).toBe('加载失败');
+    await plain.get('button').trigger('click');
+    expect(plain.get('button').text()).toBe('重试');
+    expect(plain.emitted('retry')).toHaveLength(1);
+    expect(mount(LoadFailed, { props: { text: '定位失败' } }).get('.load-failed__text').text()).toBe('定位失败');
   });
 
   it('description keeps blank lines of its content', () => {
