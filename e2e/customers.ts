@@ -20,6 +20,7 @@ const files = [
   'complaints',
   'embedded',
   'item-details',
+  'order-money',
   'orders',
   'private-storage',
   'review',

@@ -27,16 +27,16 @@ const rows: Row[] = [
   [2, 3, '', '技师已到达', true, '已到达', 4],
   [2, 4, '', '技师开始服务', false, '服务进行中', 4],
   [2, 5, '', '订单被挂起', false, '订单被挂起', 4],
-  [2, 6, '', '服务结束', false, '已完成订单待评价', 6],
+  [2, 6, '', '服务结束', false, '服务已结束', 6],
   [2, 7, '', '等待评价', false, '等待评价', 6],
-  [2, 7, '2026-12-01 10:00:00', '服务完成', false, '等待评价', 6],
+  [2, 7, '2026-12-01 10:00:00', '服务完成', false, '已评价', 6],
   [2, 7, null, null, false, '等待评价', 6],
   [2, 993, '', '申请退款', false, '申请退款', 6],
   [2, 995, '', '申请退款', false, '申请退款', 6],
   [2, 996, '', '申请退款', false, '申请退款', 6],
   [2, 998, '', '技师取消订单', false, '技师取消订单', 6],
   [2, 999, '', '技师确认已超时', false, '技师接单超时', 6],
-  [2, 1000, '', '敦促接单中', false, null, null],
+  [2, 1000, '', '敦促接单中', false, '等待技师接单', 1],
   [2, 994, '', null, false, null, null],
   [997, 3, '', '订单取消', false, '订单取消', 6],
   [998, 0, '', '申请退款', false, '申请退款', 6],
@@ -51,12 +51,15 @@ describe('order labels and headers', () => {
   it.each(rows)('status %i, order_ci %i, comment_time %j: list %j', (status, ci, comment, text, highlight, head, step) => {
     const label = listLabel({ status, order_ci: ci, comment_time: comment });
     expect(label).toEqual(text === null ? undefined : { text, highlight });
-    const detail = detailHeader({ status, order_ci: ci }, shown);
+    const detail = detailHeader({ status, order_ci: ci, comment_time: comment }, shown);
     expect(detail).toEqual(head === null ? shown : { text: head, step });
   });
 
-  it('keeps the freshly opened header for an urged order', () => {
-    expect(detailHeader({ status: 2, order_ci: 1000 }, INITIAL_HEADER)).toEqual({ text: '待支付', step: 1 });
+  it('never leaves a paid order reading "待支付", nor invites a review that cannot be written or was written', () => {
+    // An urged order is paid: the freshly opened header must not stay on "待支付".
+    expect(detailHeader({ status: 2, order_ci: 1000 }, INITIAL_HEADER)).toEqual({ text: '等待技师接单', step: 1 });
+    const headers = [6, 7].map((ci) => detailHeader({ status: 2, order_ci: ci, comment_time: '2026-12-01 10:00:00' }, INITIAL_HEADER).text);
+    expect(headers).toEqual(['服务已结束', '已评价']);
   });
 
   it('moves the step from setting out to arrival when a reload finds the technician there', () => {

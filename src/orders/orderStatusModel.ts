@@ -18,6 +18,8 @@ export interface DetailCodes {
   status: number;
   order_ci: number;
   order_status?: number | null;
+  /** A text once the customer has reviewed the order; "" or absent before. */
+  comment_time?: string | null;
 }
 
 export interface ListLabel {
@@ -40,6 +42,8 @@ export const TIMELINE_LABELS = ['下单', '接单', '技师出发', '技师到�
 export const INITIAL_HEADER: DetailHeader = { text: '待支付', step: 1 };
 
 const is = (value: unknown, ...codes: number[]) => typeof value === 'number' && codes.includes(value);
+
+const reviewed = (commentTime: string | null | undefined) => typeof commentTime === 'string' && commentTime !== '';
 
 const label = (text: string, highlight = false): ListLabel => ({ text, highlight });
 const header = (text: string, step: ProgressStep): DetailHeader => ({ text, step });
@@ -74,8 +78,11 @@ export function listLabel(entry: ListEntryCodes): ListLabel | undefined {
 }
 
 /**
- * The detail's header text and timeline step. Codes without a row (an urged
- * order among them) keep what the screen shows now, so a reload never blanks it.
+ * The detail's header text and timeline step. Codes without a row keep what
+ * the screen shows now, so a reload never blanks it. A header only says what
+ * is so: an urged order is paid and waits for its technician, a review can be
+ * written only once the order is complete, and a reviewed order waits for
+ * nothing.
  */
 export function detailHeader(record: DetailCodes, current: DetailHeader): DetailHeader {
   const { status, order_ci: ci } = record;
@@ -92,11 +99,12 @@ export function detailHeader(record: DetailCodes, current: DetailHeader): Detail
   // A running or suspended service stands at arrival: no code selects "开始服务".
   if (is(ci, 4)) return header('服务进行中', 4);
   if (is(ci, 5)) return header('订单被挂起', 4);
-  if (is(ci, 6)) return header('已完成订单待评价', 6);
-  if (is(ci, 7)) return header('等待评价', 6);
+  if (is(ci, 6)) return header('服务已结束', 6);
+  if (is(ci, 7)) return header(reviewed(record.comment_time) ? '已评价' : '等待评价', 6);
   if (is(ci, 993, 995, 996)) return header('申请退款', 6);
   if (is(ci, 998)) return header('技师取消订单', 6);
   if (is(ci, 999)) return header('技师接单超时', 6);
+  if (is(ci, 1000)) return header('等待技师接单', 1);
   return current;
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { detailActions, detailHeader, listLabel } from '../../orders/orderStatusModel';
-import { readAddonReply, readOrderDetail, readOrderEntry } from './orders';
+import { reply } from '../../platform/fake';
+import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../request';
+import { createAddon, getOrderDetail, listOrders, readAddonReply, readOrderDetail, readOrderEntry } from './orders';
 
 describe('order records', () => {
   it.each([
@@ -23,6 +26,8 @@ describe('order records', () => {
     expect(readOrderDetail({ order_sn: 'CY1', order_ci: '4', middleNumber: 17000007919, refund: null })).toEqual({ order_sn: 'CY1', order_ci: 4, middleNumber: '17000007919' });
     expect(readOrderDetail({ order_status: 7 })).toEqual({ order_status: 7 });
     expect(readOrderDetail('x')).toEqual({});
+    expect([{ comment_time: '2026-03-10 12:00:00' }, { comment_time: null }, { comment_time: 0 }].map(readOrderDetail))
+      .toEqual([{ comment_time: '2026-03-10 12:00:00' }, { comment_time: null }, {}]);
   });
 
   it('a detail code that is no number matches no row: the header stays and no button is offered', () => {
@@ -37,5 +42,43 @@ describe('order records', () => {
   it('an add-on needs paying only when the server says true', () => {
     expect(readAddonReply({ order_id: 'JZ1', need_pay: 1, share_code: 's' })).toEqual({ order_id: 'JZ1', need_pay: false, share_code: 's' });
     expect(readAddonReply(undefined)).toEqual({ order_id: '', need_pay: false, share_code: '' });
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  const calls = {
+    list: (t: ReturnType<typeof testContext>) => listOrders(t.api, 1),
+    detail: (t: ReturnType<typeof testContext>) => getOrderDetail(t.api, 'CY1'),
+    addon: (t: ReturnType<typeof testContext>) => createAddon(t.api, { order_id: 'CY1', type: 2, project_id: 3, use_balance: true }),
+  };
+  const paths = { list: ['GET', '/api/order'], detail: ['GET', '/api/order/detail'], addon: ['PUT', '/api/order'] } as const;
+
+  it.each([
+    ['list', 'unexpected'], ['list', { list: [] }], ['list', undefined],
+    ['detail', 'unexpected'], ['detail', [{ order_sn: 'CY1' }]], ['detail', undefined],
+    ['addon', 'unexpected'], ['addon', { need_pay: false }], ['addon', undefined],
+  ] as const)('%s: a success carrying %j is a failure in our words', async (call, data) => {
+    const t = testContext();
+    t.http.on(paths[call][0], paths[call][1], reply({ code: 0, msg: '', data }));
+    const res = await calls[call](t);
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toBe(BUSY_TEXT);
+    expect(res.data).toBeUndefined();
+  });
+
+  it.each([
+    ['list', [], []],
+    ['detail', { order_sn: 'CY1' }, { order_sn: 'CY1' }],
+    ['addon', { order_id: 'JZ1', need_pay: true }, { order_id: 'JZ1', need_pay: true, share_code: '' }],
+  ] as const)('%s: a success carrying its record stays one, an empty list too', async (call, data, read) => {
+    const t = testContext();
+    t.http.on(paths[call][0], paths[call][1], reply({ code: 0, msg: 'ok', data }));
+    expect(await calls[call](t)).toEqual({ code: 0, msg: 'ok', data: read });
+  });
+
+  it('a refusal keeps its own code and words', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/order/detail', reply({ code: 404, msg: '订单不存在' }));
+    expect(await getOrderDetail(t.api, 'CY1')).toEqual({ code: 404, msg: '订单不存在', data: undefined });
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
+import { BUSY_TEXT } from '../request';
 import { bare, id, isRecord, num, text, withList, withRecord, type Fields } from './read';
 
 /**
@@ -77,6 +78,8 @@ export interface OrderDetail {
   /** The number to dial for the technician; "" when there is none. */
   middleNumber: string;
   customer_address: string;
+  /** A text once reviewed; "" before, null when the server sent none. */
+  comment_time: string | null;
   // Kept for the record's sake; no screen shows them.
   id: string | number;
   nickname: string;
@@ -97,7 +100,7 @@ export interface OrderDetail {
 export const EMPTY_ORDER_DETAIL: Readonly<OrderDetail> = Object.freeze({
   order_sn: '', status: 0, order_ci: 0, order_status: undefined, project_title: '', project_cover: '', project_fee: 0,
   project_minute: 0, plan_time: '', trip_cost: 0, trip_dist: 0, trip_duration: 0, coupon_price: 0, total_fee: 0, refund: '',
-  created_at: '', tech_id: '', tech_name: '', tech_avatar: '', middleNumber: '', customer_address: '',
+  created_at: '', tech_id: '', tech_name: '', tech_avatar: '', middleNumber: '', customer_address: '', comment_time: '',
   id: '', nickname: '', praise: '', end_t: '', clock_num: 0, clock_duration: 0, technician_mobile: '', user_realname: '',
   user_mobile: '', province: '', city: '', district: '', addrname: '',
 });
@@ -127,6 +130,8 @@ export function readOrderDetail(data: unknown): Partial<OrderDetail> {
   for (const f of DETAIL_TEXTS) if (named(f)) out[f] = text(raw[f]);
   for (const f of DETAIL_IDS) if (named(f)) out[f] = id(raw[f]);
   if (named('order_status')) out.order_status = num(raw.order_status, NO_CODE);
+  // As on the list: only a text says whether the order was reviewed.
+  if (raw.comment_time === null || typeof raw.comment_time === 'string') out.comment_time = raw.comment_time;
   return out;
 }
 
@@ -142,13 +147,21 @@ export function readAddonReply(data: unknown): AddonReply {
   return { order_id: text(raw.order_id), need_pay: raw.need_pay === true, share_code: text(raw.share_code) };
 }
 
+/**
+ * What an order call answers for a success without the record or list it must
+ * carry (the servers never send the code): read as a success, the screen would
+ * draw nothing as if it were the order, or "暂无订单".
+ */
+const orderReplyUnreadable = (): ApiResponse<never> => ({ code: -1, msg: BUSY_TEXT });
+const carrying = <T>(res: ApiResponse<T>): ApiResponse<T> => (res.code === 0 && res.data === undefined ? orderReplyUnreadable() : res);
+
 /** A page of the customer's orders; the server counts pages from 1 and reads 0 as 1. */
 export function listOrders(api: ApiClient, page: number): Promise<ApiResponse<OrderEntry[]>> {
-  return api.getMain('/api/order', { page }).then((res) => withList(res, res.data, readOrderEntry));
+  return api.getMain('/api/order', { page }).then((res) => carrying(withList(res, res.data, readOrderEntry)));
 }
 
 export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResponse<Partial<OrderDetail>>> {
-  return api.getMain('/api/order/detail', { order_id: orderSn }).then((res) => withRecord(res, readOrderDetail));
+  return api.getMain('/api/order/detail', { order_id: orderSn }).then((res) => carrying(withRecord(res, readOrderDetail)));
 }
 
 /** Only `code` and `msg` of the reply are read. */
@@ -173,7 +186,15 @@ export interface AddonRequest {
   share_pay?: 1;
 }
 
-/** Creates the add-on order; `data` is read also from a refusal, which may name the add-on. */
+/**
+ * Creates the add-on order; `data` is read also from a refusal, which may name
+ * the add-on. A success that names no add-on is a failure: read as one, it
+ * would say "余额支付成功!" for a purchase nobody knows of.
+ */
 export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResponse<AddonReply>> {
-  return api.putMain('/api/order', { ...body }).then((res) => ({ code: res.code, msg: res.msg, data: readAddonReply(res.data) }));
+  return api.putMain('/api/order', { ...body }).then((res) => {
+    const addon = readAddonReply(res.data);
+    if (res.code === 0 && !addon.order_id) return orderReplyUnreadable();
+    return { code: res.code, msg: res.msg, data: addon };
+  });
 }

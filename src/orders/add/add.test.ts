@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import { add, addonTypeOf, modeOf, type AddItem } from './add';
 
@@ -93,6 +94,16 @@ describe('payment popup', () => {
     expect(unit.view.balanceText).toBe('100');
   });
 
+  it.each([
+    [5, '98.00', true],
+    [1, '198.00', false],
+  ])('adding time with a balance of 98 yuan, item %i (%s due): balance offered %s', async (id, amount, offered) => {
+    const { unit, choose } = await addScreen({ tab: '1', type: '2' }, { balance: 9800 });
+    choose(id);
+    expect(unit.state.amount).toBe(amount);
+    expect(unit.view.balanceOffered).toBe(offered);
+  });
+
   it('add time pays the whole price; the option is kept between openings', async () => {
     const { unit, choose } = await addScreen({ tab: '1', type: '2' });
     choose(5);
@@ -179,15 +190,33 @@ describe('paying', () => {
     expect(t.router.state.stack.map((p) => p.entry.path)).toEqual(['pages/order/add', 'pages/technician/Payment']);
   });
 
-  it.each([1, 3] as const)('option %i refused: the reply as a short message and the popup closed', async (option) => {
-    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put: reply({ code: 409, msg: '服务进行中才可以加钟' }) });
+  it.each([
+    [1, '服务进行中才可以加钟', '服务进行中才可以加钟'],
+    [3, '服务进行中才可以加钟', '服务进行中才可以加钟'],
+    [2, '', BUSY_TEXT],
+  ] as const)('option %i refused with %j: %j as a short message and the popup closed', async (option, msg, shown) => {
+    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put: reply({ code: 409, msg }) });
     choose(5);
     unit.chooseOption(option);
     unit.payNow();
     await t.flush();
-    expect(t.ui.toasts).toEqual([{ text: '服务进行中才可以加钟', options: { icon: 'none' } }]);
+    expect(t.ui.toasts).toEqual([{ text: shown, options: { icon: 'none' } }]);
     expect(unit.state.popupOpen).toBe(false);
     expect(t.ui.loadingOpen).toBe(false);
+  });
+
+  it.each([
+    ['a text', 'unexpected'],
+    ['no add-on', { need_pay: false, share_code: '' }],
+  ])('a success naming %s is a failure: ours as a short message, never "余额支付成功!"', async (_name, data) => {
+    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put: reply({ code: 0, msg: '', data }) });
+    choose(5);
+    unit.chooseOption(2);
+    unit.payNow();
+    await t.flush();
+    expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'none' } }]);
+    expect(t.top()).toBe('pages/order/add');
+    expect(t.http.to('/api/order/payment2')).toEqual([]);
   });
 
   it('a lost creation closes the overlay and changes nothing', async () => {
@@ -210,5 +239,57 @@ describe('paying', () => {
     expect(unit.provider.state.awaitingPaymentResult).toBe(false);
     await comeBack(2000);
     expect(t.http.to('/api/order/payment', 'GET')).toEqual([]);
+  });
+});
+
+describe('one tap, one purchase', () => {
+  type Held = (res: ReturnType<typeof reply>) => void;
+  /** Holds every answer to a path until the test releases it. */
+  const holding = (t: ReturnType<typeof testContext>, method: 'PUT' | 'POST', path: string) => {
+    const held: Held[] = [];
+    t.http.on(method, path, () => new Promise((resolve) => held.push(resolve)));
+    return held;
+  };
+
+  it.each([
+    ['立即加钟', { tab: '1', type: '2' }, 5],
+    ['立即升级', { tab: '0', type: '1' }, 2],
+  ] as const)('%s: taps while the add-on is being created, and while its payment page is asked for, buy nothing', async (_name, params, id) => {
+    const { t, unit, choose } = await addScreen(params);
+    const created = holding(t, 'PUT', '/api/order');
+    const page = holding(t, 'POST', '/api/order/payment2');
+    choose(id);
+    unit.payNow();
+    unit.payNow();
+    choose(id === 5 ? 1 : 4);
+    await t.flush();
+    expect(t.http.to('/api/order', 'PUT')).toHaveLength(1);
+    expect(unit.state.chosenId).toBe(id);
+
+    created[0]!(reply({ code: 0, msg: '', data: { order_id: 'JZ7', need_pay: true, share_code: 'sc7' } }));
+    await t.flush();
+    unit.payNow();
+    await t.flush();
+    expect(t.http.to('/api/order', 'PUT')).toHaveLength(1);
+    expect(t.http.to('/api/order/payment2')).toHaveLength(1);
+
+    page[0]!(reply({ code: 409, msg: '订单已超时' }));
+    await t.flush();
+    expect(unit.state.purchasing).toBe(false);
+    unit.payNow();
+    await t.flush();
+    expect(t.http.to('/api/order', 'PUT')).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', reply({ code: 409, msg: '服务进行中才可以加钟' })],
+    ['lost', 'fail' as const],
+    ['paid from the balance', reply({ code: 0, msg: '', data: { order_id: 'JZ8', need_pay: false, share_code: 's' } })],
+  ])('a creation %s ends the purchase', async (_name, put) => {
+    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put });
+    choose(5);
+    unit.payNow();
+    await t.flush();
+    expect(unit.state.purchasing).toBe(false);
   });
 });

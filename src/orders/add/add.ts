@@ -8,8 +8,10 @@ import { EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, type AddonRequest, typ
 import { getMe } from '../../core/api/me';
 import { text } from '../../core/api/read';
 import { getTechnicianItems, type TechnicianItem } from '../../core/api/technicians';
-import { PayMethodLiteral, createProviderPayment, openPayForAnother, type PayOption } from '../../booking/paymentFlow/paymentFlow';
-import { send } from '../../core/request';
+import {
+  PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, type PayOption,
+} from '../../booking/paymentFlow/paymentFlow';
+import { msgOf, send } from '../../core/request';
 
 /** One of the technician's items. */
 export type AddItem = TechnicianItem;
@@ -52,6 +54,12 @@ export function add(ctx: AppContext) {
     payOption: 1 as PayOption,
     popupOpen: false,
     addonId: '',
+    /**
+     * The add-on's creation or its payment request is out. The server cannot
+     * tell a repeated request from a second purchase, so until it answers a
+     * tap buys nothing and chooses nothing.
+     */
+    purchasing: false,
   });
 
   const view = reactive({
@@ -65,7 +73,8 @@ export function add(ctx: AppContext) {
       })),
     ),
     balanceText: computed(() => yuan(state.balance ?? 0)),
-    balanceOffered: computed(() => state.balance !== undefined && state.balance >= state.amountFen),
+    /** The amount due here is the add-on's own: the item's price, or an upgrade's difference. */
+    balanceOffered: computed(() => state.balance !== undefined && balanceCovers(state.balance, state.amountFen)),
   });
 
   const readOrderSn = () => HandOvers.order_info.read(ctx.store)?.order_sn;
@@ -99,6 +108,7 @@ export function add(ctx: AppContext) {
   }
 
   function choose(item: AddItem) {
+    if (state.purchasing) return;
     state.chosenId = item.id;
     state.amountFen = amountFor(state.mode, item, state.record.project_fee);
     state.amount = yuan2(state.amountFen);
@@ -108,17 +118,31 @@ export function add(ctx: AppContext) {
   }
 
   function payNow() {
+    if (state.purchasing) return;
     const option = state.payOption;
     const body: AddonRequest = { order_id: state.orderSn, type: state.type, project_id: state.chosenId, use_balance: option === 2 };
     if (option === 3) body.share_pay = 1;
+    state.purchasing = true;
+    const done = () => {
+      state.purchasing = false;
+    };
     ctx.ui.showLoading('加载中...');
     send(ctx, createAddon(ctx.api, body), (res) => {
       const addon = res.data ?? { order_id: '', need_pay: false, share_code: '' };
       if (addon.order_id) state.addonId = addon.order_id;
       ctx.ui.hideLoading();
       if (option === 3) provider.forgetPayment();
+      if (res.code === 0 && option !== 3 && addon.need_pay) {
+        // Still one purchase until the provider's page is there (or refused).
+        provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).then(done, (err: unknown) => {
+          done();
+          ctx.reportFault(err);
+        });
+        return;
+      }
+      done();
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         state.popupOpen = false;
         return;
       }
@@ -126,13 +150,12 @@ export function add(ctx: AppContext) {
         openPayForAnother(ctx, addon.share_code, 'push');
         return;
       }
-      if (addon.need_pay) {
-        void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat);
-        return;
-      }
       ctx.ui.toast('余额支付成功!', { icon: 'none' });
       void ctx.router.openTab('order');
-    }, () => ctx.ui.hideLoading());
+    }, () => {
+      done();
+      ctx.ui.hideLoading();
+    });
   }
 
   return {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
 import { LEAVE_AFTER_MS, complaint } from './complaint';
@@ -258,5 +259,14 @@ describe('complaint form', () => {
     expect(t.unit.info.state).toEqual({ visible: true, message: '订单不存在' });
     expect(t.top()).toBe('pages/order/complaint');
     expect(t.faults).toEqual([]);
+  });
+
+  it('a refusal without words shows ours, never an empty dialog', async () => {
+    const t = await form();
+    t.fill();
+    t.http.on('POST', '/api/order/tackle', reply({ code: 500, msg: '' }));
+    t.unit.submit();
+    await t.flush();
+    expect(t.unit.info.state).toEqual({ visible: true, message: BUSY_TEXT });
   });
 });

@@ -5,7 +5,7 @@ import {
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
@@ -140,7 +140,7 @@ export function complaint(ctx: AppContext) {
       submitting = false;
       ctx.ui.hideLoading();
       if (res.code !== 0) {
-        info.show(res.msg);
+        info.show(msgOf(res));
         return;
       }
       submitted = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { barTitle, complaintRecords, statusWord } from './complaintRecords';
@@ -97,6 +98,7 @@ describe('complaint records', () => {
   it.each([
     ['without a sign-in', { token: false }, '您未登录请先登录!', 0],
     ['on a refusal', { answer: reply({ code: 401, msg: '登录已失效' }) }, '登录已失效', 1],
+    ['on a refusal without words', { answer: reply({ code: 401, msg: '' }) }, BUSY_TEXT, 1],
   ])('%s the info dialog says so over "暂无数据", and "确定" opens the login page', async (_, options: Parameters<typeof records>[0], message, sent) => {
     const t = await records(options);
     expect(t.http.to('/api/order/tackle')).toHaveLength(sent);

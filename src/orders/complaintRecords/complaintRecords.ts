@@ -7,7 +7,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { createPager, type PageAsk } from '../../core/pager';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export const PAGE_SIZE = 20;
 const TITLE = '投诉记录';
@@ -80,7 +80,7 @@ export function complaintRecords(ctx: AppContext) {
       if (!settle()) return;
       if (res.code !== 0) {
         pager.failed(ask);
-        info.show(res.msg, toLogin);
+        info.show(msgOf(res), toLogin);
         return;
       }
       const rows = res.data?.list ?? [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import { CANCEL_REASONS, hideorder } from './hideorder';
 
@@ -70,11 +71,14 @@ describe('cancelling an order', () => {
     expect(t.faults).toEqual([]);
   });
 
-  it('code 0 in the second step is a refusal: its message for 2 s, and the screen stays', async () => {
-    const { t, unit, submit } = await screen({ step2: reply({ code: 0, msg: '技师已开始服务，不能取消订单' }) });
+  it.each([
+    ['技师已开始服务，不能取消订单', '技师已开始服务，不能取消订单'],
+    ['', BUSY_TEXT],
+  ])('code 0 in the second step is a refusal: %j shows %j for 2 s, and the screen stays', async (msg, shown) => {
+    const { t, unit, submit } = await screen({ step2: reply({ code: 0, msg }) });
     unit.chooseReason('临时有事');
     await submit();
-    expect(t.ui.toasts).toEqual([{ text: '技师已开始服务，不能取消订单', options: { icon: 'none', duration: 2000 } }]);
+    expect(t.ui.toasts).toEqual([{ text: shown, options: { icon: 'none', duration: 2000 } }]);
     expect(t.top()).toBe('pages/order/hideorder');
     expect(unit.state.reason).toBe('临时有事');
   });
@@ -88,6 +92,14 @@ describe('cancelling an order', () => {
     await submit();
     expect(t.http.to('/api/order/confirmCancel')).toHaveLength(1);
     expect(t.ui.toasts.map((m) => m.text)).toEqual(['订单已取消，198.00元将原路退回']);
+  });
+
+  it('a cancellation done without words shows no empty message and opens the order tab', async () => {
+    const { t, unit, submit } = await screen({ step2: reply({ code: 1, msg: '' }) });
+    unit.chooseReason('临时有事');
+    await submit();
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.top()).toBe('pages/order/order');
   });
 
   it('a first step lost in transport sends no second step and shows nothing', async () => {

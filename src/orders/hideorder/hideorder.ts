@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { cancelOrder, confirmCancel } from '../../core/api/aftersale';
 import { legacyDone } from '../../core/api/read';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export const CANCEL_REASONS = ['临时有事', '地址信息填写有误', '技师未按时服务', '其他'] as const;
 
@@ -37,8 +37,11 @@ export function hideorder(ctx: AppContext) {
     // A first step lost in transport never answers, so the second is never sent.
     send(ctx, cancelOrder(ctx.api, orderSn), () => {
       send(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
-        ctx.ui.toast(res.msg, { icon: 'none', duration: CANCEL_NOTICE_MS });
-        if (legacyDone(res)) void ctx.router.openTab('order');
+        const done = legacyDone(res);
+        // A refusal always says why; a done cancellation without words needs none, the order tab shows it.
+        const words = done ? res.msg.trim() && res.msg : msgOf(res);
+        if (words) ctx.ui.toast(words, { icon: 'none', duration: CANCEL_NOTICE_MS });
+        if (done) void ctx.router.openTab('order');
       });
     });
   }

@@ -3,6 +3,7 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
+import { BUSY_TEXT } from '../../core/request';
 import { order } from './order';
 import { APPEND_BATCH, cardTexts, orderItem } from './orderItem';
 
@@ -24,11 +25,12 @@ type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
  * list's unit beside it. Pages of orders answer by page number (0 and 1 are
  * the first page, as on the server).
  */
-async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?: Answer } = {}) {
+async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?: Answer; first?: Answer } = {}) {
   const t = testContext();
   t.store.set(Keys.token, 'tok');
   let pages = options.pages ?? [[entry(), entry()]];
-  const answers: Record<string, Answer> = {};
+  // `first` answers the first page for both units until told otherwise.
+  const answers: Record<string, Answer> = options.first ? { 0: options.first, 1: options.first } : {};
   t.http.on('GET', '/api/order', (req: SentRequest) => {
     const forced = answers[req.query.page];
     if (forced) return forced;
@@ -113,9 +115,9 @@ describe('order tab loads', () => {
   });
 
   it.each([
-    ['no orders', reply({ code: 0, msg: '', data: [] })],
-    ['a transport failure', 'fail' as const],
-  ])('pull-down refresh with %s stops the indicator and keeps "暂无订单"', async (_name, answer) => {
+    ['no orders', reply({ code: 0, msg: '', data: [] }), { empty: true, loadFailed: false }],
+    ['a transport failure', 'fail' as const, { empty: false, loadFailed: true }],
+  ])('pull-down refresh with %s stops the indicator; only the server\'s empty list says "暂无订单"', async (_name, answer, shown) => {
     const { t, page, answer: force } = await orderTab({ pages: [[]] });
     force(1, answer);
     force(0, answer);
@@ -126,8 +128,50 @@ describe('order tab loads', () => {
     await t.flush();
     expect(t.router.current().refreshing).toBe(false);
     expect(page.state.orders).toEqual([]);
+    expect(page.view).toMatchObject(shown);
     // Without payload from the refresh itself; a successful load adds its own with the list.
     expect(heard.mock.calls[0]).toEqual([undefined]);
+  });
+});
+
+describe('a first page that did not come', () => {
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost', 'fail' as const],
+    ['of the wrong shape', reply({ code: 0, msg: '', data: 'unexpected' })],
+    ['without its list', reply({ code: 0, msg: '', data: { list: [] } })],
+  ])('%s: the failure state, never "暂无订单"; its retry reloads the page\'s copy and the list', async (_name, failure) => {
+    const { t, page, list, answer, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]], first: failure });
+    expect(page.view).toMatchObject({ empty: false, loadFailed: true });
+    expect(list.state.cards).toEqual([]);
+    answer(0);
+    answer(1);
+    const before = pagesAsked().length;
+    page.retry();
+    await t.flush();
+    expect(pagesAsked().slice(before).sort()).toEqual([0, 0, 1]);
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
+    expect(page.state.orders.map((o) => o.order_id)).toEqual(['CYA']);
+    expect(list.state.cards.map((o) => o.order_id)).toEqual(['CYA']);
+  });
+
+  it('a failed reload keeps the cards it had; an unanswered first load shows neither state', async () => {
+    const { page, answer, showAgain } = await orderTab();
+    answer(1, 'fail');
+    await showAgain();
+    expect(page.state.orders).toHaveLength(2);
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
+
+    const waiting = await orderTab({ first: 'hang' });
+    expect(waiting.page.view).toMatchObject({ empty: false, loadFailed: false });
+  });
+
+  it('signed out, the refused load is no failure: "暂无订单"', async () => {
+    const t = testContext();
+    t.http.on('GET', '/api/order', reply({ code: 1002, msg: '请先登录' }));
+    t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));
+    const page = await t.openUnit(order, 'order');
+    expect(page.view).toMatchObject({ empty: true, loadFailed: false });
   });
 });
 
@@ -151,6 +195,15 @@ describe('cards', () => {
     [5, 3600, 1, 3604, '0.05', '36', '0.01', '36.04'],
   ])('fee %i, trip %i, coupon %i, total %i read %s, %s, %s, %s', (project_fee, trip_cost, coupon_price, total_fee, fee, trip, coupon, total) => {
     expect(cardTexts(entry({ project_fee, trip_cost, coupon_price, total_fee }))).toMatchObject({ projectFee: fee, tripCost: trip, coupon, total });
+  });
+
+  it.each([
+    // The total holds a paid add-on: 198 + 26 − 20 makes 204, the total 302.
+    [19800, 2600, 2000, 30200, '加钟/升级 ￥98.00'],
+    [19800, 2600, 2000, 20400, undefined],
+    [19800, 0, 0, 19750, '加钟/升级 -￥0.50'],
+  ])('fee %i, trip %i, coupon %i, total %i: the line that makes the parts add up reads %j', (project_fee, trip_cost, coupon_price, total_fee, line) => {
+    expect(cardTexts(entry({ project_fee, trip_cost, coupon_price, total_fee })).addOn).toBe(line);
   });
 
   it('opens the detail, review, complaint and the add-time screen in both modes', async () => {
@@ -192,10 +245,20 @@ describe('delete and early completion', () => {
     expect(list.state.deleteOpen).toBe(false);
     expect(t.ui.loadingOpen).toBe(false);
     expect(list.info.state).toEqual({ visible: true, message: '删除成功' });
+
+    // Done without words: no empty dialog.
+    list.info.confirm();
+    t.http.on('DELETE', '/api/order', reply({ code: 0, msg: '' }));
+    list.askDelete(list.state.cards[0]);
+    list.confirmDelete();
+    await t.flush();
+    expect(list.state.deleteOpen).toBe(false);
+    expect(list.info.state.visible).toBe(false);
   });
 
   it.each([
     ['refused', reply({ code: 409, msg: '订单进行中，无法删除' }), '订单进行中，无法删除'],
+    ['refused without words', reply({ code: 409, msg: '' }), BUSY_TEXT],
     ['lost', 'fail' as const, undefined],
   ])('delete %s: the overlay closes, the confirmation stays, nothing is reloaded', async (_name, answer, message) => {
     const { t, list, pagesAsked } = await orderTab();
@@ -215,6 +278,7 @@ describe('delete and early completion', () => {
   it.each([
     ['done', reply({ code: 0, msg: '结束成功' }), []],
     ['refused', reply({ code: 409, msg: '服务未在进行中，无法提前完成' }), ['服务未在进行中，无法提前完成']],
+    ['refused without words', reply({ code: 409, msg: '' }), [BUSY_TEXT]],
   ])('early completion %s: confirmation closed first, "订单结束中...", the POST, then a reload', async (_name, answer, toasts) => {
     const { t, list, pagesAsked } = await orderTab({ pages: [[entry({ order_ci: 4 })]] });
     t.http.on('POST', '/api/order/finish', answer);
@@ -371,36 +435,95 @@ describe('drawing a long page', () => {
 });
 
 describe('payment popup', () => {
+  // The amount due is the total: item 158, travel fee 30, coupon 0 make 188.
+  const due = (fields: Partial<OrderEntry> = {}) => entry({ status: 0, project_fee: 15800, trip_cost: 3000, coupon_price: 0, total_fee: 18800, ...fields });
+
   it.each([
-    [9999, 10000, false],
-    [10000, 10000, true],
-    [0, 0, true],
-  ])('a balance of %i fen for a fee of %i offers the balance: %s', async (balance, project_fee, offered) => {
+    [15800, false],
+    [18799, false],
+    [18800, true],
+    [0, false],
+  ])('a balance of %i fen for 188 due (item 158) offers the balance: %s', async (balance, offered) => {
     const { t, page } = await orderTab({ balance });
-    page.openPay(entry({ status: 0, project_fee }));
+    page.openPay(due());
     await t.flush();
     expect(page.view.balanceOffered).toBe(offered);
   });
 
-  it('shows the fee without fixed decimals and the balance in yuan; the option is kept between openings', async () => {
+  it('a balance offered for nothing due: 0 covers 0', async () => {
+    const { page } = await orderTab({ balance: 0 });
+    page.openPay(due({ project_fee: 0, trip_cost: 0, total_fee: 0 }));
+    expect(page.view.balanceOffered).toBe(true);
+  });
+
+  it('shows the amount due without fixed decimals and the balance in yuan; the option is kept between openings', async () => {
     const { page } = await orderTab({ balance: 50050 });
-    page.openPay(entry({ status: 0, project_fee: 12850 }));
+    page.openPay(due({ project_fee: 10000, trip_cost: 4350, coupon_price: 1500, total_fee: 12850 }));
     expect(page.state.popupOpen).toBe(true);
     expect(page.view.amount).toBe('128.5');
     expect(page.view.balanceText).toBe('500.5');
     page.chooseOption(3);
     page.closePopup();
-    page.openPay(entry({ status: 0, project_fee: 19800 }));
+    page.openPay(due());
     expect(page.state.payOption).toBe(3);
   });
 
-  it('a kept balance option falls back to WeChat for an order the balance does not cover', async () => {
-    const { page } = await orderTab({ balance: 10000 });
-    page.openPay(entry({ status: 0, project_fee: 9800 }));
+  it('a kept balance option falls back to WeChat for an order whose amount due the balance does not cover', async () => {
+    const { page } = await orderTab({ balance: 15800 });
+    page.openPay(due({ trip_cost: 0, total_fee: 15800 }));
     page.chooseOption(2);
     page.closePopup();
-    page.openPay(entry({ status: 0, project_fee: 19800 }));
+    page.openPay(due());
     expect(page.state.payOption).toBe(1);
+  });
+
+  it.each([
+    ['WeChat', 1, '/api/order/payment2'],
+    ['balance', 2, '/api/order/payment/v3'],
+  ] as const)('%s: a second tap while the request is out sends nothing; once answered, a tap sends again', async (_name, option, path) => {
+    const { t, page } = await orderTab();
+    let answer: ((res: ReturnType<typeof reply>) => void) | undefined;
+    t.http.on('POST', path, () => new Promise((resolve) => (answer = resolve)));
+    page.openPay(due());
+    page.chooseOption(option);
+    page.pay();
+    page.pay();
+    await t.flush();
+    expect(t.http.to(path)).toHaveLength(1);
+    expect(page.state.paying).toBe(true);
+    answer!(reply({ code: 409, msg: '订单已超时' }));
+    await t.flush();
+    expect(page.state.paying).toBe(false);
+    page.openPay(due());
+    page.pay();
+    await t.flush();
+    expect(t.http.to(path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['WeChat', 1, '/api/order/payment2'],
+    ['balance', 2, '/api/order/payment/v3'],
+  ] as const)('%s lost in transport frees the button for another try', async (_name, option, path) => {
+    const { t, page } = await orderTab();
+    t.http.on('POST', path, 'fail');
+    page.openPay(due());
+    page.chooseOption(option);
+    page.pay();
+    await t.flush();
+    expect(page.state.paying).toBe(false);
+    page.pay();
+    await t.flush();
+    expect(t.http.to(path)).toHaveLength(2);
+  });
+
+  it('a balance payment refused without words shows ours in the dialog', async () => {
+    const { t, page } = await orderTab();
+    t.http.on('POST', '/api/order/payment/v3', reply({ code: 409, msg: '' }));
+    page.openPay(due());
+    page.chooseOption(2);
+    page.pay();
+    await t.flush();
+    expect(page.info.state).toEqual({ visible: true, message: BUSY_TEXT });
   });
 
   it('WeChat: "唤起支付中...", the provider page with no check of its own; the next show closes it and reloads', async () => {

@@ -8,7 +8,8 @@ import { unitScope, type Timer } from '../../core/unitScope';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
 import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
+import { ADD_ON_LABEL, addOnAmount } from '../orderAmounts';
 
 /** The list's own load asks for page 0, which the server reads as its first page. */
 export const LIST_FIRST_PAGE = 0;
@@ -33,6 +34,8 @@ export interface CardTexts {
   label?: { text: string; highlight: boolean };
   projectFee: string;
   tripCost: string;
+  /** "加钟/升级 ￥98.00" where the total holds more than item, travel fee and coupon; none where they add up. */
+  addOn?: string;
   coupon: string;
   total: string;
   /** The buttons under the amounts, in order; the bin stands apart. */
@@ -40,10 +43,12 @@ export interface CardTexts {
 }
 
 export function cardTexts(entry: OrderEntry): CardTexts {
+  const addOn = addOnAmount(entry);
   return {
     label: listLabel(entry),
     projectFee: yuan2(entry.project_fee),
     tripCost: yuan(entry.trip_cost),
+    addOn: addOn && `${ADD_ON_LABEL} ${addOn}`,
     coupon: entry.coupon_price === 0 ? '0' : yuan2(entry.coupon_price),
     total: yuan2(entry.total_fee),
     buttons: listActions(entry)
@@ -168,8 +173,12 @@ export function orderItem(ctx: AppContext) {
         reload();
         ctx.ui.hideLoading();
         state.deleteOpen = false;
-      } else ctx.ui.hideLoading();
-      info.show(res.msg);
+        // A done delete without words needs no dialog: the card going says it.
+        if (res.msg.trim()) info.show(res.msg);
+        return;
+      }
+      ctx.ui.hideLoading();
+      info.show(msgOf(res));
     }, () => ctx.ui.hideLoading());
   }
 
@@ -184,7 +193,7 @@ export function orderItem(ctx: AppContext) {
     send(ctx, finishOrder(ctx.api, state.confirmSn), (res) => {
       ctx.ui.hideLoading();
       reload();
-      if (res.code !== 0) ctx.ui.toast(res.msg, { icon: 'none' });
+      if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
     }, () => ctx.ui.hideLoading());
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import { orderComment, ratingWord } from './orderComment';
 
@@ -59,6 +60,7 @@ describe('review tags', () => {
 
   it.each([
     ['a refusal', reply({ code: 500, msg: '标签加载失败' }), ['标签加载失败', '请选择标签']],
+    ['a refusal without words', reply({ code: 500, msg: '' }), [BUSY_TEXT, '请选择标签']],
     ['a transport failure', 'fail' as const, ['网络异常', '请选择标签']],
   ])('after %s the tag area stays empty and every submission answers "请选择标签"', async (_, answer, shown) => {
     const { t, unit, toasts } = await review({ tags: answer });
@@ -123,6 +125,7 @@ describe('submitting a review', () => {
 
   it.each([
     ['a refusal shows its message', reply({ code: 409, msg: '该订单已评价' }), ['该订单已评价']],
+    ['a refusal without words shows ours', reply({ code: 409, msg: ' ' }), [BUSY_TEXT]],
     ['a transport failure shows nothing', 'fail' as const, []],
   ])('%s, closes the overlay and keeps the screen with all that was entered', async (_, answer, shown) => {
     const { t, unit, toasts, fill } = await review();

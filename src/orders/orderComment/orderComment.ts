@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { getReviewTags, postOrderReview, type ReviewTag } from '../../core/api/comment';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 /** The word beside a rating; 0 (not rated yet) has none. */
 const RATING_WORDS: readonly string[] = ['', '非常差', '很差', '差', '好', '非常好'];
@@ -53,7 +53,7 @@ export function orderComment(ctx: AppContext) {
   function loadTags() {
     send(ctx, getReviewTags(ctx.api), (res) => {
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       state.tags = (res.data ?? []).map((t) => ({ ...t, selected: false }));
@@ -78,7 +78,7 @@ export function orderComment(ctx: AppContext) {
     send(ctx, postOrderReview(ctx.api, review), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       // Told once the tab is on top, so the page change does not take the message with it.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import { couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
 
@@ -49,8 +50,10 @@ describe('order detail loads', () => {
       [{ order_ci: 2, order_status: 2 }, '已出发', 3, ['升级服务']],
       [{ order_ci: 3, order_status: 8 }, '已到达', 4, ['升级服务']],
       [{ order_ci: 4, order_status: 9 }, '服务进行中', 4, ['提前完成', '立即加钟']],
-      [{ order_ci: 1000, order_status: 3 }, '服务进行中', 4, ['升级服务']],
-      [{ order_ci: 7, order_status: 4 }, '等待评价', 6, []],
+      [{ order_ci: 1000, order_status: 3 }, '等待技师接单', 1, ['升级服务']],
+      [{ order_ci: 6, order_status: 4 }, '服务已结束', 6, []],
+      [{ order_ci: 7, order_status: 4, comment_time: '' }, '等待评价', 6, []],
+      [{ order_ci: 7, order_status: 4, comment_time: '2026-03-10 16:00:00' }, '已评价', 6, []],
     ];
     for (const [fields, text, step, row] of steps) {
       moveTo(fields);
@@ -61,7 +64,7 @@ describe('order detail loads', () => {
     }
   });
 
-  it('keeps what it shows when the record is refused or lost, and a field the record lacks keeps its value', async () => {
+  it('keeps what it shows when the record is refused or lost, says the reload failed, and a field the record lacks keeps its value', async () => {
     const { t, unit, showAgain } = await detail();
     t.http.on('GET', '/api/order/detail', reply({ code: 404, msg: '订单不存在' }));
     await showAgain();
@@ -70,17 +73,35 @@ describe('order detail loads', () => {
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络异常']);
     expect(unit.state.header.text).toBe('等待技师确认');
+    expect(unit.state).toMatchObject({ loaded: true, failed: true });
     t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: { order_sn: 'CY1', status: 2, order_ci: 2 } }));
     await showAgain();
     expect(unit.state.record).toMatchObject({ tech_name: '林晓雯', order_status: 3, order_ci: 2 });
+    expect(unit.state.failed).toBe(false);
   });
 
-  it('before its first record: "待支付" at step 1, and an urged order keeps it', async () => {
+  it('shows no order before its first record; an urged order, once read, waits for its technician', async () => {
     const never = await detail({ detail: 'hang' });
-    expect(never.unit.state.header).toEqual({ text: '待支付', step: 1 });
-    expect(never.unit.state.record.order_sn).toBe('');
+    expect(never.unit.state).toMatchObject({ loaded: false, failed: false });
     const urged = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_ci: 1000 } }) });
-    expect(urged.unit.state.header).toEqual({ text: '待支付', step: 1 });
+    expect(urged.unit.state.header).toEqual({ text: '等待技师接单', step: 1 });
+  });
+
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost', 'fail' as const],
+    ['of the wrong shape', reply({ code: 0, msg: '', data: 'unexpected' })],
+    ['without its record', reply({ code: 0, msg: '' })],
+  ])('a first record %s shows the failure state, never an empty order as "待支付"; "重试" reads it', async (_name, failure) => {
+    const { t, unit } = await detail({ detail: failure });
+    expect(unit.state).toMatchObject({ loaded: false, failed: true });
+    expect(t.ui.loadingOpen).toBe(false);
+    t.http.on('GET', '/api/order/detail', reply({ code: 0, msg: '', data: record }));
+    unit.retry();
+    await t.flush();
+    expect(unit.state).toMatchObject({ loaded: true, failed: false });
+    expect(unit.state.header).toEqual({ text: '等待技师确认', step: 1 });
+    expect(unit.view.total).toBe('204.00');
   });
 });
 
@@ -95,6 +116,15 @@ describe('texts', () => {
   it.each([[0, '免费'], [2600, '￥26.00'], [5, '￥0.05']])('a travel fee of %i reads %s', (f, t) => expect(tripFeeText(f)).toBe(t));
 
   it.each([[0, '-￥0.00'], [2000, '-￥20.00']])('a coupon of %i reads %s', (f, t) => expect(couponText(f)).toBe(t));
+
+  it.each([
+    // 198 + 26 − 20 makes 204; time added for 98 makes the total 302.
+    [30200, '￥98.00'],
+    [20400, undefined],
+  ])('a total of %i shows the add-ons as %j, so the parts add up', async (total_fee, line) => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, total_fee } }) });
+    expect(unit.view.addOn).toBe(line);
+  });
 
   it('a free trip is green in both rows; no coupon in the record reads "-￥0.00"', async () => {
     const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, trip_cost: 0, coupon_price: undefined } }) });
@@ -132,6 +162,14 @@ describe('actions', () => {
     expect(t.top()).toBe('pages/order/order');
     expect(t.router.state.stack).toEqual([]);
     expect(t.ui.toasts).toEqual([{ text: '结束成功', options: { icon: 'none' } }]);
+  });
+
+  it('early completion refused without words: ours with the error icon', async () => {
+    const { t, unit } = await detail();
+    t.http.on('POST', '/api/order/finish', reply({ code: 409, msg: '' }));
+    unit.act('completeEarly');
+    await t.flush();
+    expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'fail' } }]);
   });
 
   it('early completion refused: the reply with the error icon, the detail stays; cancelled: nothing is sent', async () => {

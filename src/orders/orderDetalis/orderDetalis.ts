@@ -7,8 +7,9 @@ import {
 } from '../orderStatusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
 import { ADD_TIME, handOverOrder } from '../order/orderItem';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { getServiceContacts } from '../../core/api/service';
+import { addOnAmount } from '../orderAmounts';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -49,6 +50,10 @@ export function orderDetalis(ctx: AppContext) {
     header: { ...INITIAL_HEADER } as DetailHeader,
     /** The customer-service record; absent until it has been read. */
     service: undefined as { phone: string } | undefined,
+    /** A record has been shown: until then the screen shows no order at all, never an empty one as if it were. */
+    loaded: false,
+    /** The last load of the record was refused or lost. */
+    failed: false,
   });
 
   const view = reactive({
@@ -59,6 +64,8 @@ export function orderDetalis(ctx: AppContext) {
     tripFee: computed(() => tripFeeText(state.record.trip_cost)),
     freeTrip: computed(() => state.record.trip_cost === 0),
     coupon: computed(() => couponText(state.record.coupon_price)),
+    /** "￥98.00" for the add-ons the total holds beyond item, travel fee and coupon; none where they add up. */
+    addOn: computed(() => addOnAmount(state.record)),
     total: computed(() => yuan2(state.record.total_fee)),
     distance: computed(() => distanceText(state.record.trip_dist)),
     duration: computed(() => minutesText(state.record.trip_duration)),
@@ -70,14 +77,24 @@ export function orderDetalis(ctx: AppContext) {
     send(ctx, getServiceContacts(ctx.api), (res) => {
       if (res.code === 0 && res.data) state.service = { phone: res.data.phone };
     });
-    if (!state.orderSn) return;
+    if (!state.orderSn) {
+      // Without a number there is no order to read: say so rather than show an empty one.
+      state.failed = true;
+      return;
+    }
     ctx.ui.showLoading('加载中...');
     send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
       ctx.ui.hideLoading();
+      // What was shown stays; the failure state says it could not be read again.
+      state.failed = res.code !== 0;
       if (res.code !== 0) return;
       state.record = { ...state.record, ...res.data };
       state.header = detailHeader(state.record, state.header);
-    }, () => ctx.ui.hideLoading());
+      state.loaded = true;
+    }, () => {
+      ctx.ui.hideLoading();
+      state.failed = true;
+    });
   }
 
   async function completeEarly() {
@@ -87,7 +104,7 @@ export function orderDetalis(ctx: AppContext) {
     send(ctx, finishOrder(ctx.api, state.orderSn), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'fail' });
+        ctx.ui.toast(msgOf(res), { icon: 'fail' });
         return;
       }
       void ctx.router.openTab('order').then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
@@ -111,6 +128,8 @@ export function orderDetalis(ctx: AppContext) {
     },
     // Also the way back from the add-time screen or a phone call: the order may have moved.
     onShow: load,
+    /** The failure state's "重试". */
+    retry: load,
     /** The back key and the bar's back button lead to the order tab, whoever opened the detail. */
     onBackPress() {
       void ctx.router.openTab('order');

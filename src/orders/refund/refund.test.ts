@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readAfterSaleDisposition } from '../../core/api/aftersale';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
+import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
 import { REMARK_MAX, refund } from './refund';
 
@@ -89,14 +90,17 @@ describe('refund request', () => {
     expect(t.top()).toBe('pages/order/order');
   });
 
-  it('a refusal closes the overlay and shows its message; the screen keeps what was entered', async () => {
-    const { t, unit, texts } = await screen({ tackle: reply({ code: 409, msg: '退款申请正在处理中' }) });
+  it.each([
+    ['退款申请正在处理中', '退款申请正在处理中'],
+    ['', BUSY_TEXT],
+  ])('a refusal saying %j closes the overlay and shows %j; the screen keeps what was entered', async (msg, shown) => {
+    const { t, unit, texts } = await screen({ tackle: reply({ code: 409, msg }) });
     unit.chooseReason('技师迟到');
     unit.setRemark('迟到');
     unit.submit();
     await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
-    expect(texts()).toEqual(['退款申请正在处理中']);
+    expect(texts()).toEqual([shown]);
     expect(t.top()).toBe('pages/mine/refund');
     expect(unit.state).toMatchObject({ reason: '技师迟到', remark: '迟到' });
   });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from '../../core/api/aftersale';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 
 export const REMARK_MAX = 140;
@@ -43,7 +43,7 @@ export function refund(ctx: AppContext) {
     send(ctx, fileTackle(ctx.api, { sn: state.orderSn, content: state.remark, order_type: TackleKind.refund, tackle_type: type.value }), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       ctx.ui.toast('提交成功!', { icon: 'none' });
