@@ -25,6 +25,7 @@ const files = [
   'review',
   'technician',
   'technician-detail',
+  'accessibility',
 ] as const;
 
 /**
