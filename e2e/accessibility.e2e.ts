@@ -286,7 +286,8 @@ const smallTargets = (page: Page) =>
     for (const el of document.querySelectorAll<HTMLElement>('button, a, input, [role="button"], [role="tab"], [role="checkbox"]')) {
       if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
       if (el.matches('a, [role="link"]') && el.parentElement && getComputedStyle(el).display === 'inline') continue;
-      const box = (el.type === 'checkbox' ? el.parentElement! : el).getBoundingClientRect();
+      // A checkbox drawn inside a larger box is as large as that box.
+      const box = (el instanceof HTMLInputElement && el.type === 'checkbox' ? el.parentElement! : el).getBoundingClientRect();
       if (box.width < 24 || box.height < 24) small.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     return small;
