@@ -17,10 +17,11 @@ import type { Ui } from '../core/ui';
 const ICON_PREFIX = 'app-toast-icon';
 
 /**
- * A short message is announced, not a dialog to enter: Vant draws toasts as
- * nameless dialogs, and attributes that are no toast option reach its box.
+ * The loading overlay is announced as a status, not a dialog to enter: Vant
+ * draws it as a nameless dialog, and attributes that are no toast option
+ * reach its box.
  */
-const asStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
+const loadingStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
 /** The web's short messages, loading overlays and dialogs, drawn by Vant. */
 export function vantUi(): Ui {
@@ -60,14 +61,13 @@ export function vantUi(): Ui {
         iconPrefix: ICON_PREFIX,
         duration: options.duration ?? 2000,
         forbidClick: false,
-        ...asStatus,
       });
     },
     showLoading(title) {
       closeShown();
       pendingLoading = setTimeout(() => {
         pendingLoading = undefined;
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, ...asStatus });
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, ...loadingStatus });
       }, 0);
     },
     hideLoading() {
