@@ -33,12 +33,12 @@ describe('qualification certificates', () => {
     expect(await page.evaluate(() => localStorage.getItem('aptitudeuid'))).toBe('10001');
     const button = verify.getByRole('button', { name: '查询' });
     const colour = () => button.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(await colour()).toBe('rgb(164, 173, 179)');
+    expect(await colour()).toBe('rgb(107, 117, 123)');
 
     const input = verify.getByPlaceholder('请输入验证码');
     const right = await captchaAnswer(captchaIds[0]);
     await input.fill(right === 'AAAA' ? 'BBBB' : 'AAAA');
-    expect(await colour()).toBe('rgb(235, 96, 82)');
+    expect(await colour()).toBe('rgb(201, 64, 47)');
     await button.click();
     await page.getByText('验证码错误!').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/technician/verify?uid=10001');

@@ -26,6 +26,7 @@ const files = [
   'review',
   'technician',
   'technician-detail',
+  'accessibility',
 ] as const;
 
 /**

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 // Vant's own style entries for toast and dialog also bring its icon font
 // (inlined, the larger part of the first CSS file) for two glyphs; the pieces
 // are taken one by one instead and the toast icons are drawn in styles.css.
@@ -15,6 +15,13 @@ import type { Ui } from '../core/ui';
 
 /** Class of the drawn toast icons: `app-toast-icon app-toast-icon-success` / `-fail`. */
 const ICON_PREFIX = 'app-toast-icon';
+
+/**
+ * The loading overlay is announced as a status, not a dialog to enter: Vant
+ * draws it as a nameless dialog, and attributes that are no toast option
+ * reach its box.
+ */
+const loadingStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
 /** The web's short messages, loading overlays and dialogs, drawn by Vant. */
 export function vantUi(): Ui {
@@ -60,7 +67,7 @@ export function vantUi(): Ui {
       closeShown();
       pendingLoading = setTimeout(() => {
         pendingLoading = undefined;
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, ...loadingStatus });
       }, 0);
     },
     hideLoading() {
@@ -68,13 +75,17 @@ export function vantUi(): Ui {
       loading?.close();
       loading = undefined;
     },
-    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#d38d79' }) {
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#9e5744' }) {
       const open = showCancel ? showConfirmDialog : showDialog;
+      // Vant focuses the dialog; the focus goes back where it was once answered.
+      const opener = document.activeElement;
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor });
         return true;
       } catch {
         return false;
+      } finally {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       }
     },
   };

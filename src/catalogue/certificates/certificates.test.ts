@@ -17,7 +17,7 @@ async function openVerify(params: { uid?: string } = {}) {
 }
 
 describe('captcha screen', () => {
-  it.each([['', '#a4adb3'], ['a', '#eb6052'], [' ', '#eb6052']])('input %j colours the button %s', (input, colour) => {
+  it.each([['', '#6b757b'], ['a', '#c9402f'], [' ', '#c9402f']])('input %j colours the button %s', (input, colour) => {
     expect(queryButtonColour(input)).toBe(colour);
   });
 

@@ -8,7 +8,7 @@ import { msgOf, send } from '../../core/request';
 export const TOAST_MS = 2000;
 
 /** Grey while nothing is typed, red once something is. */
-export const queryButtonColour = (input: string): string => (input === '' ? '#a4adb3' : '#eb6052');
+export const queryButtonColour = (input: string): string => (input === '' ? '#6b757b' : '#c9402f');
 
 /** The captcha before a technician's certificates. */
 export function verify(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { index } from './index';
+import { bannerLabel, index } from './index';
 import { cardAction } from './item';
 import { readProject, type Project } from '../../core/api/project';
 import { readCoupon } from '../../core/api/coupon';
@@ -163,5 +163,16 @@ describe('home screen update', () => {
     await t.flush();
     expect(t.ui.confirms).toEqual([{ title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false }]);
     expect(t.calls.restarts).toBe(1);
+  });
+});
+
+describe('banner names', () => {
+  it.each([
+    ['/pages/mine/complaintProcess', '投诉流程'],
+    ['/pages/technician/techdetail?uid=10001', '技师详情'],
+    ['pages/mine/league', '加盟'],
+    ['/pages/nowhere', '查看详情'],
+  ])('a banner to %s is named %s', (link, name) => {
+    expect(bannerLabel({ link })).toBe(name);
   });
 });

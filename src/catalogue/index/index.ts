@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { pageAddress } from '../../core/pageCatalogue';
+import { findPage, pageAddress, parsePageUrl } from '../../core/pageCatalogue';
 import { getBanners, type Banner } from '../../core/api/banner';
 import { getProjects, type Project } from '../../core/api/project';
 import { send } from '../../core/request';
@@ -15,6 +15,14 @@ export const CAROUSEL_INTERVAL_MS = 2000;
 const signInLinks = new Set([pageAddress('technicianJoin'), pageAddress('complaintProcess')]);
 
 export const restartDialog = { title: '更新', content: '下载成功!', confirmText: '重启', showCancel: false } as const;
+
+/**
+ * What a screen reader says of a banner that opens a page: the banner is a
+ * picture with its words drawn in, so it is named after the page it opens.
+ */
+export function bannerLabel(banner: Pick<Banner, 'link'>): string {
+  return findPage(parsePageUrl(banner.link).path)?.title ?? '查看详情';
+}
 
 /**
  * The home tab: carousel and item cards, both reloaded on every show. It also

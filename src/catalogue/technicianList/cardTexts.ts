@@ -25,10 +25,11 @@ export interface BookingButton {
   colour: string;
 }
 
+/** Colours darker than the original red, gold and green, so the white label reads at 4.5:1. */
 export function bookingButton(orderBtn: string): BookingButton {
-  if (orderBtn === 'now') return { label: '立即下单', colour: '#eb6052' };
-  if (orderBtn === 'reservation') return { label: '预约下单', colour: '#e3bd49' };
-  return { label: '提醒上线', colour: '#4da865' };
+  if (orderBtn === 'now') return { label: '立即下单', colour: '#c9402f' };
+  if (orderBtn === 'reservation') return { label: '预约下单', colour: '#8a6100' };
+  return { label: '提醒上线', colour: '#2f7d44' };
 }
 
 /** Statuses in which a technician takes bookings. */

@@ -53,6 +53,8 @@ export function popup(ctx: AppContext) {
 
   return {
     state,
+    /** Escape: the same as a tap on the mask of the hosting screen. */
+    close: () => closeSchedule(ctx),
     /** The popup is gone with its screen: it no longer reacts. */
     onUnload: scope.release,
   };

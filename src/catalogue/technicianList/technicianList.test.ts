@@ -52,11 +52,11 @@ describe('card texts', () => {
   });
 
   it.each([
-    ['now', '立即下单', '#eb6052'],
-    ['reservation', '预约下单', '#e3bd49'],
-    ['timeout', '提醒上线', '#4da865'],
-    ['', '提醒上线', '#4da865'],
-    ['busy', '提醒上线', '#4da865'],
+    ['now', '立即下单', '#c9402f'],
+    ['reservation', '预约下单', '#8a6100'],
+    ['timeout', '提醒上线', '#2f7d44'],
+    ['', '提醒上线', '#2f7d44'],
+    ['busy', '提醒上线', '#2f7d44'],
   ])('order_btn "%s" labels the button %s on %s', (orderBtn, label, colour) => {
     expect(bookingButton(orderBtn)).toEqual({ label, colour });
   });

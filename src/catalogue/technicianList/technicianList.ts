@@ -9,7 +9,7 @@ import { technicianWithProject } from '../index/item';
 import { canBook } from './cardTexts';
 
 /** The sign-in dialog of the cards and the technician tab, with its red confirm. */
-export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#eb6052' };
+export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#c9402f' };
 
 /** What the schedule popup is filled with: the summary and three fields of its own. */
 export function scheduleRecord(technician: TechnicianSummary): ScheduleRecord {
