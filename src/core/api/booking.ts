@@ -1,5 +1,24 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
+import { BUSY_TEXT } from '../request';
 import { id, isRecord, listOf, num, text } from './read';
+
+/**
+ * The code of a reply that could not be read: the client gives it to a body
+ * that is no reply at all, and the calls below to a success that lacks the
+ * record it must carry. A screen tells it from a refusal the server meant.
+ */
+export const UNREAD_CODE = -1;
+
+/**
+ * A reply whose success must carry a record: `read` gives it, or undefined
+ * when the data is not that record, and such a success becomes a failure in
+ * our words, so no screen takes it for done.
+ */
+export function mustCarry<T>(res: ApiResponse<unknown>, read: (data: unknown) => T | undefined): ApiResponse<T> {
+  if (res.code !== 0) return { code: res.code, msg: res.msg };
+  const data = read(res.data);
+  return data === undefined ? { code: UNREAD_CODE, msg: BUSY_TEXT } : { code: 0, msg: res.msg, data };
+}
 
 /** One day of the technician's time table. */
 export interface TimetableDay {
