@@ -5,7 +5,7 @@ import { localTimeText } from '../../core/format';
 import { BUSY_TEXT } from '../../core/request';
 import { CONFIRMING_TEXT, RECHECKS } from '../paymentFlow/paymentFlow';
 import type { HttpResponse } from '../../platform/types';
-import { Payment } from './Payment';
+import { ANNOUNCE_MS, Payment } from './Payment';
 import { parseLocalTime, startCountdown, timeLeftText } from './countdown';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -134,6 +134,11 @@ describe('pay for another', () => {
     expect(t.http.last('/api/order/detail')?.query).toEqual({ order_id: 'SN77' });
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单已付款,等待技师接单']);
     expect(t.unit.state.timeLeft).toBe('00:00');
+    // The announcement stays a moment on this screen before the detail opens over it.
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS - 1);
+    expect(t.top()).toBe('pages/technician/Payment');
+    await vi.advanceTimersByTimeAsync(1);
+    await t.flush();
     expect(t.router.current().entry.path).toBe('pages/order/orderDetalis');
     expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
     const sent = t.queries();
@@ -151,6 +156,8 @@ describe('pay for another', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await t.flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
     expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
     expect(t.unit.state).toMatchObject({ timeLeft: '00:00', canPay: false });
   });
@@ -175,6 +182,17 @@ describe('pay for another', () => {
     t.unit.unconfirmed.viewOrder();
     await t.flush();
     expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
+  });
+
+  it('leaving during the announcement opens no detail over the screen the customer went back to', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(announced(t)).toEqual(['订单已付款,等待技师接单']);
+    await t.router.back();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
+    expect(t.top()).toBe('pages/index/index');
   });
 
   it('an order read on a second try decides it', async () => {
@@ -210,6 +228,8 @@ describe('pay for another', () => {
     t.unit.confirmFriendPaid();
     await t.flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟', '订单已付款,等待技师接单']);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
     expect(t.router.current().params).toEqual({ order_sn: 'SN9' });
   });
 

@@ -12,6 +12,8 @@ export const STATUS_QUERY_MS = 5000;
 export const SHARE_TEXT = '我在澄屿下了个单,请你点击链接帮我付个款呢:';
 export const PAID_TEXT = '订单已付款,等待技师接单';
 export const CLOSED_TEXT = '订单已关闭';
+/** How long the outcome is shown before the order's detail opens over it. */
+export const ANNOUNCE_MS = 1500;
 /** The order's status once it is paid. */
 const PAID_STATUS = 2;
 
@@ -57,7 +59,9 @@ export function Payment(ctx: AppContext) {
 
   function settle(mainOrder: string, paid: boolean) {
     ctx.ui.toast(paid ? PAID_TEXT : CLOSED_TEXT, { icon: 'none' });
-    void ctx.router.open('orderDetalis', { order_sn: mainOrder });
+    // The detail's own loading overlay takes the place of any message: the
+    // announcement is left on screen a moment before the detail opens.
+    scope.timeout(() => void ctx.router.open('orderDetalis', { order_sn: mainOrder }), ANNOUNCE_MS);
   }
 
   /**

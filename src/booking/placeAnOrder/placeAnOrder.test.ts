@@ -166,6 +166,25 @@ describe('the time picker', () => {
     expect(t.http.last('/api/order')?.json).toMatchObject({ plan_time: '2026-12-23 16:30:00' });
   });
 
+  it('the picker opens on the booked day, and a time table that comes while it is open leaves the tab looked at', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.switchDay(1);
+    t.unit.tapSlot(21);
+    await t.flush();
+    t.unit.switchDay(0);
+    let answer: (() => void) | undefined;
+    t.http.on('GET', '/api/technician/timetable', () => new Promise<HttpResponse>((resolve) => (answer = () => resolve(reply(days())))));
+    t.unit.openPicker();
+    expect(t.unit.state.activeDay).toBe(1);
+    t.unit.switchDay(0);
+    answer!();
+    await t.flush();
+    expect(t.unit.state.activeDay).toBe(0);
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
+  });
+
   it('a tapped half hour is kept by its date: after midnight it stays on its day, now the first tab', async () => {
     const t = await open();
     t.unit.openPicker();

@@ -193,13 +193,14 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function applyTimetable(days: TimetableDay[]) {
+    const lookedAt = state.days[state.activeDay]?.date;
     state.days = days;
     const choice = chooseTime(days, state.tapped, refused);
     state.noFreeTime = !choice;
     book(choice && { date: choice.date, time: choice.time });
-    // The picker opens on the booked day.
-    if (choice) state.activeDay = choice.day;
-    else if (!days[state.activeDay]) state.activeDay = 0;
+    // The picker opens on the booked day; while it is open, it stays on the day looked at, found by its date.
+    const stay = state.pickerOpen ? days.findIndex((d) => d.date === lookedAt) : -1;
+    state.activeDay = stay >= 0 ? stay : (choice?.day ?? 0);
     drawSlots();
   }
 
@@ -367,6 +368,9 @@ export function placeAnOrder(ctx: AppContext) {
       ctx.router.backPress();
     },
     openPicker() {
+      const day = state.booked ? state.days.findIndex((d) => d.date === state.booked!.date) : -1;
+      if (day >= 0) state.activeDay = day;
+      drawSlots();
       state.pickerOpen = true;
       loadTimetable();
     },
