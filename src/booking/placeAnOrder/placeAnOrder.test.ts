@@ -374,7 +374,8 @@ describe('a set-up step that fails', () => {
     expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
     expect(t.unit.state.failure).toBe('address');
     expect(t.unit.state.addressDialog).toBe(false);
-    expect(t.unit.info.state.visible && t.unit.info.state.message).not.toBe('');
+    // The block tells it; no dialog, and never one without words.
+    expect(t.unit.info.state.visible).toBe(false);
     t.http.on('GET', '/api/me/address', reply({ code: 0, data: { list: [contact] } }));
     t.unit.retry();
     await t.flush();

@@ -215,7 +215,8 @@ export function placeAnOrder(ctx: AppContext) {
     send(ctx, getTimetable(ctx.api, uid, addrId), (res) => {
       ctx.ui.hideLoading();
       if (res.code !== 0 || !res.data) {
-        info.show(msgOf(res));
+        // A refusal says why; a reply we could not read is told by the block alone.
+        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
         failed('timetable');
         return;
       }
@@ -249,7 +250,7 @@ export function placeAnOrder(ctx: AppContext) {
     }
     send(ctx, getAddresses(ctx.api), (res) => {
       if (res.code !== 0) {
-        info.show(msgOf(res));
+        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
         failed('address');
         return;
       }
