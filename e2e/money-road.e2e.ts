@@ -135,6 +135,23 @@ const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { t
 const providerPage = (page: Page) => page.frameLocator('.cy-webview iframe');
 const closeProviderPage = (page: Page) => page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
+/**
+ * The order tab, seen from the customer's other phone while the first one
+ * keeps its place-order screen: the unpaid order's pay sheet asks for the
+ * whole amount due and does not offer a balance that covers only the item.
+ */
+async function orderTabAsksForAll(totalFen: number) {
+  const { page, context } = await openApp({ token: made.token });
+  await page.locator('.tab-bar').getByRole('button', { name: '订单', exact: true }).click();
+  // The customer's only order so far, the newest card.
+  const card = topPage(page, 'pages/order/order').locator('.order-card').first();
+  await card.getByRole('button', { name: '立即支付' }).click();
+  const sheet = page.locator('.pay-sheet');
+  await expect.poll(() => sheet.locator('.pay-sheet__amount').innerText()).toBe(`支付: ￥${totalFen / 100}元`);
+  expect(await sheet.getByRole('radio').allInnerTexts()).toEqual(['微信支付', '代付']);
+  await context.close();
+}
+
 describe('the money road', () => {
   /** The first leg's screen, kept open from the look at the day tab to the payment. */
   let first: { page: Page; context: BrowserContext; order: Screen; created: ReturnType<typeof recordOrders>; payPages: ReturnType<typeof recordPayPages> };
@@ -167,7 +184,7 @@ describe('the money road', () => {
     firstBooking = { at, total };
   });
 
-  it('a WeChat payment abandoned on the provider page is paid again on the same order', async () => {
+  it('a WeChat payment abandoned on the provider page: the order tab asks for the whole amount due, and paying again pays the same order', async () => {
     const { page, context, order, created, payPages } = first;
     const { at, total } = firstBooking;
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
@@ -180,6 +197,7 @@ describe('the money road', () => {
     // The order names the day and time the row showed, not the tab looked at.
     expect(created[0]!.plan_time).toBe(`${at}:00`);
     await unpaid.getByRole('button', { name: '确定' }).click();
+    await orderTabAsksForAll(total);
 
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
     await providerPage(page).getByRole('button', { name: '确认支付' }).click();
