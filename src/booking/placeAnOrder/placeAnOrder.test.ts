@@ -76,6 +76,8 @@ describe('setting up the booking', () => {
     expect(t.unit.view.bookedText).toBe('暂无可预约时间');
     expect(t.http.to('/api/order/calc')).toHaveLength(0);
     expect(t.unit.view.total).toBe('');
+    // Nothing is on its way: no text says it is loading.
+    expect([t.unit.view.fare, t.unit.view.noTotal, t.unit.view.canOrder]).toEqual(['--', '--', false]);
   });
 
   it('with a stored 20 yuan coupon, an item of 128 and a trip of 36 the payable total is 144', async () => {

@@ -99,8 +99,9 @@ export function placeAnOrder(ctx: AppContext) {
     state.price ? payableFen(Number(state.booking.price) || 0, state.price.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
   );
 
-  /** What a text waiting for the price reads: loading, or unknown once a step failed. */
-  const waiting = () => (state.failure ? UNKNOWN_TEXT : LOADING_TEXT);
+  /** What a text waiting for the price reads: loading, or unknown once a step failed or no time is left to price. */
+  const unpriceable = () => !!state.failure || state.noFreeTime;
+  const waiting = () => (unpriceable() ? UNKNOWN_TEXT : LOADING_TEXT);
 
   const view = reactive({
     contact: computed(() => contactTitle(state.address)),
@@ -114,8 +115,8 @@ export function placeAnOrder(ctx: AppContext) {
     straight: computed(() => (state.price ? distanceText(state.price.hav_dist) : waiting())),
     oneWay: computed(() => (state.price ? distanceText(state.price.distance) : waiting())),
     total: computed(() => (payable.value ? yuan(payable.value) : '')),
-    /** The bottom bar while there is no total: still computing, or unknown after a failure. */
-    noTotal: computed(() => (state.failure ? UNKNOWN_TEXT : '计算中...')),
+    /** The bottom bar while there is no total: still computing, or unknown when it cannot be computed. */
+    noTotal: computed(() => (unpriceable() ? UNKNOWN_TEXT : '计算中...')),
     itemPrice: computed(() => yuan2(state.booking.price ?? 0)),
     /** The balance row waits for the profile and shows only a balance there is. */
     methodRows: computed(() => state.methods.filter((m) => m.name !== '余额支付' || (state.balance ?? 0) > 0)),
