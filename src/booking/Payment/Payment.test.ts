@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { localTimeText } from '../../core/format';
-import { Payment } from './Payment';
+import { BUSY_TEXT } from '../../core/request';
+import { CONFIRMING_TEXT, RECHECKS } from '../paymentFlow/paymentFlow';
+import type { HttpResponse } from '../../platform/types';
+import { ANNOUNCE_MS, Payment } from './Payment';
 import { parseLocalTime, startCountdown, timeLeftText } from './countdown';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -18,10 +21,21 @@ const order = (fields: Record<string, unknown> = {}) => ({
   project: { cover: 'c.png', title: '肩颈放松', sub_title: '舒缓', minute: 60 }, ...fields,
 });
 
-async function open(answers: unknown[]) {
+/** The order detail's answers in turn, the last one for good: a status, or a whole reply. */
+type DetailAnswer = number | HttpResponse | 'fail';
+
+/** The screen's own toasts, apart from the request layer's "网络异常". */
+const announced = (t: ReturnType<typeof testContext>) => t.ui.toasts.map((x) => x.text).filter((text) => text !== '网络异常');
+
+async function open(answers: unknown[], details: DetailAnswer[] = [2]) {
   const t = testContext();
   let i = 0;
+  let d = 0;
   t.http.on('GET', '/api/order/share', () => reply(answers[Math.min(i++, answers.length - 1)]));
+  t.http.on('GET', '/api/order/detail', (req) => {
+    const next = details[Math.min(d++, details.length - 1)]!;
+    return typeof next === 'number' ? reply({ code: 0, data: { order_sn: req.query.order_id, status: next } }) : next;
+  });
   const unit = await t.openUnit(Payment, 'Payment', { shareCode: 'AB12' });
   return { ...t, unit, queries: () => t.http.to('/api/order/share').length };
 }
@@ -113,12 +127,18 @@ describe('pay for another', () => {
     expect(t.queries()).toBe(4);
   });
 
-  it('two "cannot pay" in a row: paid, and the order detail of the main order opens', async () => {
+  it('two "cannot pay" in a row and the order reads paid: paid, and the order detail of the main order opens', async () => {
     const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77' }) }]);
     await vi.advanceTimersByTimeAsync(5000);
     await t.flush();
+    expect(t.http.last('/api/order/detail')?.query).toEqual({ order_id: 'SN77' });
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单已付款,等待技师接单']);
     expect(t.unit.state.timeLeft).toBe('00:00');
+    // The announcement stays a moment on this screen before the detail opens over it.
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS - 1);
+    expect(t.top()).toBe('pages/technician/Payment');
+    await vi.advanceTimersByTimeAsync(1);
+    await t.flush();
     expect(t.router.current().entry.path).toBe('pages/order/orderDetalis');
     expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
     const sent = t.queries();
@@ -126,10 +146,71 @@ describe('pay for another', () => {
     expect(t.queries()).toBe(sent);
   });
 
-  it('a refused status query shows its message', async () => {
-    const t = await open([{ code: 0, data: order() }, { code: 5, msg: '订单不存在' }]);
+  it.each([
+    [0, '订单已关闭'],
+    [1, '订单已关闭'],
+    [997, '订单已关闭'],
+    [999, '订单已关闭'],
+  ])('a share that stops taking payments for an order of status %i says "%s" and opens its detail', async (status, text) => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77' }) }], [status]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单不存在']);
+    await t.flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
+    expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
+    expect(t.unit.state).toMatchObject({ timeLeft: '00:00', canPay: false });
+  });
+
+  it.each([
+    ['no network', 'fail'],
+    ['a refused read', reply({ code: 404, msg: '订单不存在' })],
+    ['a read of the wrong shape', reply({ code: 0, data: 'unexpected' })],
+  ] as const)('an order that cannot be read (%s): "支付结果确认中", five more reads, then the order to look at, nothing announced', async (_, answer) => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77' }) }], [answer]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(t.ui.loading).toEqual([CONFIRMING_TEXT]);
+    expect(t.ui.loadingOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(RECHECKS * 2000);
+    await t.flush();
+    expect(t.http.to('/api/order/detail')).toHaveLength(1 + RECHECKS);
+    expect(announced(t)).toEqual([]);
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.top()).toBe('pages/technician/Payment');
+    expect(t.unit.unconfirmed.state).toEqual({ visible: true, orderSn: 'SN77' });
+    t.unit.unconfirmed.viewOrder();
+    await t.flush();
+    expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
+  });
+
+  it('leaving during the announcement opens no detail over the screen the customer went back to', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(announced(t)).toEqual(['订单已付款,等待技师接单']);
+    await t.router.back();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
+    expect(t.top()).toBe('pages/index/index');
+  });
+
+  it('an order read on a second try decides it', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }], ['fail', 2]);
+    await vi.advanceTimersByTimeAsync(7000);
+    await t.flush();
+    expect(announced(t)).toEqual(['订单已付款,等待技师接单']);
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.unit.unconfirmed.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['its message', { code: 5, msg: '订单不存在' }, '订单不存在'],
+    ['our words for no message', { code: 5, msg: '' }, BUSY_TEXT],
+  ])('a refused status query shows %s', async (_, answer, text) => {
+    const t = await open([{ code: 0, data: order() }, answer]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([text]);
   });
 
   it('copies the message with the pay link ending in the share code', async () => {
@@ -147,7 +228,36 @@ describe('pay for another', () => {
     t.unit.confirmFriendPaid();
     await t.flush();
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['好友还未付款哟', '订单已付款,等待技师接单']);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
     expect(t.router.current().params).toEqual({ order_sn: 'SN9' });
+  });
+
+  it('a second tap on the confirm button while its question is out asks nothing', async () => {
+    const t = await open([{ code: 0, data: order() }]);
+    t.http.on('GET', '/api/order/share', 'hang');
+    t.unit.confirmFriendPaid();
+    t.unit.confirmFriendPaid();
+    await t.flush();
+    expect(t.queries()).toBe(2);
+  });
+
+  it('the confirm button on a share that closed reads the order too', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }], [997]);
+    t.unit.confirmFriendPaid();
+    await t.flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['订单已关闭']);
+  });
+
+  it('leaving the screen while the order is read again stops the reads and takes the overlay away', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false }) }], ['fail']);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    await t.router.back();
+    expect(t.ui.loadingOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.http.to('/api/order/detail')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaving the screen stops both timers', async () => {

@@ -1,13 +1,21 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getShare, type ShareReply } from '../../core/api/payments';
+import { getOrderDetail } from '../../core/api/orders';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { unitScope, type Timer } from '../../core/unitScope';
+import { CONFIRMING_TEXT, askAgain, createUnconfirmedNotice } from '../paymentFlow/paymentFlow';
 import { PAY_WINDOW_MS, parseLocalTime, startCountdown, timeLeftText, type Clock } from './countdown';
 
 export const STATUS_QUERY_MS = 5000;
 export const SHARE_TEXT = '我在澄屿下了个单,请你点击链接帮我付个款呢:';
+export const PAID_TEXT = '订单已付款,等待技师接单';
+export const CLOSED_TEXT = '订单已关闭';
+/** How long the outcome is shown before the order's detail opens over it. */
+export const ANNOUNCE_MS = 1500;
+/** The order's status once it is paid. */
+const PAID_STATUS = 2;
 
 /** The pay-for-another screen: the order, the time left, the link to send and the watch for the friend's payment. */
 export function Payment(ctx: AppContext) {
@@ -18,6 +26,7 @@ export function Payment(ctx: AppContext) {
     timeLeft: '05:00',
   });
   const scope = unitScope(ctx.events);
+  const unconfirmed = createUnconfirmedNotice(ctx);
   // The countdown runs on the screen's timers, so leaving the screen ends it.
   const clock: Clock = {
     now: () => Date.now(),
@@ -27,6 +36,10 @@ export function Payment(ctx: AppContext) {
   let stopCountdown: (() => void) | undefined;
   let statusTimer: Timer | undefined;
   let done = false;
+  // The confirm button's question is out: a second tap asks nothing.
+  let asking = false;
+  // The order is being read after the share stopped taking payments.
+  let stopReading: (() => void) | undefined;
 
   const share = () => getShare(ctx.api, state.shareCode);
 
@@ -37,14 +50,42 @@ export function Payment(ctx: AppContext) {
     statusTimer = undefined;
   }
 
-  function paid(mainOrder: string) {
+  /** The order as its detail says: paid, closed, or undefined while it cannot be read. */
+  const readOrder = (mainOrder: string, answer: (paid: boolean | undefined) => void) =>
+    send(ctx, getOrderDetail(ctx.api, mainOrder), (res) => {
+      const status = res.code === 0 ? res.data?.status : undefined;
+      answer(status === undefined || !Number.isFinite(status) ? undefined : status === PAID_STATUS);
+    }, () => answer(undefined));
+
+  function settle(mainOrder: string, paid: boolean) {
+    ctx.ui.toast(paid ? PAID_TEXT : CLOSED_TEXT, { icon: 'none' });
+    // The detail's own loading overlay takes the place of any message: the
+    // announcement is left on screen a moment before the detail opens.
+    scope.timeout(() => void ctx.router.open('orderDetalis', { order_sn: mainOrder }), ANNOUNCE_MS);
+  }
+
+  /**
+   * The share takes no more payments: the friend paid, or the order was
+   * closed (cancelled, out of time). Only the order itself tells which, so
+   * it is read before anything is announced; while it cannot be read we ask
+   * again a few times, then leave the customer with the order to look at.
+   */
+  function shareClosed(mainOrder: string) {
     if (done) return;
     done = true;
-    ctx.ui.toast('订单已付款,等待技师接单', { icon: 'none' });
     state.timeLeft = '00:00';
     state.canPay = false;
     stopTimers();
-    void ctx.router.open('orderDetalis', { order_sn: mainOrder });
+    readOrder(mainOrder, (paid) => {
+      if (paid !== undefined) return settle(mainOrder, paid);
+      ctx.ui.showLoading(CONFIRMING_TEXT);
+      stopReading = askAgain<boolean>(scope, (answer) => readOrder(mainOrder, answer), (again) => {
+        stopReading = undefined;
+        ctx.ui.hideLoading();
+        if (again !== undefined) settle(mainOrder, again);
+        else unconfirmed.show(mainOrder);
+      });
+    });
   }
 
   function startTimers(order: ShareReply) {
@@ -70,7 +111,7 @@ export function Payment(ctx: AppContext) {
     send(ctx, share(), (res) => {
       if (!watching()) return;
       if (res.code !== 0) {
-        ctx.ui.toast(res.msg, { icon: 'none' });
+        ctx.ui.toast(msgOf(res), { icon: 'none' });
         return;
       }
       if (!res.data) return;
@@ -80,13 +121,14 @@ export function Payment(ctx: AppContext) {
       send(ctx, share(), (again) => {
         if (!watching() || again.code !== 0 || !again.data) return;
         if (again.data.can_pay) state.canPay = true;
-        else paid(again.data.main_order);
+        else shareClosed(again.data.main_order);
       });
     });
   }
 
   return {
     state,
+    unconfirmed,
     onLoad(params: LoadParams<'Payment'>) {
       state.shareCode = params.shareCode ?? '';
       if (!state.shareCode) return;
@@ -106,6 +148,10 @@ export function Payment(ctx: AppContext) {
       // Nothing may open the order detail from a screen the customer has left.
       done = true;
       stopTimers();
+      if (stopReading) {
+        stopReading();
+        ctx.ui.hideLoading();
+      }
       scope.release();
     },
     async sendToFriend() {
@@ -118,11 +164,14 @@ export function Payment(ctx: AppContext) {
       ctx.ui.toast('链接复制成功,请打开微信发送给好友', { icon: 'none' });
     },
     confirmFriendPaid() {
+      if (asking || done) return;
+      asking = true;
       send(ctx, share(), (res) => {
+        asking = false;
         if (res.code !== 0 || !res.data || done) return;
         if (res.data.can_pay) ctx.ui.toast('好友还未付款哟', { icon: 'none' });
-        else paid(res.data.main_order);
-      });
+        else shareClosed(res.data.main_order);
+      }, () => (asking = false));
     },
   };
 }

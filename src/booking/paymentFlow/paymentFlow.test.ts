@@ -4,8 +4,12 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { readPayPage } from '../../core/api/payments';
+import { BUSY_TEXT } from '../../core/request';
+import type { HttpResponse } from '../../platform/types';
 import {
+  CONFIRMING_TEXT,
   PayMethodLiteral,
+  RECHECKS,
   createProviderPayment,
   loadPayMethods,
   payFromBalance,
@@ -27,12 +31,12 @@ function setup(screen: PayingScreen = 'placeOrder') {
 
 const record = () => ({ pay_type: '微信支付', orderCode: 'SN1', amount: 144 });
 
-/** Answers the status queries in order; 'hang' keeps one unanswered. */
-function statusAnswers(t: ReturnType<typeof setup>, codes: (number | 'fail' | 'hang')[]) {
+/** Answers the status queries in order: a code, a whole reply, 'fail' or 'hang' (kept unanswered). */
+function statusAnswers(t: ReturnType<typeof setup>, codes: (number | 'fail' | 'hang' | HttpResponse)[]) {
   let i = 0;
   t.http.on('GET', '/api/order/payment', () => {
     const next = codes[i++] ?? 1;
-    return next === 'fail' || next === 'hang' ? next : reply({ code: next, msg: '' });
+    return typeof next === 'number' ? reply({ code: next, msg: '' }) : next;
   });
 }
 
@@ -99,6 +103,29 @@ describe('methods and pages', () => {
     expect(t.flow.state.awaitingPaymentResult).toBe(false);
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.calls.webView).toEqual([]);
+  });
+
+  it.each([
+    ['a success without an address to open', reply({ code: 0, msg: '支付成功', data: { pay_channel: 'wechat' } })],
+    ['a success without a record', reply({ code: 0, msg: '支付成功', data: 'unexpected' })],
+    ['a refusal without words', reply({ code: 3, msg: '' })],
+    ['a body that is no reply', { status: 500, text: 'Internal Server Error' }],
+  ])('%s is a failure in our words, never the success text', async (_, answer) => {
+    const t = setup('placeOrder');
+    t.http.on('POST', '/api/order/payment2', answer);
+    expect(await t.flow.startProviderPayment(7, PayMethodLiteral.wechat)).toBe('refused');
+    expect(t.info.state).toMatchObject({ visible: true, message: BUSY_TEXT });
+    expect(t.calls.webView).toEqual([]);
+    expect(t.flow.state.awaitingPaymentResult).toBe(false);
+  });
+
+  it('a second request while one is out sends nothing', async () => {
+    const t = setup('addTime');
+    t.http.on('POST', '/api/order/payment2', 'hang');
+    void t.flow.startProviderPayment(7, PayMethodLiteral.wechat);
+    expect(await t.flow.startProviderPayment(7, PayMethodLiteral.wechat)).toBe('busy');
+    await t.flush();
+    expect(t.http.to('/api/order/payment2')).toHaveLength(1);
   });
 
   it('a page request without a reply closes its overlay and leaves the order payable', async () => {
@@ -173,16 +200,18 @@ describe('the check on return', () => {
     expect(t.info.state.message).toBe('未支付成功!');
   });
 
-  it('first reply: queries go on each second until one is answered, and a success after the counter ran down fails', async () => {
+  it('first reply: queries go on each second until one is answered, at most as often as the counter allows, and a late success is a success', async () => {
     const t = setup('addTime');
     await paidPage(t);
     const pending: (() => void)[] = [];
     t.http.on('GET', '/api/order/payment', () => new Promise((resolve) => pending.push(() => resolve(reply({ code: 0, msg: '' })))));
-    await returnAndRun(t, 'firstReply', 5000);
+    await returnAndRun(t, 'firstReply', 8000);
     expect(pending).toHaveLength(5);
     pending[0]!();
     await t.flush();
-    expect(t.info.state.message).toBe('未支付成功!');
+    // The server said paid: the counter running down makes no payment unpaid.
+    expect(t.info.state.message).toBe('支付成功');
+    expect(t.top()).toBe('pages/mine/pay_success');
     await vi.advanceTimersByTimeAsync(3000);
     expect(pending).toHaveLength(5);
   });
@@ -230,5 +259,80 @@ describe('the check on return', () => {
     expect(t.ui.loadingOpen).toBe(true);
     t.flow.stop();
     expect(t.ui.loadingOpen).toBe(false);
+  });
+});
+
+/** What the customer sees of the payment: the dialog's words, the overlays shown, the notice, the page on top. */
+const seen = (t: ReturnType<typeof setup>) => ({
+  dialog: t.info.state.visible ? t.info.state.message : '',
+  confirming: t.ui.loading.includes(CONFIRMING_TEXT),
+  // Read with care, so the same test reads a flow without the notice.
+  unconfirmed: t.flow.unconfirmed?.state.visible ?? false,
+  overlay: t.ui.loadingOpen,
+  top: t.top(),
+});
+
+describe('an outcome that cannot be read', () => {
+  const unreadable: [string, 'fail' | HttpResponse][] = [
+    ['no network', 'fail'],
+    ['HTTP 500', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a body that is not JSON', { status: 200, text: '{"code":0,' }],
+    ['a reply of the wrong shape', reply({ code: 0, data: 'unexpected' })],
+  ];
+
+  it.each(unreadable)('place order, %s: "支付结果确认中", five more questions two seconds apart, then the order to look at, never "未成功支付!"', async (_, answer) => {
+    const t = setup('placeOrder');
+    await paidPage(t);
+    t.http.on('GET', '/api/order/payment', () => answer);
+    await returnAndRun(t, 'three', 3000);
+    expect(seen(t)).toMatchObject({ dialog: '', confirming: true, unconfirmed: false, overlay: true });
+    await vi.advanceTimersByTimeAsync(RECHECKS * 2000);
+    await t.flush();
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3 + RECHECKS);
+    expect(seen(t)).toEqual({ dialog: '', confirming: true, unconfirmed: true, overlay: false, top: 'pages/index/index' });
+    expect(t.flow.state.awaitingPaymentResult).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3 + RECHECKS);
+    t.flow.unconfirmed.viewOrder();
+    await t.flush();
+    expect(t.router.current().entry.path).toBe('pages/order/orderDetalis');
+    expect(t.router.current().params).toEqual({ order_sn: 'SN1' });
+  });
+
+  it.each(unreadable)('add time, %s: the first answer unread is no "未支付成功!" either', async (_, answer) => {
+    const t = setup('addTime');
+    await paidPage(t);
+    t.http.on('GET', '/api/order/payment', () => answer);
+    await returnAndRun(t, 'firstReply', 1000);
+    expect(seen(t)).toMatchObject({ dialog: '', confirming: true });
+    await vi.advanceTimersByTimeAsync(RECHECKS * 2000);
+    await t.flush();
+    expect(seen(t)).toMatchObject({ dialog: '', unconfirmed: true, overlay: false });
+  });
+
+  it.each([
+    ['paid', 0, '支付成功', 'pages/mine/pay_success'],
+    ['not paid', 409, '未成功支付!', 'pages/index/index'],
+  ])('an answer that can be read while confirming decides it: %s', async (_, code, dialog, top) => {
+    const t = setup('placeOrder');
+    await paidPage(t);
+    statusAnswers(t, ['fail', 'fail', 'fail', 'fail', code]);
+    await returnAndRun(t, 'three', 3000);
+    await vi.advanceTimersByTimeAsync(4000);
+    await t.flush();
+    expect(seen(t)).toMatchObject({ dialog, unconfirmed: false, overlay: false, top });
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(5);
+  });
+
+  it('closing the screen while confirming stops the questions and takes the overlay away', async () => {
+    const t = setup('placeOrder');
+    await paidPage(t);
+    statusAnswers(t, ['fail', 'fail', 'fail']);
+    await returnAndRun(t, 'three', 3000);
+    t.flow.stop();
+    expect(t.ui.loadingOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -4,11 +4,13 @@ import type { AppContext } from '../../core/context';
 import type { InfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
-import { getAlipaySwitch, getPaymentStatus, payOrderFromBalance, requestPayPage, type PayPage } from '../../core/api/payments';
+import {
+  getAlipaySwitch, getPaymentStatus, payOrderFromBalance, payPageAddress, requestPayPage, type PaymentOutcome, type PayPage,
+} from '../../core/api/payments';
 import { localTimeText } from '../../core/format';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import type { PaymentOrderMsg } from '../../core/storeRecords';
-import { unitScope, type Timer } from '../../core/unitScope';
+import { unitScope, type Timer, type UnitScope } from '../../core/unitScope';
 
 /**
  * What the paying screens share: the method list, the provider's page, the
@@ -55,8 +57,7 @@ export function payMethodsFor(alipayOn: boolean): PayMethodEntry[] {
 
 /** The provider page's address: WeChat's own page, or the payment data of any other channel. */
 export function payPageUrl(page: PayPage | undefined): string {
-  if (!page) return '';
-  return page.pay_channel === 'wechat' ? page.h5_url : page.payData;
+  return page ? payPageAddress(page) : '';
 }
 
 /**
@@ -96,6 +97,7 @@ export type ConfirmMode = 'three' | 'firstReply';
 
 export interface PaidRecord {
   pay_type: string;
+  /** The order number shown on the receipt; also the order whose detail "查看订单" opens. */
   orderCode: string | number;
   amount: number | string;
 }
@@ -107,14 +109,89 @@ export const FIRST_REPLY_COUNTER_AGAIN = 3;
 
 const FAILURE_TEXT: Record<ConfirmMode, string> = { three: '未成功支付!', firstReply: '未支付成功!' };
 
+/** While the server's answer about a payment cannot be read, we ask again: these many times, this far apart. */
+export const CONFIRMING_TEXT = '支付结果确认中';
+export const UNCONFIRMED_TEXT = '暂未查到支付结果，请在订单中查看';
+export const RECHECKS = 5;
+export const RECHECK_MS = 2000;
+
+/**
+ * Asks again while the answer is unknown: one question at a time, each
+ * RECHECK_MS after the last answer, at most RECHECKS of them. `ask` sends
+ * one and hands `answer` a value, or undefined for no answer; `settle` hears
+ * the first value, or undefined when none came. Returns a stop.
+ */
+export function askAgain<T>(
+  scope: UnitScope,
+  ask: (answer: (value: T | undefined) => void) => void,
+  settle: (value: T | undefined) => void,
+): () => void {
+  let left = RECHECKS;
+  let over = false;
+  let timer: Timer | undefined;
+  const end = (value: T | undefined) => {
+    over = true;
+    settle(value);
+  };
+  const next = () => {
+    timer = scope.timeout(() => {
+      timer = undefined;
+      if (over) return;
+      left -= 1;
+      ask((value) => {
+        if (over) return;
+        if (value !== undefined) end(value);
+        else if (left > 0) next();
+        else end(undefined);
+      });
+    }, RECHECK_MS);
+  };
+  next();
+  return () => {
+    over = true;
+    scope.clear(timer);
+  };
+}
+
+/**
+ * The notice of a payment whose outcome we could not learn: it says so and
+ * offers "查看订单", which opens the order's detail (the order tab when there
+ * is no order number), where the server's own state shows.
+ */
+export function createUnconfirmedNotice(ctx: AppContext) {
+  const state = reactive({ visible: false, orderSn: '' });
+  return {
+    state,
+    show(orderSn: string) {
+      state.orderSn = orderSn;
+      state.visible = true;
+    },
+    viewOrder() {
+      state.visible = false;
+      if (state.orderSn) void ctx.router.open('orderDetalis', { order_sn: state.orderSn });
+      else void ctx.router.openTab('order');
+    },
+  };
+}
+
+export type UnconfirmedNotice = ReturnType<typeof createUnconfirmedNotice>;
+
+/** The outcome as an answer of askAgain: unknown is no answer. */
+const known = (outcome: PaymentOutcome): Exclude<PaymentOutcome, 'unknown'> | undefined => (outcome === 'unknown' ? undefined : outcome);
+
+/** How a request for the provider's page went; 'busy' sent nothing, as another purchase was still out. */
+export type PageRequest = 'shown' | 'refused' | 'lost' | 'busy';
+
 /**
  * The provider-page half of a paying screen: its awaiting flag, the page it
  * shows and the check when it is shown again. One per screen instance;
  * `stop()` belongs in the screen's unload, so no check outlives its screen.
+ * `onPaid` hears the order whose payment the check confirmed.
  */
-export function createProviderPayment(ctx: AppContext, screen: PayingScreen, info: InfoDialog) {
+export function createProviderPayment(ctx: AppContext, screen: PayingScreen, info: InfoDialog, onPaid?: (orderId: string | number) => void) {
   // The flow's own timers, released by `stop()` with the screen that owns it.
   const scope = unitScope(ctx.events);
+  const unconfirmed = createUnconfirmedNotice(ctx);
   const state = reactive({
     awaitingPaymentResult: false,
     orderId: '' as string | number,
@@ -122,15 +199,20 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     pageUrl: '',
   });
   let timer: Timer | undefined;
+  let stopAsking: (() => void) | undefined;
   // Each confirmation has its own round; a reply of an ended round is dropped.
   let round = 0;
   let counter = FIRST_REPLY_COUNTER_START;
   // One check at a time: a show while queries are out starts no second one.
   let confirming = false;
+  // One page request at a time: a second tap while one is out buys nothing.
+  let requesting = false;
 
   const stopTimer = () => {
     scope.clear(timer);
     timer = undefined;
+    stopAsking?.();
+    stopAsking = undefined;
   };
 
   function closePage() {
@@ -141,20 +223,25 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
 
   /**
    * Asks for the provider's page for an order and shows it. Resolves how it
-   * went: the page shown, refused (its message shown), or lost without a reply.
+   * went: the page shown, refused (its message shown), lost without a reply,
+   * or busy (nothing sent while another request or a check is out).
    */
-  function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<'shown' | 'refused' | 'lost'> {
+  function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<PageRequest> {
+    if (requesting || confirming) return Promise.resolve('busy');
+    requesting = true;
     ctx.ui.showLoading('唤起支付中...');
     return new Promise((resolve) => {
       send(
         ctx,
         requestPayPage(ctx.api, orderId, method),
         (res) => {
+          requesting = false;
           ctx.ui.hideLoading();
           resolve(showPage(orderId, res));
         },
         () => {
           // No reply: the overlay goes and the order stays payable; the customer may try again.
+          requesting = false;
           ctx.ui.hideLoading();
           resolve('lost');
         },
@@ -164,12 +251,11 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
 
   function showPage(orderId: number | string, res: ApiResponse<PayPage>): 'shown' | 'refused' {
     const url = res.code === 0 ? payPageUrl(res.data) : '';
-    if (res.code !== 0 || !url) {
-      // A success without an address to open is as good as a refusal: nothing to pay on.
+    if (!url) {
       if (screen === 'addTime') {
         state.awaitingPaymentResult = false;
-        ctx.ui.toast(res.msg, { icon: 'fail' });
-      } else info.show(res.msg);
+        ctx.ui.toast(msgOf(res), { icon: 'fail' });
+      } else info.show(msgOf(res));
       return 'refused';
     }
     state.orderId = orderId;
@@ -182,25 +268,56 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     return 'shown';
   }
 
-  function decide(paid: boolean, mode: ConfirmMode, record: () => PaidRecord) {
+  /** The check is over: the overlay goes, and nothing of this round runs on. */
+  function end(mode: ConfirmMode) {
     stopTimer();
     round += 1;
     confirming = false;
     state.awaitingPaymentResult = false;
     ctx.ui.hideLoading();
     if (mode === 'firstReply') counter = FIRST_REPLY_COUNTER_AGAIN;
-    if (!paid) {
+  }
+
+  function decide(outcome: 'paid' | 'unpaid', mode: ConfirmMode, record: () => PaidRecord) {
+    const orderId = state.orderId;
+    end(mode);
+    if (outcome === 'unpaid') {
       info.show(FAILURE_TEXT[mode]);
       return;
     }
     info.show('支付成功');
     const { pay_type, orderCode, amount } = record();
+    onPaid?.(orderId);
     recordPaymentSuccess(ctx, pay_type, orderCode, amount);
   }
 
-  /** `answer` hears whether the order is paid; no reply counts as a reply that it is not. */
-  const query = (orderId: number | string, answer: (paid: boolean) => void) =>
-    send(ctx, getPaymentStatus(ctx.api, orderId), (res) => answer(res.code === 0), () => answer(false));
+  /** `answer` hears what the server says; no reply is no answer, never "not paid". */
+  const query = (orderId: number | string, answer: (outcome: PaymentOutcome) => void) =>
+    send(ctx, getPaymentStatus(ctx.api, orderId), (res) => answer(res.data ?? 'unknown'), () => answer('unknown'));
+
+  /**
+   * The answers could not be read: the customer may well have paid, so we
+   * say we are confirming and ask again a few times; what then is still
+   * unknown is left to the order's own screen, never called "not paid".
+   */
+  function confirmAgain(mine: number, mode: ConfirmMode, record: () => PaidRecord) {
+    scope.clear(timer);
+    timer = undefined;
+    if (stopAsking) return;
+    ctx.ui.showLoading(CONFIRMING_TEXT);
+    const orderId = state.orderId;
+    stopAsking = askAgain<'paid' | 'unpaid'>(
+      scope,
+      (answer) => query(orderId, (outcome) => answer(known(outcome))),
+      (outcome) => {
+        if (mine !== round) return;
+        stopAsking = undefined;
+        if (outcome) return decide(outcome, mode, record);
+        end(mode);
+        unconfirmed.show(text(record().orderCode));
+      },
+    );
+  }
 
   /**
    * The screen was shown again. Returns true when a check started, so the
@@ -216,22 +333,24 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
 
     const tick = () => {
       timer = undefined;
-      if (mine !== round) return;
+      if (mine !== round || stopAsking) return;
       ctx.ui.showLoading('查询支付结果中...');
       sent += 1;
       const n = sent;
       if (mode === 'firstReply') counter -= 1;
-      query(orderId, (paid) => {
+      query(orderId, (outcome) => {
         if (mine !== round) return;
-        if (mode === 'three') {
-          if (paid) decide(true, mode, record);
-          else if (n === 3) decide(false, mode, record);
-          return;
-        }
-        // A success counts only while the counter has not run down.
-        decide(paid && counter > 0, mode, record);
+        // A paid answer is the truth, to whichever query it came.
+        if (outcome === 'paid') return decide('paid', mode, record);
+        if (stopAsking) return;
+        // Place order: the third answer settles what the first two left open.
+        if (mode === 'three' && n !== 3) return;
+        if (outcome === 'unpaid') return decide('unpaid', mode, record);
+        confirmAgain(mine, mode, record);
       });
-      if (mode === 'firstReply' || sent < 3) timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
+      // First-reply mode asks each second until an answer comes, as often as its counter allows.
+      const more = mode === 'firstReply' ? counter > 0 : sent < 3;
+      if (more) timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
     };
     timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
     return true;
@@ -239,8 +358,8 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
 
   /** The screen is closing: no check may outlive it. */
   function stop() {
-    // "支付中..." and "查询支付结果中..." are this screen's; left up, they
-    // would block the screen beneath for good.
+    // "支付中...", "查询支付结果中..." and "支付结果确认中" are this screen's;
+    // left up, they would block the screen beneath for good.
     const overlayUp = state.awaitingPaymentResult || confirming;
     stopTimer();
     scope.release();
@@ -254,7 +373,10 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     state.awaitingPaymentResult = false;
   }
 
-  return { state, startProviderPayment, confirmPaymentOnReturn, closePage, stop, forgetPayment };
+  /** A page request or a check is out: the screen's pay button buys nothing now. */
+  const busy = () => requesting || confirming;
+
+  return { state, unconfirmed, startProviderPayment, confirmPaymentOnReturn, closePage, stop, forgetPayment, busy };
 }
 
 export type ProviderPayment = ReturnType<typeof createProviderPayment>;

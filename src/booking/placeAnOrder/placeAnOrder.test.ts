@@ -4,6 +4,8 @@ import { Keys } from '../../core/localStore';
 import { readContactEntry, readTechnicianRes } from '../../core/storeRecords';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
+import { BUSY_TEXT } from '../../core/request';
+import type { HttpResponse } from '../../platform/types';
 import { OCCUPIED_TEXT, contactTitle, placeAnOrder } from './placeAnOrder';
 import { slotGrid } from './slots';
 
@@ -20,11 +22,17 @@ const days = (first: string[] = ['0', '0.5'], second: string[] = []) => ({
 interface Options {
   balance?: number;
   addresses?: unknown[];
+  /** The whole reply of the address book, in place of a list. */
+  addressBook?: Answer;
   timetable?: unknown;
+  timetableAnswer?: Answer;
   price?: unknown;
+  priceAnswer?: Answer;
   order?: unknown;
   alipay?: boolean;
 }
+
+type Answer = HttpResponse | 'fail' | 'hang';
 
 async function open(o: Options = {}) {
   const t = testContext();
@@ -32,10 +40,10 @@ async function open(o: Options = {}) {
   t.store.set(Keys.token, 'tok');
   t.http
     .on('GET', '/api/me', reply({ code: 0, data: { balance: o.balance ?? 50000 } }))
-    .on('GET', '/api/me/address', reply({ code: 0, data: { list: o.addresses ?? [contact] } }))
+    .on('GET', '/api/me/address', o.addressBook ?? reply({ code: 0, data: { list: o.addresses ?? [contact] } }))
     .on('GET', '/api/order/alipay/switch', reply({ code: 0, data: { status: o.alipay ?? true } }))
-    .on('GET', '/api/technician/timetable', reply(o.timetable ?? days()))
-    .on('GET', '/api/order/calc', reply(o.price ?? { code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }))
+    .on('GET', '/api/technician/timetable', o.timetableAnswer ?? reply(o.timetable ?? days()))
+    .on('GET', '/api/order/calc', o.priceAnswer ?? reply(o.price ?? { code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }))
     .on('POST', '/api/order', reply(o.order ?? { code: 0, data: { order_id: 901, need_pay: true, share_code: 'SC1' } }))
     .on('POST', '/api/order/payment2', reply({ code: 0, data: { pay_channel: 'alipay', bizResponseJson: { payData: 'http://pay.test/ali' } } }));
   const unit = await t.openUnit(placeAnOrder, 'placeAnOrder');
@@ -68,6 +76,8 @@ describe('setting up the booking', () => {
     expect(t.unit.view.bookedText).toBe('暂无可预约时间');
     expect(t.http.to('/api/order/calc')).toHaveLength(0);
     expect(t.unit.view.total).toBe('');
+    // Nothing is on its way: no text says it is loading.
+    expect([t.unit.view.fare, t.unit.view.noTotal, t.unit.view.canOrder]).toEqual(['--', '--', false]);
   });
 
   it('with a stored 20 yuan coupon, an item of 128 and a trip of 36 the payable total is 144', async () => {
@@ -126,7 +136,7 @@ describe('setting up the booking', () => {
 });
 
 describe('the time picker', () => {
-  it('a tapped slot prices its own time; switching the day keeps time and price', async () => {
+  it('a tapped slot prices its own time and is marked on its own day only', async () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
@@ -135,11 +145,64 @@ describe('the time picker', () => {
     expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-23 10:30:00');
     expect(t.unit.state.pickerOpen).toBe(false);
     expect(t.unit.isTapped(21)).toBe(true);
-    const priced = t.http.to('/api/order/calc').length;
     t.unit.switchDay(1);
-    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
     expect(t.unit.isTapped(21)).toBe(false);
-    expect(t.http.to('/api/order/calc')).toHaveLength(priced);
+  });
+
+  it('looking at the other day and closing the picker books nothing: the row, the price and the order keep the tapped day', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.tapSlot(33);
+    await t.flush();
+    const priced = t.http.to('/api/order/calc').length;
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.switchDay(1);
+    t.unit.closePicker();
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 16:30 到达');
+    expect(t.http.to('/api/order/calc')).toHaveLength(priced + 1);
+    expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-23 16:30:00');
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.last('/api/order')?.json).toMatchObject({ plan_time: '2026-12-23 16:30:00' });
+  });
+
+  it('the picker opens on the booked day, and a time table that comes while it is open leaves the tab looked at', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.switchDay(1);
+    t.unit.tapSlot(21);
+    await t.flush();
+    t.unit.switchDay(0);
+    let answer: (() => void) | undefined;
+    t.http.on('GET', '/api/technician/timetable', () => new Promise<HttpResponse>((resolve) => (answer = () => resolve(reply(days())))));
+    t.unit.openPicker();
+    expect(t.unit.state.activeDay).toBe(1);
+    t.unit.switchDay(0);
+    answer!();
+    await t.flush();
+    expect(t.unit.state.activeDay).toBe(0);
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
+  });
+
+  it('a tapped half hour is kept by its date: after midnight it stays on its day, now the first tab', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.switchDay(1);
+    t.unit.tapSlot(21);
+    await t.flush();
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
+    t.http.on('GET', '/api/technician/timetable', reply({
+      code: 0, data: { list: [{ date: '2026-12-24', rest_list: [] }, { date: '2026-12-25', rest_list: [] }] },
+    }));
+    t.unit.openPicker();
+    await t.flush();
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
+    expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-24 10:30:00');
+    expect(t.unit.isTapped(21)).toBe(true);
   });
 
   it('a disabled slot does nothing', async () => {
@@ -158,6 +221,29 @@ describe('the time picker', () => {
     t.unit.info.confirm();
     expect(t.unit.state.pickerOpen).toBe(true);
     expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
+  });
+
+  it('the refused half hour is offered no more, and the row and total wait for another tap', async () => {
+    const t = await open();
+    t.unit.openPicker();
+    await t.flush();
+    t.http.on('GET', '/api/order/calc', reply({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' }), { once: true });
+    t.unit.tapSlot(21);
+    await t.flush();
+    t.unit.info.confirm();
+    expect(t.unit.state.pickerOpen).toBe(true);
+    expect(t.unit.view.bookedText).toBe('已预约: ');
+    expect(t.unit.view.total).toBe('');
+    expect(t.unit.view.fare).toBe('加载中...');
+    expect(t.unit.state.slots[21]).toMatchObject({ time: '10:30', disabled: true });
+    expect(t.unit.isTapped(21)).toBe(false);
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(0);
+    t.unit.tapSlot(22);
+    await t.flush();
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 11:00 到达');
+    expect(t.unit.view.total).toBe('164');
   });
 });
 
@@ -266,6 +352,209 @@ describe('ordering', () => {
     expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
     expect(t.top()).toBe('pages/mine/pay_success');
     expect(t.store.getJson(Keys.paymentOrderMsg)).toMatchObject({ pay_type: '支付宝支付', orderCode: '901', amount: 164 });
+  });
+});
+
+/** What the screen says where its price would be: the row, the fare, the total and whether it takes an order. */
+const priceShown = (t: Awaited<ReturnType<typeof open>>) => ({
+  fare: t.unit.view.fare,
+  total: t.unit.view.total || t.unit.view.noTotal,
+  canOrder: t.unit.view.canOrder,
+  overlay: t.ui.loadingOpen,
+});
+
+describe('a set-up step that fails', () => {
+  const faults: [string, Answer][] = [
+    ['a refused connection', 'fail'],
+    ['HTTP 500', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a body cut short', { status: 200, text: '{"code":0,"data":{"li' }],
+    ['a reply of the wrong shape', reply({ code: 0, data: 'unexpected' })],
+  ];
+
+  it.each(faults)('the address book, %s: the block says so, nothing reads loading, the pay button stays off; "重试" sets up again', async (_, answer) => {
+    const t = await open({ addressBook: answer });
+    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(t.unit.state.failure).toBe('address');
+    expect(t.unit.state.addressDialog).toBe(false);
+    // The block tells it; no dialog, and never one without words.
+    expect(t.unit.info.state.visible).toBe(false);
+    t.http.on('GET', '/api/me/address', reply({ code: 0, data: { list: [contact] } }));
+    t.unit.retry();
+    await t.flush();
+    expect(t.unit.state.failure).toBeUndefined();
+    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+  });
+
+  it.each(faults)('the time table, %s: the same, and "重试" asks for it again', async (_, answer) => {
+    const t = await open({ timetableAnswer: answer });
+    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(t.unit.state.failure).toBe('timetable');
+    t.http.on('GET', '/api/technician/timetable', reply(days()));
+    t.unit.retry();
+    await t.flush();
+    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+  });
+
+  it.each(faults)('the price, %s: a failure to retry, not the occupied-time dialog', async (_, answer) => {
+    const t = await open({ priceAnswer: answer });
+    expect(t.unit.info.state.message).not.toBe(OCCUPIED_TEXT);
+    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(t.unit.state.failure).toBe('price');
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
+    t.http.on('GET', '/api/order/calc', reply({ code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }));
+    t.unit.retry();
+    await t.flush();
+    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+  });
+
+  it('a time table that fails on a later show keeps the priced booking and says it failed', async () => {
+    const t = await open();
+    t.http.on('GET', '/api/technician/timetable', 'fail');
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    expect(t.unit.state.failure).toBe('timetable');
+    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+    expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
+  });
+
+  it('a price that comes for a half hour no longer booked is not shown', async () => {
+    const t = await open();
+    const answers: ((body: unknown) => void)[] = [];
+    t.http.on('GET', '/api/order/calc', () => new Promise<HttpResponse>((resolve) => answers.push((body) => resolve(reply(body)))));
+    t.unit.openPicker();
+    await t.flush();
+    t.unit.tapSlot(21);
+    await t.flush();
+    // The answer for 10:30 comes first; the late one for 01:00 is dropped.
+    answers[1]!({ code: 0, data: { hav_dist: 1, distance: 1, trip_cost: 1000 } });
+    answers[0]!({ code: 0, data: { hav_dist: 1, distance: 1, trip_cost: 9900 } });
+    await t.flush();
+    expect(t.unit.view.fare).toBe('10');
+  });
+});
+
+describe('messages of our own', () => {
+  it.each([
+    ['the address book', { addressBook: reply({ code: 5, msg: '' }) }],
+    ['the time table', { timetable: { code: 5, msg: '  ' } }],
+  ])('%s refused without words shows "服务繁忙，请稍后再试"', async (_, o) => {
+    const t = await open(o);
+    expect(t.unit.info.state).toMatchObject({ visible: true, message: BUSY_TEXT });
+  });
+
+  it.each([
+    ['a refusal without words', { code: 3, msg: '' }],
+    ['a success of the wrong shape', { code: 0, msg: '下单成功', data: 'unexpected' }],
+  ])('order creation, %s: our message, and the customer stays on the screen', async (_, order) => {
+    const t = await open({ order });
+    t.unit.submit();
+    await t.flush();
+    expect(t.top()).toBe('pages/technician/placeAnOrder');
+    expect(t.unit.info.state).toMatchObject({ visible: true, message: BUSY_TEXT });
+    expect(t.http.to('/api/order/payment2')).toHaveLength(0);
+    expect(t.unit.view.canOrder).toBe(true);
+  });
+});
+
+describe('one order, paid once', () => {
+  /** Orders by WeChat and comes back from the provider's page with the answers given to the status queries. */
+  async function orderAndReturn(t: Awaited<ReturnType<typeof open>>, answers: (HttpResponse | 'fail')[]) {
+    t.unit.chooseMethod('微信支付');
+    t.unit.submit();
+    await t.flush();
+    let i = 0;
+    t.http.on('GET', '/api/order/payment', () => answers[Math.min(i++, answers.length - 1)]!);
+    t.router.appHidden();
+    t.router.appShown();
+    for (let s = 0; s < 15; s++) await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+  }
+  const unpaid = reply({ code: 409, msg: '订单尚未支付', data: { paid: false } });
+
+  it('the pay button buys nothing before the price is known', async () => {
+    const t = await open({ priceAnswer: 'hang' });
+    expect(t.unit.view.total).toBe('');
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(0);
+  });
+
+  it('a second tap while the payment page is asked for sends nothing', async () => {
+    const t = await open();
+    t.http.on('POST', '/api/order/payment2', 'hang');
+    t.unit.submit();
+    await t.flush();
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(1);
+    expect(t.http.to('/api/order/payment2')).toHaveLength(1);
+  });
+
+  it('left unpaid and nothing changed: paying again pays the order already created', async () => {
+    const t = await open();
+    await orderAndReturn(t, [unpaid]);
+    expect(t.unit.info.state.message).toBe('未成功支付!');
+    t.unit.info.confirm();
+    t.unit.chooseMethod('支付宝支付');
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(1);
+    expect(t.http.to('/api/order/payment2').map((r) => r.json)).toEqual([
+      { order_id: 901, method: 'ysepay:wechat_url_schema' },
+      { order_id: 901, method: 'ysepay:ali_live' },
+    ]);
+    expect(t.unit.flow.state.awaitingPaymentResult).toBe(true);
+  });
+
+  it.each([
+    ['another half hour', (t: Awaited<ReturnType<typeof open>>) => {
+      t.unit.openPicker();
+      return t.flush().then(() => t.unit.tapSlot(30));
+    }],
+    ['another remark', (t: Awaited<ReturnType<typeof open>>) => t.unit.setRemark('落枕了')],
+    ['the balance', (t: Awaited<ReturnType<typeof open>>) => t.unit.chooseMethod('余额支付')],
+  ])('left unpaid, then %s: a new order carries it', async (_, change) => {
+    const t = await open();
+    await orderAndReturn(t, [unpaid]);
+    await change(t);
+    await t.flush();
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(2);
+  });
+
+  it('a kept order whose page is refused is not paid again: the next tap orders anew', async () => {
+    const t = await open();
+    await orderAndReturn(t, [unpaid]);
+    t.http.on('POST', '/api/order/payment2', reply({ code: 409, msg: '订单已超时未支付' }), { once: true });
+    t.unit.submit();
+    await t.flush();
+    expect(t.unit.info.state.message).toBe('订单已超时未支付');
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(1);
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(2);
+  });
+
+  it('paid: a later tap is a new purchase', async () => {
+    const t = await open();
+    await orderAndReturn(t, [reply({ code: 0, msg: '支付成功' })]);
+    expect(t.top()).toBe('pages/mine/pay_success');
+    await t.router.back();
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order', 'POST')).toHaveLength(2);
+  });
+
+  it('an outcome that cannot be read offers the order to look at, never "未成功支付!"', async () => {
+    const t = await open();
+    await orderAndReturn(t, ['fail']);
+    expect(t.unit.info.state.visible).toBe(false);
+    expect(t.unit.flow.unconfirmed.state).toEqual({ visible: true, orderSn: '901' });
+    t.unit.flow.unconfirmed.viewOrder();
+    await t.flush();
+    expect(t.router.current().params).toEqual({ order_sn: '901' });
   });
 });
 

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import {
-  createOrder, getPrice, getTimetable, readCreatedOrder, readPrice, readTimetable, type CreateOrderBody, type PriceReply,
+  UNREAD_CODE, createOrder, getPrice, getTimetable, type CreateOrderBody, type CreatedOrder, type PriceReply,
 } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getAddresses } from '../../core/api/addresses';
 import type { AppContext } from '../../core/context';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../../core/storeRecords';
-import { yuan, yuan2 } from '../../core/format';
+import { distanceText, yuan, yuan2 } from '../../core/format';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
@@ -20,12 +20,14 @@ import {
   type PayMethodEntry,
   type PayMethodName,
 } from '../paymentFlow/paymentFlow';
-import { applyRest, chooseTime, payableFen, planTime, slotGrid, type Slot, type TimeChoice } from './slots';
+import { applyRest, chooseTime, halfHourKey, payableFen, planTime, slotGrid, type HalfHour, type Slot } from './slots';
 import type { TimetableDay } from '../../core/api/booking';
 
 export const REMARK_MAX = 7;
 export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击确定选择其他时间';
 export const LOADING_TEXT = '加载中...';
+/** Where an amount or distance would stand but its load failed: the block beside says so. */
+export const UNKNOWN_TEXT = '--';
 
 
 const METHOD_NAMES: readonly string[] = ['微信支付', '支付宝支付', '余额支付', '代付'];
@@ -40,10 +42,16 @@ export function contactTitle(entry: Pick<ContactEntry, 'name' | 'gender' | 'phon
   return { who: first ? first + title : '', phone: entry?.phone ?? '' };
 }
 
+/** Which step of the set-up failed: the address book, the time table or the price. */
+export type SetUpFailure = 'address' | 'timetable' | 'price';
+
 /** The place-order screen: contact, time, price, coupon, method and remark, then the order and its payment. */
 export function placeAnOrder(ctx: AppContext) {
   const info = createInfoDialog();
-  const flow = createProviderPayment(ctx, 'placeOrder', info);
+  // A created order that its payment confirmed is one to pay no more.
+  const flow = createProviderPayment(ctx, 'placeOrder', info, (orderId) => {
+    if (kept && kept.order.order_id === orderId) kept = undefined;
+  });
   const scope = unitScope(ctx.events);
   const state = reactive({
     /** Without a stored record: the defaults, and no technician to book. */
@@ -55,49 +63,85 @@ export function placeAnOrder(ctx: AppContext) {
     couponPrice: 0,
     couponLabel: '请选择',
     days: [] as TimetableDay[],
+    /** The picker's tab: only looked at, it books nothing. */
     activeDay: 0,
-    chosenTime: '',
-    tapped: undefined as TimeChoice | undefined,
+    /** The half hour the row shows, the price names and the order books. */
+    booked: undefined as HalfHour | undefined,
+    /** The half hour the customer tapped, kept by its date. */
+    tapped: undefined as HalfHour | undefined,
     slots: slotGrid() as Slot[],
     /** Both days are full: there is no time to book. */
     noFreeTime: false,
+    /** The price of the booked half hour; absent while it is asked for. */
     price: undefined as PriceReply | undefined,
+    /** The step of the set-up whose load failed, shown with a retry. */
+    failure: undefined as SetUpFailure | undefined,
     remark: '',
     remarkTyped: false,
     methods: [] as PayMethodEntry[],
     method: '微信支付' as PayMethodName,
     pickerOpen: false,
     addressDialog: false,
+    /** From the tap until the order is created and its page asked for: a second tap buys nothing. */
     ordering: false,
   });
+
+  // Half hours the server refused to price since this screen opened: they are
+  // offered no more, and the automatic choice passes them by.
+  const refused = new Set<string>();
+  // The order created and left unpaid, with what it carries: paying again
+  // while nothing has changed pays it, instead of ordering a second time.
+  let kept: { carries: string; order: CreatedOrder } | undefined;
+  // Each price request has its number; only the answer to the latest is shown.
+  let priceRound = 0;
 
   const payable = computed(() =>
     state.price ? payableFen(Number(state.booking.price) || 0, state.price.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
   );
+
+  /** What a text waiting for the price reads: loading, or unknown once a step failed or no time is left to price. */
+  const unpriceable = () => !!state.failure || state.noFreeTime;
+  const waiting = () => (unpriceable() ? UNKNOWN_TEXT : LOADING_TEXT);
 
   const view = reactive({
     contact: computed(() => contactTitle(state.address)),
     /** The address line; each missing part reads "加载中..." until it is known. */
     place: computed(() => ({ address: state.address?.address || LOADING_TEXT, details: state.address?.details || LOADING_TEXT })),
     bookedText: computed(() => {
-      const day = state.days[state.activeDay];
       if (state.noFreeTime) return '暂无可预约时间';
-      return day && state.chosenTime ? `已预约: ${day.date} ${state.chosenTime} 到达` : '已预约: ';
+      return state.booked ? `已预约: ${state.booked.date} ${state.booked.time} 到达` : '已预约: ';
     }),
-    fare: computed(() => (!state.price ? LOADING_TEXT : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost))),
+    fare: computed(() => (!state.price ? waiting() : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost))),
+    straight: computed(() => (state.price ? distanceText(state.price.hav_dist) : waiting())),
+    oneWay: computed(() => (state.price ? distanceText(state.price.distance) : waiting())),
     total: computed(() => (payable.value ? yuan(payable.value) : '')),
+    /** The bottom bar while there is no total: still computing, or unknown when it cannot be computed. */
+    noTotal: computed(() => (unpriceable() ? UNKNOWN_TEXT : '计算中...')),
     itemPrice: computed(() => yuan2(state.booking.price ?? 0)),
     /** The balance row waits for the profile and shows only a balance there is. */
     methodRows: computed(() => state.methods.filter((m) => m.name !== '余额支付' || (state.balance ?? 0) > 0)),
     balanceText: computed(() => yuan(state.balance ?? 0)),
+    /** The time table or the price could not be had: the travel block says so, with a retry. */
+    priceFailed: computed(() => state.failure === 'timetable' || state.failure === 'price'),
+    /** The pay button: only once the booked half hour is priced, and once per purchase. */
+    canOrder: computed(() => !!state.booked && !!state.price && !state.ordering),
   });
 
   let listening = false;
 
-  const currentPlanTime = () => {
-    const day = state.days[state.activeDay];
-    return day && state.chosenTime ? planTime(day.date, state.chosenTime) : undefined;
-  };
+  const currentPlanTime = () => (state.booked ? planTime(state.booked.date, state.booked.time) : undefined);
+
+  /** The half hour to book changed: its old price no longer speaks for it. */
+  function book(next: HalfHour | undefined) {
+    state.booked = next;
+    state.price = undefined;
+    priceRound += 1;
+  }
+
+  /** The picker's grid for its tab: rested half hours and refused ones are off. */
+  function drawSlots() {
+    state.slots = applyRest(slotGrid(), state.days[state.activeDay], refused);
+  }
 
   function loadProfile() {
     send(ctx, getMe(ctx.api), (res) => {
@@ -105,35 +149,60 @@ export function placeAnOrder(ctx: AppContext) {
     });
   }
 
+  function failed(step: SetUpFailure) {
+    ctx.ui.hideLoading();
+    state.failure = step;
+  }
+
+  /** The server will not have this half hour: it is marked, and the row waits for another tap. */
+  function occupied(asked: HalfHour) {
+    ctx.ui.hideLoading();
+    refused.add(halfHourKey(asked));
+    if (state.tapped && halfHourKey(state.tapped) === halfHourKey(asked)) state.tapped = undefined;
+    book(undefined);
+    const day = state.days.findIndex((d) => d.date === asked.date);
+    if (day >= 0) state.activeDay = day;
+    drawSlots();
+    info.show(OCCUPIED_TEXT, () => (state.pickerOpen = true));
+  }
+
   function requestPrice() {
     const at = currentPlanTime();
+    const asked = state.booked;
     const { uid } = state.booking;
     const addrId = state.address?.id;
-    if (!at || !isKnown(uid) || !isKnown(addrId)) {
+    state.price = undefined;
+    const mine = ++priceRound;
+    if (!at || !asked || !isKnown(uid) || !isKnown(addrId)) {
       ctx.ui.hideLoading();
       return;
     }
-    const occupied = () => {
-      ctx.ui.hideLoading();
-      // Any refusal of a price means, to the customer, that the time is gone.
-      info.show(OCCUPIED_TEXT, () => (state.pickerOpen = true));
-    };
+    if (state.failure === 'price') state.failure = undefined;
     send(ctx, getPrice(ctx.api, uid, addrId, at), (res) => {
-      if (res.code !== 0) return occupied();
-      state.price = readPrice(res.data);
-      ctx.ui.hideLoading();
-    }, occupied);
+      if (mine !== priceRound) return;
+      if (res.code === 0 && res.data) {
+        state.price = res.data;
+        ctx.ui.hideLoading();
+        return;
+      }
+      // A reply we could not read says nothing about the time; a refusal says it is gone.
+      if (res.code === UNREAD_CODE) failed('price');
+      else occupied(asked);
+    }, () => {
+      if (mine === priceRound) failed('price');
+    });
   }
 
   function applyTimetable(days: TimetableDay[]) {
+    const lookedAt = state.days[state.activeDay]?.date;
     state.days = days;
-    const choice = chooseTime(days, state.tapped);
+    const choice = chooseTime(days, state.tapped, refused);
     state.noFreeTime = !choice;
-    if (choice) {
-      state.activeDay = choice.day;
-      state.chosenTime = choice.time;
-    } else state.chosenTime = '';
-    state.slots = applyRest(slotGrid(), days[state.activeDay]);
+    book(choice && { date: choice.date, time: choice.time });
+    // The picker opens on the booked day; while it is open, it stays on the day looked at, found by its date.
+    const stay = state.pickerOpen ? days.findIndex((d) => d.date === lookedAt) : -1;
+    state.activeDay = stay >= 0 ? stay : (choice?.day ?? 0);
+    drawSlots();
   }
 
   function loadTimetable(then: () => void = requestPrice) {
@@ -143,15 +212,18 @@ export function placeAnOrder(ctx: AppContext) {
       ctx.ui.hideLoading();
       return;
     }
+    if (state.failure === 'timetable') state.failure = undefined;
     send(ctx, getTimetable(ctx.api, uid, addrId), (res) => {
       ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        info.show(res.msg);
+      if (res.code !== 0 || !res.data) {
+        // A refusal says why; a reply we could not read is told by the block alone.
+        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
+        failed('timetable');
         return;
       }
-      applyTimetable(readTimetable(res.data));
+      applyTimetable(res.data);
       if (!state.noFreeTime) then();
-    }, () => ctx.ui.hideLoading());
+    }, () => failed('timetable'));
   }
 
   function useAddress(entry: ContactEntry) {
@@ -171,6 +243,7 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function setUpAddress() {
+    if (state.failure === 'address') state.failure = undefined;
     const chosen = HandOvers.selectAddress.read(ctx.store)?.[0];
     if (chosen) {
       useAddress(chosen);
@@ -178,13 +251,16 @@ export function placeAnOrder(ctx: AppContext) {
     }
     send(ctx, getAddresses(ctx.api), (res) => {
       if (res.code !== 0) {
-        info.show(res.msg);
+        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
+        failed('address');
         return;
       }
-      const first = res.data?.[0];
+      // A success without a list is no address book: not an empty one.
+      if (!res.data) return failed('address');
+      const first = res.data[0];
       if (first) useAddress(first);
       else state.addressDialog = true;
-    });
+    }, () => failed('address'));
   }
 
   function onShow() {
@@ -216,10 +292,23 @@ export function placeAnOrder(ctx: AppContext) {
     void ctx.router.open('userMsg', { isShow: 'select' });
   }
 
+  /** Pays a created order by the chosen method: a friend's share, or the provider's page. */
+  function pay(order: CreatedOrder, method: PayMethodName) {
+    if (method === '代付') {
+      state.ordering = false;
+      openPayForAnother(ctx, order.share_code, 'push');
+      return;
+    }
+    // A page request without a reply shows nothing: the order waits, unpaid, to be paid again.
+    void flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay).then((how) => {
+      state.ordering = false;
+      // Refused: the order may be paid or closed by now; the next tap orders anew.
+      if (how === 'refused' && kept?.order.order_id === order.order_id) kept = undefined;
+    });
+  }
+
   function submit() {
-    if (state.ordering) return;
-    state.ordering = true;
-    ctx.ui.showLoading('创建订单中...');
+    if (!view.canOrder || flow.busy()) return;
     const method = state.method;
     const body: CreateOrderBody = {
       tech_id: state.booking.uid,
@@ -232,25 +321,31 @@ export function placeAnOrder(ctx: AppContext) {
       platform: 'android_app',
       share_pay: 1,
     };
+    state.ordering = true;
+    const carries = JSON.stringify(body);
+    if (kept && kept.carries === carries) {
+      pay(kept.order, method);
+      return;
+    }
+    ctx.ui.showLoading('创建订单中...');
     send(ctx, createOrder(ctx.api, body), (res) => {
-      state.ordering = false;
       ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        info.show(res.msg);
+      if (res.code !== 0 || !res.data) {
+        state.ordering = false;
+        info.show(msgOf(res));
         return;
       }
       HandOvers.selectCoupon.clear(ctx.store);
-      const order = readCreatedOrder(res.data);
-      if (method === '代付') {
-        openPayForAnother(ctx, order.share_code, 'push');
+      const order = res.data;
+      if (!order.need_pay) {
+        state.ordering = false;
+        kept = undefined;
+        if (method === '代付') openPayForAnother(ctx, order.share_code, 'push');
+        else void ctx.router.openTab('order');
         return;
       }
-      if (order.need_pay) {
-        // A page request without a reply shows nothing: the order waits, unpaid, in the orders tab.
-        void flow.startProviderPayment(order.order_id, method === '微信支付' ? PayMethodLiteral.wechat : PayMethodLiteral.alipay);
-        return;
-      }
-      void ctx.router.openTab('order');
+      kept = { carries, order };
+      pay(order, method);
     }, () => {
       state.ordering = false;
       ctx.ui.hideLoading();
@@ -275,29 +370,47 @@ export function placeAnOrder(ctx: AppContext) {
       ctx.router.backPress();
     },
     openPicker() {
+      const day = state.booked ? state.days.findIndex((d) => d.date === state.booked!.date) : -1;
+      if (day >= 0) state.activeDay = day;
+      drawSlots();
       state.pickerOpen = true;
       loadTimetable();
     },
     closePicker() {
       state.pickerOpen = false;
     },
+    /** Looks at another day: the booked day and time stay as they are. */
     switchDay(day: number) {
       if (!state.days[day]) return;
       state.activeDay = day;
-      state.slots = applyRest(slotGrid(), state.days[day]);
+      drawSlots();
     },
     tapSlot(index: number) {
       const slot = state.slots[index];
-      if (!slot || slot.disabled) return;
-      state.tapped = { day: state.activeDay, time: slot.time };
-      state.chosenTime = slot.time;
+      const day = state.days[state.activeDay];
+      if (!slot || slot.disabled || !day) return;
+      state.tapped = { date: day.date, time: slot.time };
+      book({ ...state.tapped });
       state.pickerOpen = false;
       requestPrice();
     },
-    /** Whether a slot shows "您预约": the tapped one, on the day it was tapped on. */
+    /** Whether a slot shows "您预约": the tapped one, on the tab of its date. */
     isTapped(index: number) {
       const slot = state.slots[index];
-      return !!slot && !!state.tapped && state.tapped.day === state.activeDay && state.tapped.time === slot.time;
+      const day = state.days[state.activeDay];
+      return !!slot && !!day && !!state.tapped && state.tapped.date === day.date && state.tapped.time === slot.time;
+    },
+    /** "重试" of the failed step; the steps after it follow as they do on a show. */
+    retry() {
+      const step = state.failure;
+      if (step === 'address') setUpAddress();
+      else if (step === 'timetable') {
+        ctx.ui.showLoading('计算车费中...');
+        loadTimetable();
+      } else if (step === 'price') {
+        ctx.ui.showLoading('计算车费中...');
+        requestPrice();
+      }
     },
     chooseCoupon() {
       void ctx.router.open('coupon', { selectCoupon: 'select', price: yuan(state.booking.price ?? 0) });

@@ -23,36 +23,51 @@ export function slotGrid(): Slot[] {
 /** The keys a day rests, compared as text: "10" is not "10.0". */
 const restKeys = (day: TimetableDay | undefined) => new Set((day?.rest_list ?? []).map((r) => String(r?.rest_key)));
 
-/** Enables every slot, then disables those the day's rest list names. */
-export function applyRest(slots: Slot[], day: TimetableDay | undefined): Slot[] {
+/** A half hour on a day: what the customer books, remembered by its date, never by the place of its tab. */
+export interface HalfHour {
+  date: string;
+  /** "HH:MM". */
+  time: string;
+}
+
+/** One text per half hour, for sets of them. */
+export const halfHourKey = (h: HalfHour) => `${h.date} ${h.time}`;
+
+/** Whether a day lets a half hour be booked: not rested, and not refused by a price request since. */
+function isFree(day: TimetableDay, time: string, refused: ReadonlySet<string>): boolean {
+  return !restKeys(day).has(slotKeyOf(time)) && !refused.has(halfHourKey({ date: day.date, time }));
+}
+
+/** Enables every slot, then disables those the day's rest list names and those refused on that day. */
+export function applyRest(slots: Slot[], day: TimetableDay | undefined, refused: ReadonlySet<string> = new Set()): Slot[] {
   const rest = restKeys(day);
-  return slots.map((s) => ({ ...s, disabled: rest.has(s.key) }));
+  return slots.map((s) => ({ ...s, disabled: rest.has(s.key) || (!!day && refused.has(halfHourKey({ date: day.date, time: s.time }))) }));
 }
 
 /** The earliest free half hour of a day, or undefined when the day is full. */
-export function earliestFree(day: TimetableDay | undefined): string | undefined {
+export function earliestFree(day: TimetableDay | undefined, refused: ReadonlySet<string> = new Set()): string | undefined {
   if (!day) return undefined;
-  const rest = restKeys(day);
-  return slotGrid().find((s) => !rest.has(s.key))?.time;
+  return slotGrid().find((s) => isFree(day, s.time, refused))?.time;
 }
 
-export interface TimeChoice {
-  /** 0 (first day) or 1 (second day). */
+export interface TimeChoice extends HalfHour {
+  /** The tab of its day: 0 (first day) or 1 (second day). */
   day: number;
-  time: string;
 }
 
 /**
  * The time a fresh time table gives. A half hour the customer tapped is kept
- * while it is still free on its day; otherwise the first day's earliest free
- * half hour, or the second day's when the first is full. Undefined when
- * neither day has one.
+ * while its date is listed and it is still free there; otherwise the first
+ * day's earliest free half hour, or the second day's when the first is full.
+ * Half hours a price request refused count as taken. Undefined when neither
+ * day has one.
  */
-export function chooseTime(days: TimetableDay[], tapped?: TimeChoice): TimeChoice | undefined {
-  if (tapped && days[tapped.day] && !restKeys(days[tapped.day]).has(slotKeyOf(tapped.time))) return { ...tapped };
+export function chooseTime(days: TimetableDay[], tapped?: HalfHour, refused: ReadonlySet<string> = new Set()): TimeChoice | undefined {
+  const tappedDay = tapped ? days.findIndex((d) => d.date === tapped.date) : -1;
+  if (tapped && tappedDay >= 0 && isFree(days[tappedDay]!, tapped.time, refused)) return { day: tappedDay, date: tapped.date, time: tapped.time };
   for (const day of [0, 1]) {
-    const time = earliestFree(days[day]);
-    if (time) return { day, time };
+    const time = earliestFree(days[day], refused);
+    if (time) return { day, date: days[day]!.date, time };
   }
   return undefined;
 }

@@ -1,5 +1,24 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
+import { BUSY_TEXT } from '../request';
 import { id, isRecord, listOf, num, text } from './read';
+
+/**
+ * The code of a reply that could not be read: the client gives it to a body
+ * that is no reply at all, and the calls below to a success that lacks the
+ * record it must carry. A screen tells it from a refusal the server meant.
+ */
+export const UNREAD_CODE = -1;
+
+/**
+ * A reply whose success must carry a record: `read` gives it, or undefined
+ * when the data is not that record, and such a success becomes a failure in
+ * our words, so no screen takes it for done.
+ */
+export function mustCarry<T>(res: ApiResponse<unknown>, read: (data: unknown) => T | undefined): ApiResponse<T> {
+  if (res.code !== 0) return { code: res.code, msg: res.msg };
+  const data = read(res.data);
+  return data === undefined ? { code: UNREAD_CODE, msg: BUSY_TEXT } : { code: 0, msg: res.msg, data };
+}
 
 /** One day of the technician's time table. */
 export interface TimetableDay {
@@ -35,34 +54,38 @@ export interface CreateOrderBody {
 
 const record = (v: unknown) => (isRecord(v) ? v : {});
 
-/** The first two days the server lists; a day without a usable rest list rests nothing. */
-export function readTimetable(data: unknown): TimetableDay[] {
+/** The first two days the server lists; a day without a usable rest list rests nothing. Undefined without a list. */
+export function readTimetable(data: unknown): TimetableDay[] | undefined {
   const list = record(data).list;
-  if (!Array.isArray(list)) return [];
+  if (!Array.isArray(list)) return undefined;
   return listOf(list.slice(0, 2), (day) => ({
     date: text(record(day).date),
     rest_list: listOf(record(day).rest_list, (r) => ({ rest_key: text(record(r).rest_key) })),
   }));
 }
 
-export function readPrice(data: unknown): PriceReply {
+/** The price; undefined when the data is no record. */
+export function readPrice(data: unknown): PriceReply | undefined {
+  if (!isRecord(data)) return undefined;
+  return { hav_dist: num(data.hav_dist), distance: num(data.distance), trip_cost: num(data.trip_cost) };
+}
+
+/** The created order; undefined without its number, which every later step names. */
+export function readCreatedOrder(data: unknown): CreatedOrder | undefined {
   const d = record(data);
-  return { hav_dist: num(d.hav_dist), distance: num(d.distance), trip_cost: num(d.trip_cost) };
+  const orderId = id(d.order_id);
+  if (orderId === '') return undefined;
+  return { order_id: orderId, need_pay: d.need_pay === true, share_code: text(d.share_code) };
 }
 
-export function readCreatedOrder(data: unknown): CreatedOrder {
-  const d = record(data);
-  return { order_id: id(d.order_id), need_pay: d.need_pay === true, share_code: text(d.share_code) };
+export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResponse<TimetableDay[]>> {
+  return api.getMain('/api/technician/timetable', { tech_id, addr_id }).then((res) => mustCarry(res, readTimetable));
 }
 
-export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResponse<unknown>> {
-  return api.getMain('/api/technician/timetable', { tech_id, addr_id });
+export function getPrice(api: ApiClient, tech_id: number | string, addr_id: number | string, plan_time: string): Promise<ApiResponse<PriceReply>> {
+  return api.getMain('/api/order/calc', { tech_id, addr_id, plan_time }).then((res) => mustCarry(res, readPrice));
 }
 
-export function getPrice(api: ApiClient, tech_id: number | string, addr_id: number | string, plan_time: string): Promise<ApiResponse<unknown>> {
-  return api.getMain('/api/order/calc', { tech_id, addr_id, plan_time });
-}
-
-export function createOrder(api: ApiClient, body: CreateOrderBody): Promise<ApiResponse<unknown>> {
-  return api.postMain('/api/order', { ...body });
+export function createOrder(api: ApiClient, body: CreateOrderBody): Promise<ApiResponse<CreatedOrder>> {
+  return api.postMain('/api/order', { ...body }).then((res) => mustCarry(res, readCreatedOrder));
 }

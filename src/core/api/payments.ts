@@ -1,4 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
+import { mustCarry, UNREAD_CODE } from './booking';
 import { bare, isRecord, num, text, withRecord } from './read';
 
 /**
@@ -40,9 +41,21 @@ export function readPayPage(data: unknown): PayPage {
   return { pay_channel: address(raw.pay_channel), h5_url: address(raw.h5_url), payData: address(biz.payData) };
 }
 
-/** Asks for the provider's page of an unpaid order. */
+/** The address the page is loaded from: WeChat's own page, or the payment data of any other channel. */
+export const payPageAddress = (page: PayPage): string => (page.pay_channel === 'wechat' ? page.h5_url : page.payData);
+
+/**
+ * Asks for the provider's page of an unpaid order. A success without an
+ * address to open is no page: it comes back as a failure.
+ */
 export function requestPayPage(api: ApiClient, orderId: number | string, method: string): Promise<ApiResponse<PayPage>> {
-  return api.postMain('/api/order/payment2', { order_id: orderId, method }).then((res) => withRecord(res, readPayPage));
+  return api.postMain('/api/order/payment2', { order_id: orderId, method }).then((res) =>
+    mustCarry(res, (data) => {
+      if (!isRecord(data)) return undefined;
+      const page = readPayPage(data);
+      return payPageAddress(page) ? page : undefined;
+    }),
+  );
 }
 
 /** Pays an order from the balance; only `code` and `msg` of the reply are read. */
@@ -50,9 +63,29 @@ export function payOrderFromBalance(api: ApiClient, orderId: number | string, me
   return api.postMain('/api/order/payment/v3', { order_id: orderId, method }).then(bare);
 }
 
-/** Whether an order is paid: `code` 0 says it is. */
-export function getPaymentStatus(api: ApiClient, orderId: number | string): Promise<ApiResponse<never>> {
-  return api.getMain('/api/order/payment', { order_id: orderId }).then(bare);
+/**
+ * What the server says of a payment. "unknown" is no answer: a body that is
+ * no reply, or one whose parts contradict each other. Only "unpaid" may be
+ * told to the customer as a payment that did not happen.
+ */
+export type PaymentOutcome = 'paid' | 'unpaid' | 'unknown';
+
+/** `code` 0 says paid and any other code unpaid, unless `data` is not what such a reply carries. */
+export function paymentOutcome(res: ApiResponse<unknown>): PaymentOutcome {
+  if (res.code === UNREAD_CODE) return 'unknown';
+  const data = res.data;
+  const named = isRecord(data) ? data.paid : undefined;
+  if (res.code === 0) {
+    // The reply may carry no record; one that is not a record, or says "not paid", is not a success.
+    if (data === undefined || data === null) return 'paid';
+    return isRecord(data) && named !== false ? 'paid' : 'unknown';
+  }
+  return named === true ? 'unknown' : 'unpaid';
+}
+
+/** Whether an order is paid; `data` is always the outcome read from the reply. */
+export function getPaymentStatus(api: ApiClient, orderId: number | string): Promise<ApiResponse<PaymentOutcome>> {
+  return api.getMain('/api/order/payment', { order_id: orderId }).then((res) => ({ code: res.code, msg: res.msg, data: paymentOutcome(res) }));
 }
 
 export interface ShareProject {
