@@ -115,6 +115,8 @@ export function quietWatch(http: HttpService): { http: HttpService; quiet(): Pro
  */
 export async function startSettled(win: Window, quiet: () => Promise<void>): Promise<void> {
   if (win.document.readyState !== 'complete') await new Promise((resolve) => win.addEventListener('load', resolve, { once: true }));
+  // A task later, so that the requests of the page just mounted are out.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await quiet();
   await new Promise<void>((resolve) => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
