@@ -63,7 +63,8 @@ async function start() {
  */
 function fetchAhead(ctx: AppContext, settled: Promise<void>) {
   const prefetch = pagePrefetcher(document);
-  const placeOrder = () => prefetch('placeAnOrder');
+  // Never before the start has settled: a start on a technician's detail draws that first.
+  const placeOrder = () => void settled.then(() => prefetch('placeAnOrder'));
   void settled.then(() => {
     for (const tab of TabBar) prefetch(tab.name);
     if (import.meta.env.PROD) webShellWorker(siteBase().href).register();

@@ -5,7 +5,10 @@ import { fakePlatform } from '../platform/fake';
 import type { HttpResponse, HttpService } from '../platform/types';
 import { quietWatch, readSettings, startFailureTexts, stylesLoaded } from './startup';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function startPage() {
   // The frame as index.html draws it: a placeholder in the page's body between the bars.
@@ -72,27 +75,35 @@ describe('waiting for the start to settle', () => {
     return { http, answers };
   }
 
-  it('is quiet at once with nothing out, and only once every request and upload has its answer', async () => {
+  it('is quiet once no request or upload has been out for the time asked, however the requests follow one another', async () => {
+    vi.useFakeTimers();
     const { http, answers } = controlledHttp();
     const watch = quietWatch(http);
-    await watch.quiet();
-    const first = watch.http.request({ method: 'GET', url: 'http://x/a', headers: {}, timeoutMs: 1 });
-    void watch.http.upload({ url: 'http://x/u', headers: {}, fieldName: 'f', file: { name: 'f', data: 'x' }, timeoutMs: 1 });
     let quiet = false;
-    void watch.quiet().then(() => (quiet = true));
+    void watch.quiet(1000).then(() => (quiet = true));
+    await vi.advanceTimersByTimeAsync(400);
+    const first = watch.http.request({ method: 'GET', url: 'http://x/a', headers: {}, timeoutMs: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
     answers[0]!(reply);
     expect(await first).toBe(reply);
-    await settle();
-    expect(quiet).toBe(false);
+    // The next request of a chain starts soon after: the quiet starts over.
+    await vi.advanceTimersByTimeAsync(600);
+    void watch.http.upload({ url: 'http://x/u', headers: {}, fieldName: 'f', file: { name: 'f', data: 'x' }, timeoutMs: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
     answers[1]!(reply);
-    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(quiet).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(quiet).toBe(true);
   });
 
   it('counts a failed request as over', async () => {
+    vi.useFakeTimers();
     const watch = quietWatch({ ...controlledHttp().http, request: () => Promise.reject(new Error('offline')) });
     await expect(watch.http.request({ method: 'GET', url: 'http://x/a', headers: {}, timeoutMs: 1 })).rejects.toThrow('offline');
-    await watch.quiet();
+    const quiet = watch.quiet(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await quiet;
   });
 });
 

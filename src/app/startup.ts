@@ -86,38 +86,48 @@ export function stylesLoaded(doc: Document): Promise<void> {
 /**
  * The platform's HTTP, counting the requests still out, so that work which
  * can wait (fetching the next screens ahead) waits for the start to settle
- * instead of taking bandwidth from the screen being drawn.
+ * instead of taking bandwidth from the screen being drawn. A screen's
+ * requests may follow one another (a position, then the list near it), so
+ * quiet means none out for a while, not for a moment.
  */
-export function quietWatch(http: HttpService): { http: HttpService; quiet(): Promise<void> } {
+export function quietWatch(http: HttpService): { http: HttpService; quiet(forMs: number): Promise<void> } {
   let out = 0;
-  let waiting: (() => void)[] = [];
-  const done = () => {
-    out -= 1;
-    if (out > 0) return;
-    const now = waiting;
-    waiting = [];
-    for (const resolve of now) resolve();
+  const listeners = new Set<() => void>();
+  const changed = (by: number) => {
+    out += by;
+    for (const listener of [...listeners]) listener();
   };
   const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
-    out += 1;
-    return call(...args).finally(done);
+    changed(1);
+    return call(...args).finally(() => changed(-1));
   };
   return {
     http: { ...http, request: counted(http.request.bind(http)), upload: counted(http.upload.bind(http)) },
-    quiet: () => (out === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+    quiet: (forMs) =>
+      new Promise<void>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const check = () => {
+          clearTimeout(timer);
+          if (out > 0) return;
+          timer = setTimeout(() => {
+            listeners.delete(check);
+            resolve();
+          }, forMs);
+        };
+        listeners.add(check);
+        check();
+      }),
   };
 }
 
 /**
- * Resolves once the start has settled: the page has loaded, the first
- * replies are in (`quiet`), and the browser is idle (or a second has passed
- * where it cannot say).
+ * Resolves once the start has settled: the page has loaded, no request has
+ * been out for a second (`quiet`), and the browser is idle (or a second has
+ * passed where it cannot say).
  */
-export async function startSettled(win: Window, quiet: () => Promise<void>): Promise<void> {
+export async function startSettled(win: Window, quiet: (forMs: number) => Promise<void>): Promise<void> {
   if (win.document.readyState !== 'complete') await new Promise((resolve) => win.addEventListener('load', resolve, { once: true }));
-  // A task later, so that the requests of the page just mounted are out.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await quiet();
+  await quiet(1000);
   await new Promise<void>((resolve) => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 1000);
