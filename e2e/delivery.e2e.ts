@@ -68,6 +68,14 @@ describe('delivery', () => {
     await context.close();
   });
 
+  it('a start on a page outside the tabs draws the brand alone in the document, as that page has bars of its own', async () => {
+    const bare = await openApp({ path: '/#/pages/technician/techdetail?uid=10001', prepare: (p) => p.route(/\/assets\/index-[\w-]+\.(js|css)$/, (route) => route.abort()) });
+    const frame = bare.page.locator('#start-frame');
+    expect(await frame.locator('.start-brand').innerText()).toBe('澄屿');
+    expect(await frame.locator('.tab-bar, .nav-bar').count()).toBe(0);
+    await bare.context.close();
+  });
+
   it('asks for the settings once, from the document, before the app\'s code has run', async () => {
     let askedEarly: Promise<boolean> = Promise.resolve(false);
     const asked: string[] = [];
