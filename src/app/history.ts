@@ -44,6 +44,14 @@ function savedStack(state: Mark, address: string | null): string[] | null {
   return samePage(addressOf(stack), address) ? stack : null;
 }
 
+/** The page URL a start at the current address shows on top, as syncHistory opens it. */
+export function openingPage(history: PageHistory): string {
+  const state = history.state();
+  const address = history.address();
+  const stack = (isMark(state) ? savedStack(state, address) : null) ?? stackForLink(address);
+  return stack[stack.length - 1]!;
+}
+
 /**
  * Mirrors the page stack into the platform's page history: every entry shows
  * its top page's address, so the back button and the Android back gesture

@@ -1,5 +1,7 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { webPlatform } from '../platform/web';
+import { siteBase } from '../platform/web/history';
+import { webShellWorker } from '../platform/web/shellWorker';
 import { webMap } from '../platform/web/map';
 import { createApiClient } from '../core/apiClient';
 import { createAppEvents } from '../core/appEvents';
@@ -9,8 +11,10 @@ import { createRouter } from '../core/router';
 import { activateApp } from '../core/api/activation';
 import { send } from '../core/request';
 import AppShell from './AppShell.vue';
-import { syncHistory } from './history';
-import { readSettings } from './startup';
+import { openingPage, syncHistory } from './history';
+import { quietWatch, readSettings, startSettled, stylesLoaded } from './startup';
+import { pagePrefetcher, preloadView } from './views';
+import { TabBar, pageNameOf } from '../core/pageCatalogue';
 import { vantUi } from './ui';
 import { ContextKey } from '../core/injection';
 import { framedAsAway } from './embeddedPage';
@@ -18,9 +22,12 @@ import './styles.css';
 
 async function start() {
   const base = webPlatform();
+  // The page a start opens is fetched alongside the settings, not after them.
+  preloadView(pageNameOf(openingPage(base.history)));
   const settings = await readSettings(base.settingsFile, document);
+  const requests = quietWatch(base.http);
   // The map's tiles are a setting, known only now.
-  const platform = { ...base, map: webMap(settings.mapTileUrl) };
+  const platform = { ...base, http: requests.http, map: webMap(settings.mapTileUrl) };
   const ui = vantUi();
   const store = createLocalStore(platform.kv);
   // One road for the app's own faults, whether Vue caught them, a reply
@@ -43,8 +50,29 @@ async function start() {
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);
+  await stylesLoaded(document);
   app.mount('#app');
-  document.getElementById('splash')?.remove();
+  fetchAhead(ctx, startSettled(window, requests.quiet));
+}
+
+/**
+ * The next screens' files are fetched before the tap that opens them: the
+ * tab pages once the start has settled, place order as soon as a screen
+ * offers "去下单" (the schedule popup opening, a technician's detail shown).
+ * The service worker, which keeps the shell, is installed then too.
+ */
+function fetchAhead(ctx: AppContext, settled: Promise<void>) {
+  const prefetch = pagePrefetcher(document);
+  // Never before the start has settled: a start on a technician's detail draws that first.
+  const placeOrder = () => void settled.then(() => prefetch('placeAnOrder'));
+  void settled.then(() => {
+    for (const tab of TabBar) prefetch(tab.name);
+    if (import.meta.env.PROD) webShellWorker(siteBase().href).register();
+  });
+  ctx.events.on('popupShow', placeOrder);
+  watch(() => ctx.router.state.stack.at(-1)?.entry.name, (top) => {
+    if (top === 'techdetail') placeOrder();
+  }, { immediate: true });
 }
 
 start().catch((err: unknown) => console.error('start-up failed', err));

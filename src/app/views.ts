@@ -71,3 +71,41 @@ export function viewFor(name: PageName): Component {
   }
   return view;
 }
+
+/**
+ * Starts loading the view of the page a start is about to draw, while the
+ * settings are still on their way. A failure is the view's own load's to
+ * report: it gets the same answer when the page is drawn.
+ */
+export function preloadView(name: PageName | undefined): void {
+  const entry = name && pageViews[name];
+  if (entry && !('eager' in entry)) entry().catch(() => undefined);
+}
+
+/** Where the build lists, by page name, the files of the pages worth fetching before they are opened. */
+export const PAGE_FILES_ID = 'page-files';
+
+/**
+ * Fetches the files of a page into the browser's cache ahead of a tap, at
+ * the lowest priority, without running them: a fetch that fails costs the
+ * later tap nothing, which an early import() would (the browser keeps a
+ * failed module for the rest of the run). The build names the files; a page
+ * it does not list is not fetched ahead.
+ */
+export function pagePrefetcher(doc: Document): (name: string) => void {
+  let files: Record<string, string[]> | undefined;
+  const asked = new Set<string>();
+  return (name) => {
+    files ??= JSON.parse(doc.getElementById(PAGE_FILES_ID)?.textContent || '{}') as Record<string, string[]>;
+    for (const href of files[name] ?? []) {
+      if (asked.has(href)) continue;
+      asked.add(href);
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      // As the page's own load will ask for it, so that the cached copy is the one used.
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.append(link);
+    }
+  };
+}

@@ -1,6 +1,5 @@
 import type { Platform } from '../types';
 import { webHttp } from './http';
-import { webSettingsFile } from './settingsFile';
 import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
@@ -9,13 +8,15 @@ import { siteBase, webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
 import { webMap } from './map';
 import { webDigest } from './digest';
+import { webShellWorker } from './shellWorker';
+import { takeEarlySettings, webSettingsFile } from './settingsFile';
 
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
   return {
     http: webHttp(),
     // From the site's base, not beside the address: an old path-form link is answered with index.html too.
-    settingsFile: webSettingsFile(siteBase().href),
+    settingsFile: webSettingsFile(siteBase().href, undefined, takeEarlySettings()),
     kv: webStorage(),
     device: webDevice(),
     position: webPosition(),
@@ -25,7 +26,7 @@ export function webPlatform(): Platform {
     phone: webPhone(),
     clipboard: webClipboard(),
     album: webAlbum(),
-    installer: webInstaller(),
+    installer: webInstaller(undefined, webShellWorker(siteBase().href)),
     digest: webDigest(),
     history: webHistory(),
     foreground: webForeground(),

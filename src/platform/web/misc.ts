@@ -1,3 +1,4 @@
+import type { ShellWorker } from './shellWorker';
 import type { AlbumService, BrowserService, ClipboardService, FileRef, InstallerService, PhoneCallService } from '../types';
 
 export function webBrowser(): BrowserService {
@@ -56,14 +57,20 @@ export const APP_PACKAGE_REFUSED = '网页版无法安装应用安装包，请�
 /**
  * The web app's resources are whatever the web host serves, so a resource
  * package (a hot update, ".wgt") needs no unpacking here: it counts as
- * installed, and the restart, a reload of the page, fetches the new
- * resources. A full app package (".apk", ".ipa" or anything else) cannot be
- * installed by a browser, and is refused with a text that says so.
+ * installed once the app's service worker has fetched the build now served
+ * (with its shell, for a start without network), and the restart, a reload
+ * of the page, runs that build. A full app package (".apk", ".ipa" or
+ * anything else) cannot be installed by a browser, and is refused with a
+ * text that says so.
  */
-export function webInstaller(reload: () => void = () => window.location.reload()): InstallerService {
+export function webInstaller(reload: () => void = () => window.location.reload(), shell?: ShellWorker): InstallerService {
   return {
     install: async (file) => {
       if (!/\.wgt$/i.test(file.name)) throw new Error(APP_PACKAGE_REFUSED);
+      // The reload asks the network for the document first, so the restart
+      // runs the new build even when its worker could not be fetched; only a
+      // start without network would still show the build before.
+      await shell?.refresh().catch((err: unknown) => console.warn('service worker not brought up to date', err));
     },
     restart: reload,
   };

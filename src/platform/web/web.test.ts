@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webHttp } from './http';
 import { webDevice } from './device';
 import { webHistory } from './history';
-import { webSettingsFile } from './settingsFile';
+import { takeEarlySettings, webSettingsFile } from './settingsFile';
 import { webStorage } from './storage';
 
 vi.stubGlobal('__RESOURCE_VERSION__', '1.1.51');
@@ -76,6 +76,35 @@ describe('web settings file', () => {
   ])('rejects on %s', async (_name, answer) => {
     vi.stubGlobal('fetch', answer);
     await expect(webSettingsFile(page).read()).rejects.toThrow();
+  });
+
+  it('takes over the request the page started for its first read, and asks anew on a retry', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return new Response('{"mainApiBase":"http://again.test"}', { status: 200 });
+    });
+    const early = Promise.resolve(new Response('missing', { status: 404 }));
+    const file = webSettingsFile(page, 15000, early);
+    await expect(file.read()).rejects.toThrow('HTTP 404');
+    expect(asked).toEqual([]);
+    expect(await file.read()).toEqual({ mainApiBase: 'http://again.test' });
+    expect(asked).toEqual(['http://app.test/h5/settings.json']);
+  });
+
+  it('gives up on a started request that does not answer in time', async () => {
+    vi.useFakeTimers();
+    const outcome = webSettingsFile(page, 15000, new Promise<Response>(() => {})).read().then(() => 'read', () => 'rejected');
+    await vi.advanceTimersByTimeAsync(14999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('rejected');
+  });
+
+  it('takes the page\'s request once, and only a request', () => {
+    const win = { cySettingsRequest: Promise.resolve(new Response('{}')) } as unknown as Window;
+    expect(takeEarlySettings(win)).toBeInstanceOf(Promise);
+    expect(takeEarlySettings(win)).toBeUndefined();
+    expect(takeEarlySettings({ cySettingsRequest: 'x' } as unknown as Window)).toBeUndefined();
   });
 
   it('gives up on a server that does not answer', async () => {

@@ -1,0 +1,139 @@
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './signIn';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
+
+afterAll(closeBrowser);
+
+/** The files the build lists for the pages fetched ahead, by page name; each page's own chunk first. */
+let pageFiles: Record<string, string[]> = {};
+beforeAll(async () => {
+  const html = await (await fetch(baseUrl())).text();
+  pageFiles = JSON.parse(/<script type="application\/json" id="page-files">(.*?)<\/script>/s.exec(html)?.[1] ?? '{}') as Record<string, string[]>;
+});
+
+const TABS = [
+  ['home', '/'],
+  ['technician', '/#/pages/technician/technician'],
+  ['order', '/#/pages/order/order'],
+  ['mine', '/#/pages/mine/mine'],
+] as const;
+
+/** What a frame shows where: its title, the tab bar's box, and each tab's box, text, icon and choice. */
+async function frameOf(page: Page, root: string) {
+  const shell = page.locator(root);
+  const titles = shell.locator('section.page:visible .nav-bar__title');
+  const items = shell.locator('.tab-bar__item');
+  return {
+    title: (await titles.count()) ? await titles.innerText() : null,
+    titleBox: (await titles.count()) ? await titles.boundingBox() : null,
+    bar: await shell.locator('.tab-bar').boundingBox(),
+    tabs: await Promise.all((await items.all()).map(async (item) => ({
+      box: await item.boundingBox(),
+      text: await item.innerText(),
+      icon: await item.locator('img').getAttribute('src'),
+      chosen: (await item.getAttribute('aria-current')) === 'page',
+    }))),
+  };
+}
+
+/** Resolves with true once a request matching the test is seen, or with false after a while. */
+function seen(page: Page, test: (r: Request) => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 10_000);
+    page.on('request', (r) => {
+      if (test(r)) {
+        clearTimeout(timer);
+        resolve(true);
+      }
+    });
+  });
+}
+
+const pathOf = (r: Request) => new URL(r.url()).pathname;
+
+describe('delivery', () => {
+  it.each(TABS)('the frame that the document draws for the %s tab is where the app draws its own, which then replaces it', async (_name, path) => {
+    // The document alone: neither the app's code nor its style sheet.
+    const bare = await openApp({ path, prepare: (p) => p.route(/\/assets\/index-[\w-]+\.(js|css)$/, (route) => route.abort()) });
+    await bare.page.locator('#start-frame .tab-bar').waitFor();
+    const drawn = await frameOf(bare.page, '#start-frame');
+    await bare.context.close();
+
+    const { page, context } = await openApp({ path });
+    await page.locator('.app-shell:not(#start-frame) .tab-bar').waitFor();
+    expect(await frameOf(page, '.app-shell')).toEqual(drawn);
+    expect(await page.locator('.tab-bar').count()).toBe(1);
+    expect(await page.locator('#start-frame').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a start on a page outside the tabs draws the brand alone in the document, as that page has bars of its own', async () => {
+    const bare = await openApp({ path: '/#/pages/technician/techdetail?uid=10001', prepare: (p) => p.route(/\/assets\/index-[\w-]+\.(js|css)$/, (route) => route.abort()) });
+    const frame = bare.page.locator('#start-frame');
+    expect(await frame.locator('.start-brand').innerText()).toBe('澄屿');
+    expect(await frame.locator('.tab-bar, .nav-bar').count()).toBe(0);
+    await bare.context.close();
+  });
+
+  it('asks for the settings once, from the document, before the app\'s code has run', async () => {
+    let askedEarly: Promise<boolean> = Promise.resolve(false);
+    const asked: string[] = [];
+    const { page, context } = await openApp({
+      prepare: async (p) => {
+        askedEarly = seen(p, (r) => pathOf(r) === '/settings.json');
+        p.on('request', (r) => {
+          if (pathOf(r) === '/settings.json') asked.push(r.url());
+        });
+        // The app's code arrives only once the settings have been asked for.
+        await p.route('**/assets/index-*.js', async (route) => {
+          await askedEarly;
+          await route.fallback();
+        });
+      },
+    });
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    expect(await askedEarly).toBe(true);
+    expect(asked).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a start on a page fetches the page\'s code while the settings are on their way', async () => {
+    const chunk = pageFiles.technician?.[0];
+    expect(chunk).toMatch(/\.js$/);
+    let chunkAsked: Promise<boolean> = Promise.resolve(false);
+    const { page, context } = await openApp({
+      path: '/#/pages/technician/technician',
+      prepare: async (p) => {
+        chunkAsked = seen(p, (r) => pathOf(r) === chunk);
+        // The settings arrive only once the page's code has been asked for.
+        await p.route('**/settings.json', async (route) => {
+          await chunkAsked;
+          await route.fallback();
+        });
+      },
+    });
+    await topPage(page, 'pages/technician/technician').locator('.tech-card').first().waitFor();
+    expect(await chunkAsked).toBe(true);
+    await context.close();
+  });
+
+  it('fetches the tab pages once home has settled, and place order when the schedule popup opens', async () => {
+    const token = await signIn(baseUrl(), '13700719001');
+    const asked = new Set<string>();
+    const { page, context } = await openApp({ token, prepare: async (p) => p.on('request', (r) => asked.add(pathOf(r))) });
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    const ahead = [...pageFiles.technician!, ...pageFiles.order!, ...pageFiles.mine!];
+    await expect.poll(() => ahead.filter((f) => !asked.has(f)), { timeout: 15_000 }).toEqual([]);
+
+    const placeOrder = pageFiles.placeAnOrder![0]!;
+    await page.locator('.tab-bar').getByRole('button', { name: '技师', exact: true }).click();
+    const tab = topPage(page, 'pages/technician/technician');
+    await tab.locator('.tech-card').first().waitFor();
+    expect(asked.has(placeOrder)).toBe(false);
+    await tab.getByRole('button', { name: '立即下单' }).first().click();
+    await tab.locator('.schedule-popup--full').waitFor();
+    await expect.poll(() => pageFiles.placeAnOrder!.filter((f) => !asked.has(f))).toEqual([]);
+    await context.close();
+  });
+});
