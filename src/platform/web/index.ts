@@ -9,6 +9,7 @@ import { siteBase, webForeground, webHistory } from './history';
 import { webAlbum, webBrowser, webClipboard, webInstaller, webPhone } from './misc';
 import { webMap } from './map';
 import { webDigest } from './digest';
+import { webCalendar } from './calendar';
 
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
@@ -29,5 +30,6 @@ export function webPlatform(): Platform {
     digest: webDigest(),
     history: webHistory(),
     foreground: webForeground(),
+    calendar: webCalendar(),
   };
 }
