@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Request } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { phonesOf } from './customers';
 import { scenarios } from './scenarios';
 import { closeBrowser, openApp, topPage } from './support';
@@ -121,7 +121,13 @@ describe('following an order live', () => {
     const sn = await c.book();
     await c.pay(sn);
     // Newer unpaid orders above it, so the followed card sits below the fold.
-    for (let i = 0; i < 4; i++) await c.book();
+    const above: string[] = [];
+    for (let i = 0; i < 4; i++) above.push(await c.book());
+    // They hold the technician's time, which the files after this one book too: given back at the end, whatever happens.
+    onTestFinished(async () => {
+      for (const unpaid of above) await c.move(unpaid, 'cancel');
+      await c.move(sn, 'finish').catch(() => undefined);
+    });
     let requests!: ReturnType<typeof mainRequests>;
     const { page, context } = await openApp({
       token: c.token,
