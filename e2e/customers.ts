@@ -20,6 +20,7 @@ const files = [
   'complaints',
   'embedded',
   'item-details',
+  'live-order',
   'order-money',
   'orders',
   'private-storage',

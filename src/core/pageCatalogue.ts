@@ -94,7 +94,7 @@ export const PageCatalogue: readonly PageEntry[] = [
   { name: 'cancal', path: 'pages/mine/cancal', title: '注销账号' },
   { name: 'technician', path: 'pages/technician/technician', title: '技师', tab: 1, pullDown: false, bottomDistance: 10 },
   { name: 'userMsg', path: 'pages/mine/userMsg', title: '地址' },
-  { name: 'orderDetalis', path: 'pages/order/orderDetalis', title: '订单详情' },
+  { name: 'orderDetalis', path: 'pages/order/orderDetalis', title: '订单详情', pullDown: true },
   { name: 'placeAnOrder', path: 'pages/technician/placeAnOrder', title: '下单', ownBar: true },
   { name: 'order', path: 'pages/order/order', title: '订单', tab: 2, ownBar: true, pullDown: true, bottomDistance: 10 },
   { name: 'coupon', path: 'pages/mine/coupon', title: '优惠券' },

@@ -23,7 +23,7 @@ describe('PageCatalogue', () => {
     expect(PageCatalogue).toHaveLength(36);
     const tabs = PageCatalogue.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
     expect(tabs.map((p) => `/${p.path}`)).toEqual(TabBar.map((t) => t.url));
-    expect(PageCatalogue.filter((p) => p.pullDown).map((p) => p.path)).toEqual(['pages/order/order']);
+    expect(PageCatalogue.filter((p) => p.pullDown).map((p) => p.path)).toEqual(['pages/order/orderDetalis', 'pages/order/order']);
   });
 });
 

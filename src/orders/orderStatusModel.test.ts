@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   INITIAL_HEADER,
   aftersaleEntries,
+  awaitingService,
   detailActions,
   detailHeader,
+  inProgress,
+  isFinal,
   listActions,
   listLabel,
   type DetailHeader,
   type ListAction,
+  walkedRoad,
 } from './orderStatusModel';
 
 // [status, order_ci, comment_time, list label (null: none), highlight, detail header (null: unchanged), step]
@@ -118,5 +122,34 @@ describe('undoing an order from its detail', () => {
     [999, 7, []],
   ])('status %i, order_ci %i offers %j', (status, ci, entries) => {
     expect(aftersaleEntries({ status, order_ci: ci })).toEqual(entries);
+  });
+});
+
+describe('where an order can still go', () => {
+  // status, order_ci, comment_time → final, in progress, walked the road, awaiting its service
+  it.each([
+    [0, 0, '', false, false, false, false],
+    [1, 0, '', true, false, false, false],
+    [2, 0, '', false, true, true, true],
+    [2, 1000, '', false, true, true, true],
+    [2, 1, '', false, true, true, true],
+    [2, 3, '', false, true, true, true],
+    [2, 4, '', false, true, true, false],
+    [2, 5, '', false, true, true, false],
+    [2, 6, '', false, true, true, false],
+    // Completed but not reviewed: the customer may still review or ask for a refund.
+    [2, 7, '', false, false, true, false],
+    [2, 7, null, false, false, true, false],
+    [2, 7, '2026-03-10 16:00:00', true, false, true, false],
+    [2, 993, '', false, false, false, false],
+    [2, 998, '', true, false, false, false],
+    [2, 999, '', true, false, false, false],
+    [2, 994, '', false, false, false, false],
+    [997, 0, '', true, false, false, false],
+    [998, 4, '', false, false, false, false],
+    [999, 7, '', true, false, false, false],
+  ])('status %i, order_ci %i, reviewed %j: final %s, in progress %s, road walked %s, service to come %s', (status, ci, comment_time, final, progress, road, toCome) => {
+    const codes = { status, order_ci: ci, comment_time };
+    expect([isFinal(codes), inProgress(codes), walkedRoad(codes), awaitingService(codes)]).toEqual([final, progress, road, toCome]);
   });
 });

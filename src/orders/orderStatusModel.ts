@@ -180,3 +180,38 @@ export function aftersaleEntries(record: DetailCodes): AftersaleEntry[] {
   if (is(record.order_ci, 4, 5, 6, 7)) return ['refund'];
   return [];
 }
+
+/**
+ * An order that will not move any more: expired unpaid, cancelled, refunded,
+ * taken back by its technician, not accepted in time, or completed and
+ * reviewed. Nothing a screen could read again would tell more.
+ */
+export function isFinal(codes: DetailCodes): boolean {
+  if (is(codes.status, 1, 997, 999)) return true;
+  if (!is(codes.status, 2)) return false;
+  if (is(codes.order_ci, 998, 999)) return true;
+  return is(codes.order_ci, 7) && reviewed(codes.comment_time);
+}
+
+/**
+ * A paid order on its service's road, from waiting for the technician to the
+ * service's end: the technician moves it on, not the customer. Unpaid orders,
+ * refund requests and orders already over are not.
+ */
+export function inProgress(codes: DetailCodes): boolean {
+  return is(codes.status, 2) && is(codes.order_ci, 0, 1, 2, 3, 4, 5, 6, 8, 9, 1000);
+}
+
+/**
+ * Whether the timeline's steps before the current one were walked: on the
+ * service's road they were; a cancelled, refunded or expired order stands at
+ * its step without having passed the ones before (only "下单" was done).
+ */
+export function walkedRoad(codes: DetailCodes): boolean {
+  return is(codes.status, 2) && is(codes.order_ci, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 1000);
+}
+
+/** A paid order whose service has not begun: the appointment may go into the customer's calendar. */
+export function awaitingService(codes: DetailCodes): boolean {
+  return upgradable(codes);
+}

@@ -172,6 +172,29 @@ export interface PageHistory {
   onPop(handler: (state: unknown) => void): void;
 }
 
+/** An appointment for the phone's calendar. */
+export interface CalendarEntry {
+  /** The same for the same appointment, so a calendar that knows it already can update it rather than hold it twice. */
+  id: string;
+  title: string;
+  /** The start as the servers write it, China time (UTC+8): "YYYY-MM-DD HH:MM[:SS]". */
+  start: string;
+  minutes: number;
+  location: string;
+  /** Minutes before the start at which the calendar reminds; none: no reminder. */
+  remindBefore?: number;
+}
+
+/**
+ * The phone's calendar. The web hands the browser an .ics file to open with
+ * the calendar; a native shell writes the event through the phone's own
+ * calendar. 'failed' when the entry could not be handed over (a start that
+ * is no time, a refusal).
+ */
+export interface CalendarService {
+  add(entry: CalendarEntry): Promise<'added' | 'failed'>;
+}
+
 /** The app going to the background (false) and coming back (true). */
 export interface ForegroundEvents {
   onChange(handler: (visible: boolean) => void): void;
@@ -193,4 +216,5 @@ export interface Platform {
   digest: DigestService;
   history: PageHistory;
   foreground: ForegroundEvents;
+  calendar: CalendarService;
 }

@@ -392,6 +392,8 @@ describe('drawing a long page', () => {
   const many = (n: number) => Array.from({ length: n }, () => entry());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+  // Every batch of cards is drawn long before the tab reads its first page again, which it does on its own for good.
+  const allDrawn = () => vi.advanceTimersByTimeAsync(1_000);
 
   it(`appends a page ${APPEND_BATCH} cards a task, and asks for the next page only once it is all in`, async () => {
     const pages = [many(3), many(25), many(4)];
@@ -402,7 +404,7 @@ describe('drawing a long page', () => {
     list.onReachBottom();
     await t.flush();
     expect(pagesAsked().filter((p) => p === 3)).toEqual([]);
-    await vi.runAllTimersAsync();
+    await allDrawn();
     expect(list.state.cards.map((c) => c.id)).toEqual([...pages[0]!, ...pages[1]!].map((c) => c.id));
     list.onReachBottom();
     await t.flush();
@@ -417,7 +419,7 @@ describe('drawing a long page', () => {
     await t.flush();
     setPages([[first[0]!, { ...first[1]!, order_ci: 1 }, first[2]!]]);
     await showAgain();
-    await vi.runAllTimersAsync();
+    await allDrawn();
     expect(list.state.cards).toHaveLength(3);
     expect(list.state.cards[0]).toBe(kept);
     expect(list.state.cards[1]!.order_ci).toBe(1);
@@ -429,7 +431,7 @@ describe('drawing a long page', () => {
     list.onReachBottom();
     await t.flush();
     detachList();
-    await vi.runAllTimersAsync();
+    await allDrawn();
     expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
   });
 });
@@ -593,5 +595,145 @@ describe('payment popup', () => {
     expect(t.router.current().entry.path).toBe('pages/technician/Payment');
     expect(t.router.current().params).toEqual({ shareCode: 'abc/+=' });
     expect(t.http.to('/api/order/payment2')).toEqual([]);
+  });
+});
+
+describe('the order tab follows the orders under way', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The list's own reads of its first page, after the show's. */
+  const listReads = (t: ReturnType<typeof testContext>) => t.http.to('/api/order', 'GET').filter((r) => r.query.page === '0').length;
+
+  it('reads its first page alone, quietly, after 20, 40 and then every 60 s while nothing moves', async () => {
+    const { t } = await orderTab();
+    const shown = { list: listReads(t), all: t.http.sent.length, overlays: t.ui.loading.length };
+    const seen: number[] = [];
+    for (const wait of [20_000, 40_000, 60_000, 60_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      seen.push(listReads(t) - shown.list);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(seen).toEqual([0, 1, 2, 3]);
+    expect(t.http.sent.length - shown.all).toBe(4);
+    expect(listReads(t) - shown.list).toBe(4);
+    expect(t.ui.loading).toHaveLength(shown.overlays);
+  });
+
+  it.each([
+    ['unpaid', { status: 0 }],
+    ['expired', { status: 1 }],
+    ['waiting for its review', { order_ci: 7, comment_time: '' }],
+    ['asking for a refund', { status: 998 }],
+    ['refunded', { status: 999 }],
+  ])('with no order under way (the only one %s) it sends nothing', async (_name, fields) => {
+    const { t } = await orderTab({ pages: [[entry(fields), entry({ status: 997 })]] });
+    const before = t.http.sent.length;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(t.http.sent.length).toBe(before);
+  });
+
+  it('a move changes that card only and says so once; the next read comes 20 s later again', async () => {
+    const first = [entry({ order_ci: 1 }), entry({ order_ci: 7, comment_time: '' })];
+    const { t, list, setPages } = await orderTab({ pages: [first] });
+    const [moving, still] = list.state.cards;
+    await vi.advanceTimersByTimeAsync(20_000 + 40_000);
+    setPages([[{ ...first[0]!, order_ci: 2 }, first[1]!]]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(list.state.cards[0]).not.toBe(moving);
+    expect(list.view.cards[0]!.texts.label).toEqual({ text: '技师已出发', highlight: true });
+    expect(list.state.cards[1]).toBe(still);
+    expect(t.ui.toasts).toEqual([{ text: '技师已出发', options: { icon: 'none' } }]);
+    const before = listReads(t);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(listReads(t)).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.ui.toasts).toHaveLength(1);
+  });
+
+  it('a read refused or lost keeps the cards, says nothing and backs off', async () => {
+    const { t, list, answer } = await orderTab();
+    const cards = [...list.state.cards];
+    answer(0, reply({ code: 500, msg: '服务繁忙' }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    answer(0, 'fail');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(list.state.cards).toEqual(cards);
+    expect(list.view.failed).toBe(false);
+    expect(t.ui.toasts).toEqual([]);
+    const before = listReads(t);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(listReads(t)).toBe(before);
+  });
+
+  it('below further pages it changes only the first page\'s cards in place: no card comes or goes, paging goes on where it was', async () => {
+    const first = [entry(), entry()];
+    const second = [entry({ status: 997 }), entry({ status: 997 })];
+    const { t, list, setPages } = await orderTab({ pages: [first, second] });
+    list.onReachBottom();
+    await t.flush();
+    const shown = [...list.state.cards];
+    const paging = { ...list.pager.state };
+    // A new order tops the server's first page, pushing one to the second.
+    const placed = entry({ status: 0 });
+    setPages([[placed, { ...first[0]!, order_ci: 3 }], [first[1]!, ...second]]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(list.state.cards.map((c) => c.id)).toEqual(shown.map((c) => c.id));
+    expect(list.state.cards[0]!.order_ci).toBe(3);
+    expect(list.state.cards.slice(1)).toEqual(shown.slice(1));
+    list.state.cards.slice(1).forEach((card, i) => expect(card).toBe(shown[i + 1]));
+    expect({ ...list.pager.state }).toEqual(paging);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['技师已到达']);
+  });
+
+  it('alone on the list the first page takes its place as a reload would, keeping unchanged cards', async () => {
+    const first = [entry(), entry()];
+    const { list, setPages } = await orderTab({ pages: [first] });
+    const kept = list.state.cards[1];
+    const placed = entry({ status: 0 });
+    setPages([[placed, ...first]]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(list.state.cards.map((c) => c.id)).toEqual([placed.id, ...first.map((c) => c.id)]);
+    expect(list.state.cards[2]).toBe(kept);
+  });
+
+  it('hidden it sends nothing; shown again it reads and follows again', async () => {
+    const { t, list } = await orderTab();
+    list.openDetail(list.state.cards[0]!);
+    await t.flush();
+    const before = t.http.to('/api/order').length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(t.http.to('/api/order')).toHaveLength(before);
+    await t.router.back();
+    await t.flush();
+    t.router.appHidden();
+    const hidden = t.http.to('/api/order').length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(t.http.to('/api/order')).toHaveLength(hidden);
+    t.router.appShown();
+    await t.flush();
+    const shown = listReads(t);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(listReads(t)).toBe(shown + 1);
+  });
+
+  it('leaves the pay sheet and the confirmations open, and waits while a delete is on its way', async () => {
+    const unpaid = entry({ status: 0 });
+    const under = entry({ order_ci: 1 });
+    const { t, page, list, setPages } = await orderTab({ pages: [[unpaid, under]] });
+    page.openPay(unpaid);
+    list.askDelete(under);
+    setPages([[unpaid, { ...under, order_ci: 2 }]]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(list.view.cards[1]!.texts.label?.text).toBe('技师已出发');
+    expect(page.state.popupOpen).toBe(true);
+    expect(list.state.deleteOpen).toBe(true);
+    t.http.on('DELETE', '/api/order', 'hang');
+    list.confirmDelete();
+    setPages([[unpaid, { ...under, order_ci: 3 }]]);
+    const before = listReads(t);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(listReads(t)).toBe(before);
+    expect(t.ui.loadingOpen).toBe(true);
   });
 });

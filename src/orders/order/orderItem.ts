@@ -7,7 +7,8 @@ import { createPager, type PageAsk } from '../../core/pager';
 import { unitScope, type Timer } from '../../core/unitScope';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
-import { LIST_ACTION_TEXT, listActions, listLabel, type ListAction } from '../orderStatusModel';
+import { LIST_ACTION_TEXT, inProgress, listActions, listLabel, type ListAction } from '../orderStatusModel';
+import { TAB_BASE_MS, codesChangeMessage, liveRefresh, quietApi, type ReadRound } from '../liveRefresh';
 import { msgOf, send } from '../../core/request';
 import { ADD_ON_LABEL, addOnAmount } from '../orderAmounts';
 
@@ -69,12 +70,14 @@ export const UPGRADE: PageParams['add'] = { tab: '0' };
  * The order cards: their own load (and the reload on "updatalist"), paging
  * on reaching the bottom, delete and early completion with their
  * confirmations, and the way to the screens each button opens. Paying is the
- * page's: the view hands the entry up.
+ * page's: the view hands the entry up. While the tab is on screen and an
+ * order of the first page is under way, it reads that page again on its own.
  */
 export function orderItem(ctx: AppContext) {
   const info = createInfoDialog();
   const scope = unitScope(ctx.events);
   const pager = createPager(FIRST_PAGE);
+  const quiet = quietApi(ctx);
   const state = reactive({
     cards: [] as OrderEntry[],
     /** Set once a load has been answered, so an emptied list can say so. */
@@ -112,10 +115,73 @@ export function orderItem(ctx: AppContext) {
     });
   }
 
+  /** The orders of the first page as last read: the ones the tab follows. */
+  let firstPageIds: OrderEntry['id'][] = [];
+  /** A delete or an early completion is on its way under its overlay. */
+  let working = false;
+
+  const live = liveRefresh(scope, {
+    base: TAB_BASE_MS,
+    wanted() {
+      const shown = new Map(state.cards.map((c) => [c.id, c]));
+      return firstPageIds.some((id) => {
+        const entry = shown.get(id);
+        return !!entry && inProgress(entry);
+      });
+    },
+    busy: () => working,
+    read: readFirstPage,
+  });
+
   function showFirst(ask: PageAsk, entries: OrderEntry[]) {
     state.cards = keepUnchanged(entries);
     state.loaded = true;
+    firstPageIds = entries.map((e) => e.id);
     pager.loaded(ask, entries.length);
+  }
+
+  /**
+   * The first page read again over the cards shown: alone on the list it
+   * takes the list's place as a reload would; below it further pages, it
+   * replaces only its own cards where they changed, so nothing moves under
+   * the customer's finger. Either way an unchanged card keeps its entry and
+   * is not drawn again. True when a card changed.
+   */
+  function refreshFirstPage(entries: OrderEntry[]): boolean {
+    const before = new Map(state.cards.map((c) => [c.id, c]));
+    const moves = new Set<string>();
+    for (const entry of entries) {
+      const old = before.get(entry.id);
+      const move = old && codesChangeMessage(old, entry);
+      if (move) moves.add(move);
+    }
+    const beyondFirst = pager.state.nextPage > FIRST_PAGE + 1 || state.cards.length > firstPageIds.length || batchTimer !== undefined;
+    let next: OrderEntry[];
+    if (beyondFirst) {
+      const fresh = new Map(entries.map((e) => [e.id, e]));
+      next = state.cards.map((card) => {
+        const entry = fresh.get(card.id);
+        return entry && !sameEntry(card, entry) ? entry : card;
+      });
+    } else {
+      next = keepUnchanged(entries);
+    }
+    firstPageIds = entries.map((e) => e.id);
+    const changed = next.length !== state.cards.length || next.some((entry, i) => entry !== state.cards[i]);
+    if (changed) state.cards = next;
+    if (moves.size) ctx.ui.toast([...moves].join('，'), { icon: 'none' });
+    return changed;
+  }
+
+  function readFirstPage(round: ReadRound) {
+    send(ctx, listOrders(quiet, LIST_FIRST_PAGE), (res) => {
+      if (!round.current()) return;
+      if (res.code !== 0) {
+        round.done('failed');
+        return;
+      }
+      round.done(refreshFirstPage(plain(res.data)) ? 'changed' : 'same');
+    }, () => round.done('failed'));
   }
 
   function append(ask: PageAsk, entries: OrderEntry[]) {
@@ -148,8 +214,10 @@ export function orderItem(ctx: AppContext) {
         pager.failed(ask);
         return;
       }
-      if (ask.first) showFirst(ask, plain(res.data));
-      else append(ask, plain(res.data));
+      if (ask.first) {
+        showFirst(ask, plain(res.data));
+        live.restart();
+      } else append(ask, plain(res.data));
     }, () => {
       if (ask.first) ctx.router.stopPullDownRefresh();
       if (pager.current(ask)) pager.failed(ask);
@@ -168,7 +236,9 @@ export function orderItem(ctx: AppContext) {
 
   function confirmDelete() {
     ctx.ui.showLoading('删除中...');
+    working = true;
     send(ctx, deleteOrder(ctx.api, state.confirmSn), (res) => {
+      working = false;
       if (res.code === 0) {
         reload();
         ctx.ui.hideLoading();
@@ -179,7 +249,10 @@ export function orderItem(ctx: AppContext) {
       }
       ctx.ui.hideLoading();
       info.show(msgOf(res));
-    }, () => ctx.ui.hideLoading());
+    }, () => {
+      working = false;
+      ctx.ui.hideLoading();
+    });
   }
 
   function askFinish(entry: OrderEntry) {
@@ -190,11 +263,16 @@ export function orderItem(ctx: AppContext) {
   function confirmFinish() {
     state.finishOpen = false;
     ctx.ui.showLoading('订单结束中...');
+    working = true;
     send(ctx, finishOrder(ctx.api, state.confirmSn), (res) => {
+      working = false;
       ctx.ui.hideLoading();
       reload();
       if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
-    }, () => ctx.ui.hideLoading());
+    }, () => {
+      working = false;
+      ctx.ui.hideLoading();
+    });
   }
 
   return {
@@ -202,7 +280,9 @@ export function orderItem(ctx: AppContext) {
     view,
     info,
     pager,
+    live,
     onShow() {
+      live.show();
       // Nothing of the customer who signed out stays behind a refused reload.
       if (!ctx.store.isSignedIn()) {
         stopBatches();
@@ -218,7 +298,10 @@ export function orderItem(ctx: AppContext) {
     retry() {
       load(pager.retry());
     },
+    // Nothing is read for a tab the customer does not see.
+    onHide: live.hide,
     onUnload() {
+      live.hide();
       pager.stop();
       scope.release();
       batchTimer = undefined;

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
-import { couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
+import { CALENDAR_ADDED, CALENDAR_FAILED, couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
 
 const record = {
   order_sn: 'CY1', status: 2, order_ci: 0, order_status: 3, project_title: '经典全身推拿', project_cover: 'http://web.test/c.svg',
@@ -141,6 +141,26 @@ describe('texts', () => {
   });
 
   it.each([
+    // The record's codes → the highlighted step and the steps that read as done.
+    [{ status: 0, order_ci: 0 }, 1, []],
+    [{ status: 2, order_ci: 0 }, 1, []],
+    [{ status: 2, order_ci: 1 }, 2, [1]],
+    [{ status: 2, order_ci: 2 }, 3, [1, 2]],
+    [{ status: 2, order_ci: 3 }, 4, [1, 2, 3]],
+    // In service the order still stands at arrival; the start of the service is not marked done before it is passed.
+    [{ status: 2, order_ci: 4 }, 4, [1, 2, 3]],
+    [{ status: 2, order_ci: 7, comment_time: '' }, 6, [1, 2, 3, 4, 5]],
+    // Closed before its service: it stands at the end without having walked there.
+    [{ status: 997, order_ci: 0 }, 6, [1]],
+    [{ status: 2, order_ci: 998 }, 6, [1]],
+    [{ status: 999, order_ci: 4 }, 6, [1]],
+  ])('an order at %j highlights step %i and marks %j as passed', async (codes, current, done) => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, ...codes } }) });
+    expect(unit.view.timeline.filter((s) => s.current).map((s) => s.step)).toEqual([current]);
+    expect(unit.view.timeline.filter((s) => s.done).map((s) => s.step)).toEqual(done);
+  });
+
+  it.each([
     [1, true, false], [9, true, false], [3, false, false], [7, false, true], [undefined, false, false],
   ])('order_status %j: "联系技师" %s, refunded row %s', async (order_status, contact, refunded) => {
     const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_status } }) });
@@ -257,5 +277,163 @@ describe('actions', () => {
     await t.openUnit(orderDetalis, 'orderDetalis', { order_sn: 'CY1' });
     await t.router.back();
     expect(t.top()).toBe('pages/technician/Payment');
+  });
+});
+
+describe('the detail follows its order', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const reads = (t: ReturnType<typeof testContext>) => t.http.to('/api/order/detail').length;
+
+  it('reads the order alone, without an overlay, after 10, 20, 40 and then every 60 s while nothing moves', async () => {
+    const { t } = await detail();
+    const afterShow = { detail: reads(t), service: t.http.to('/api/service').length, overlays: t.ui.loading.length };
+    const seen: number[] = [];
+    for (const wait of [10_000, 20_000, 40_000, 60_000, 60_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      seen.push(reads(t) - afterShow.detail);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    expect(reads(t) - afterShow.detail).toBe(5);
+    expect(t.http.to('/api/service')).toHaveLength(afterShow.service);
+    expect(t.ui.loading).toHaveLength(afterShow.overlays);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('a move shows at once with its words, once; the next read comes 10 s later again', async () => {
+    const { t, unit, moveTo } = await detail();
+    await vi.advanceTimersByTimeAsync(10_000 + 20_000);
+    moveTo({ order_ci: 2, order_status: 2 });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(unit.state.header).toEqual({ text: '已出发', step: 3 });
+    expect(unit.view.timeline.filter((s) => s.done).map((s) => s.step)).toEqual([1, 2]);
+    expect(t.ui.toasts).toEqual([{ text: '技师已出发', options: { icon: 'none' } }]);
+    const before = reads(t);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reads(t)).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.ui.toasts).toHaveLength(1);
+    expect(unit.view.row.map((r) => r.text)).toEqual(['升级服务']);
+  });
+
+  it.each([
+    ['refused', reply({ code: 500, msg: '服务繁忙' })],
+    ['lost', 'fail' as const],
+    ['without its record', reply({ code: 0, msg: '' })],
+  ])('a read %s keeps what is shown, says nothing and backs off', async (_name, failure) => {
+    const { t, unit } = await detail();
+    t.http.on('GET', '/api/order/detail', failure);
+    await vi.advanceTimersByTimeAsync(10_000 + 20_000 + 40_000);
+    expect(reads(t)).toBe(1 + 3);
+    expect(unit.state).toMatchObject({ loaded: true, failed: false });
+    expect(unit.state.header.text).toBe('等待技师确认');
+    expect(unit.state.record.tech_name).toBe('林晓雯');
+    expect(t.ui.toasts).toEqual([]);
+    // Doubled on each failure: the next one comes 60 s after the last, not 10 s.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(reads(t)).toBe(4);
+  });
+
+  it('hidden it sends nothing; shown again it reads at once and follows again', async () => {
+    const { t, moveTo } = await detail();
+    // Another screen above it, then the app in the background over it.
+    await t.router.open('add', { tab: '1', type: '2' });
+    const hiddenAt = t.http.sent.length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(t.http.sent.length).toBe(hiddenAt);
+    await t.router.back();
+    await t.flush();
+    expect(reads(t)).toBe(2);
+    t.router.appHidden();
+    moveTo({ order_ci: 1 });
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(reads(t)).toBe(2);
+    t.router.appShown();
+    await t.flush();
+    expect(reads(t)).toBe(3);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['技师已接单']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reads(t)).toBe(4);
+  });
+
+  it.each([
+    ['cancelled', { status: 997 }],
+    ['refunded', { status: 999, order_status: 7 }],
+    ['expired', { status: 1 }],
+    ['reviewed', { order_ci: 7, comment_time: '2026-03-10 16:00:00' }],
+    ['taken back by its technician', { order_ci: 998 }],
+  ])('an order %s is not read again', async (_name, fields) => {
+    const { t } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, ...fields } }) });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reads(t)).toBe(1);
+  });
+
+  it('stops once a read finds the order over, and when the detail closes', async () => {
+    const over = await detail();
+    over.moveTo({ status: 997 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(over.t.ui.toasts.map((x) => x.text)).toEqual(['订单取消']);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reads(over.t)).toBe(2);
+
+    const closed = await detail();
+    closed.unit.onBackPress();
+    await closed.t.flush();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reads(closed.t)).toBe(1);
+  });
+
+  it('reads nothing while its early completion is on its way, and the refresh never opens or closes anything', async () => {
+    const { t, unit, moveTo } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, order_ci: 4, order_status: 9 } }) });
+    t.http.on('POST', '/api/order/finish', 'hang');
+    unit.act('completeEarly');
+    await t.flush();
+    moveTo({ order_ci: 7, order_status: 4 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads(t)).toBe(1);
+    expect(t.ui.loadingOpen).toBe(true);
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.confirms).toHaveLength(1);
+    expect(t.top()).toBe('pages/order/orderDetalis');
+  });
+
+  it('pull-down reads the order without an overlay and stops the indicator, also when the read fails', async () => {
+    const { t, unit, moveTo } = await detail();
+    moveTo({ order_ci: 3, order_status: 8 });
+    t.router.pullDownRefresh();
+    expect(t.router.current().refreshing).toBe(true);
+    await t.flush();
+    expect(t.router.current().refreshing).toBe(false);
+    expect(unit.state.header.text).toBe('已到达');
+    expect(t.ui.loading).toEqual(['加载中...']);
+    t.http.on('GET', '/api/order/detail', 'fail');
+    t.router.pullDownRefresh();
+    await t.flush();
+    expect(t.router.current().refreshing).toBe(false);
+    expect(unit.state.header.text).toBe('已到达');
+  });
+});
+
+describe('adding the appointment to the calendar', () => {
+  it('hands the platform the item, the booked start, its minutes and the address, and says how it went', async () => {
+    const { t, unit } = await detail();
+    expect(unit.view.calendar).toBe(true);
+    await unit.addToCalendar();
+    expect(t.calls.calendar).toEqual([{ id: 'CY1', title: '经典全身推拿', start: '2026-03-10 14:00:00', minutes: 60, location: '市民中心 A座1201', remindBefore: 60 }]);
+    t.calendar.answer = 'failed';
+    await unit.addToCalendar();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([CALENDAR_ADDED, CALENDAR_FAILED]);
+  });
+
+  it.each([
+    ['unpaid', { status: 0 }],
+    ['in service', { order_ci: 4 }],
+    ['cancelled', { status: 997 }],
+    ['without a booked start', { plan_time: '' }],
+  ])('is not offered for an order %s', async (_name, fields) => {
+    const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, ...fields } }) });
+    expect(unit.view.calendar).toBe(false);
   });
 });

@@ -3,13 +3,17 @@ import type { AppContext } from '../../core/context';
 import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, type DetailAction, type DetailHeader,
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, awaitingService, detailActions, detailHeader, isFinal, walkedRoad,
+  type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
 import { ADD_TIME, handOverOrder } from '../order/orderItem';
 import { msgOf, send } from '../../core/request';
 import { getServiceContacts } from '../../core/api/service';
 import { addOnAmount } from '../orderAmounts';
+import { unitScope } from '../../core/unitScope';
+import { DETAIL_BASE_MS, changeMessage, liveRefresh, quietApi, type ReadRound } from '../liveRefresh';
+import type { CalendarEntry } from '../../platform/types';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -27,23 +31,57 @@ export interface TimelineStep {
   label: string;
   kind: 'dot' | 'line';
   current: boolean;
+  /** Passed already: drawn quieter than the current step. */
+  done: boolean;
 }
 
-export function timeline(current: number): TimelineStep[] {
+/**
+ * The six steps with the current one highlighted. `walked` says the order
+ * came the road to it; otherwise (cancelled, refunded, expired) only the
+ * placing of the order lies behind it.
+ */
+export function timeline(current: number, walked = true): TimelineStep[] {
   return TIMELINE_LABELS.map((label, i) => ({
     step: i + 1,
     label,
     kind: i === 2 || i === 4 ? 'line' : 'dot',
     current: i + 1 === current,
+    done: i + 1 < current && (walked || i === 0),
   }));
 }
+
+/** What the customer reads after "添加到日历". */
+export const CALENDAR_ADDED = '已添加到日历';
+export const CALENDAR_FAILED = '添加到日历失败';
+/** The calendar reminds the customer this long before the technician is due. */
+export const REMIND_MINUTES = 60;
+
+/** The appointment of an order for the customer's calendar; none without a booked start. */
+export function calendarEntry(record: OrderDetail): CalendarEntry | undefined {
+  if (!record.order_sn || !record.plan_time.trim()) return undefined;
+  return {
+    id: record.order_sn,
+    title: record.project_title,
+    start: record.plan_time,
+    minutes: record.project_minute,
+    location: record.customer_address,
+    remindBefore: REMIND_MINUTES,
+  };
+}
+
+/** Every field the same: a read that brought nothing new. */
+const sameRecord = (a: OrderDetail, b: OrderDetail) => (Object.keys(b) as (keyof OrderDetail)[]).every((k) => a[k] === b[k]);
 
 /**
  * One order: where it stands, what it costs and who comes, with early
  * completion, add time, upgrade and the two phone calls. It reads the order
- * by the number in its address on every show, so a reload rebuilds it.
+ * by the number in its address on every show, so a reload rebuilds it, and
+ * while it is on screen and the order can still move it reads it again on
+ * its own, saying in a short message when the order moved on.
  */
 export function orderDetalis(ctx: AppContext) {
+  const scope = unitScope(ctx.events);
+  const quiet = quietApi(ctx);
   const state = reactive({
     orderSn: '',
     record: { ...EMPTY_ORDER_DETAIL } as OrderDetail,
@@ -54,12 +92,14 @@ export function orderDetalis(ctx: AppContext) {
     loaded: false,
     /** The last load of the record was refused or lost. */
     failed: false,
+    /** The early completion is on its way under its overlay. */
+    finishing: false,
   });
 
   const view = reactive({
     actions: computed(() => detailActions(state.record)),
     row: computed(() => detailActions(state.record).row.map((action) => ({ action, text: DETAIL_ACTION_TEXT[action] }))),
-    timeline: computed(() => timeline(state.header.step)),
+    timeline: computed(() => timeline(state.header.step, walkedRoad(state.record))),
     projectFee: computed(() => yuan2(state.record.project_fee)),
     tripFee: computed(() => tripFeeText(state.record.trip_cost)),
     freeTrip: computed(() => state.record.trip_cost === 0),
@@ -71,29 +111,72 @@ export function orderDetalis(ctx: AppContext) {
     duration: computed(() => minutesText(state.record.trip_duration)),
     /** "取消订单" / "申请退款", once the record has said where the order stands. */
     aftersale: computed(() => (state.record.order_sn ? aftersaleEntries(state.record) : [])),
+    /** "添加到日历": a paid order whose service is still to come, with a start the calendar can read. */
+    calendar: computed(() => state.loaded && awaitingService(state.record) && !!calendarEntry(state.record)),
   });
 
-  function load() {
+  /**
+   * Lays a read record over the one shown; true when anything differs. A move
+   * of the order after the first record is said in a short message, once.
+   */
+  function apply(data: Partial<OrderDetail>): boolean {
+    const next = { ...state.record, ...data };
+    const changed = !state.loaded || !sameRecord(state.record, next);
+    const header = detailHeader(next, state.header);
+    const moved = state.loaded ? changeMessage(state.header, header) : undefined;
+    state.record = next;
+    state.header = header;
+    state.loaded = true;
+    state.failed = false;
+    if (moved) ctx.ui.toast(moved, { icon: 'none' });
+    return changed;
+  }
+
+  const live = liveRefresh(scope, {
+    base: DETAIL_BASE_MS,
+    wanted: () => state.loaded && !isFinal(state.record),
+    busy: () => state.finishing,
+    read: readQuietly,
+  });
+
+  /** A read nobody asked for: nothing on screen says it is happening, and a failed one changes nothing. */
+  function readQuietly(round: ReadRound) {
+    send(ctx, getOrderDetail(quiet, state.orderSn), (res) => {
+      if (!round.current()) return;
+      if (res.code !== 0 || !res.data) {
+        round.done('failed');
+        return;
+      }
+      round.done(apply(res.data) ? 'changed' : 'same');
+    }, () => round.done('failed'));
+  }
+
+  /** The load the customer sees: on show under "加载中...", on a pull-down under its indicator. */
+  function load(how: 'overlay' | 'pullDown' = 'overlay') {
+    const settle = () => {
+      if (how === 'overlay') ctx.ui.hideLoading();
+      else ctx.router.stopPullDownRefresh();
+    };
     send(ctx, getServiceContacts(ctx.api), (res) => {
       if (res.code === 0 && res.data) state.service = { phone: res.data.phone };
     });
     if (!state.orderSn) {
       // Without a number there is no order to read: say so rather than show an empty one.
       state.failed = true;
+      if (how === 'pullDown') settle();
       return;
     }
-    ctx.ui.showLoading('加载中...');
+    if (how === 'overlay') ctx.ui.showLoading('加载中...');
     send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
-      ctx.ui.hideLoading();
+      settle();
       // What was shown stays; the failure state says it could not be read again.
-      state.failed = res.code !== 0;
-      if (res.code !== 0) return;
-      state.record = { ...state.record, ...res.data };
-      state.header = detailHeader(state.record, state.header);
-      state.loaded = true;
+      if (res.code !== 0 || !res.data) state.failed = true;
+      else apply(res.data);
+      live.restart();
     }, () => {
-      ctx.ui.hideLoading();
+      settle();
       state.failed = true;
+      live.restart();
     });
   }
 
@@ -101,14 +184,19 @@ export function orderDetalis(ctx: AppContext) {
     const yes = await ctx.ui.confirm({ title: '提前完成', content: '是否提前完成订单' });
     if (!yes) return;
     ctx.ui.showLoading('订单结束中...');
+    state.finishing = true;
     send(ctx, finishOrder(ctx.api, state.orderSn), (res) => {
+      state.finishing = false;
       ctx.ui.hideLoading();
       if (res.code !== 0) {
         ctx.ui.toast(msgOf(res), { icon: 'fail' });
         return;
       }
       void ctx.router.openTab('order').then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
-    }, () => ctx.ui.hideLoading());
+    }, () => {
+      state.finishing = false;
+      ctx.ui.hideLoading();
+    });
   }
 
   function act(action: DetailAction) {
@@ -120,22 +208,43 @@ export function orderDetalis(ctx: AppContext) {
     void ctx.router.open('add', action === 'addTime' ? ADD_TIME : DETAIL_UPGRADE);
   }
 
+  async function addToCalendar() {
+    const entry = calendarEntry(state.record);
+    if (!entry) return;
+    const outcome = await ctx.platform.calendar.add(entry);
+    ctx.ui.toast(outcome === 'added' ? CALENDAR_ADDED : CALENDAR_FAILED, { icon: 'none' });
+  }
+
   return {
     state,
     view,
+    live,
     onLoad(params: LoadParams<'orderDetalis'>) {
       state.orderSn = params.order_sn ?? '';
     },
-    // Also the way back from the add-time screen or a phone call: the order may have moved.
-    onShow: load,
+    // Also the way back from the add-time screen, a phone call or the app
+    // in the background: the order may have moved, so it is read at once.
+    onShow() {
+      live.show();
+      load();
+    },
+    onHide: live.hide,
+    onUnload() {
+      live.hide();
+      scope.release();
+    },
+    onPullDownRefresh() {
+      load('pullDown');
+    },
     /** The failure state's "重试". */
-    retry: load,
+    retry: () => load(),
     /** The back key and the bar's back button lead to the order tab, whoever opened the detail. */
     onBackPress() {
       void ctx.router.openTab('order');
       return true;
     },
     act,
+    addToCalendar,
     callTechnician() {
       const number = state.record.middleNumber;
       if (number) ctx.platform.phone.call(number);

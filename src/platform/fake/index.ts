@@ -1,5 +1,5 @@
 import type {
-  DeviceInfo, DownloadProgress, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
+  CalendarEntry, DeviceInfo, DownloadProgress, FileRef, HttpMethod, HttpRequest, HttpResponse, KeyValueStore, LngLat, MapMarker, MapView,
   PermissionKind, PermissionState, Platform,
 } from '../types';
 import { fakeForeground, fakeHistory } from './history';
@@ -145,7 +145,11 @@ export function fakePlatform() {
     /** Packages handed to the installer, with whether it was told to install even when not newer. */
     installed: [] as { file: FileRef; force: boolean }[],
     restarts: 0,
+    /** Entries handed to the calendar. */
+    calendar: [] as CalendarEntry[],
   };
+  /** What the calendar answers next. */
+  const calendar = { answer: 'added' as 'added' | 'failed' };
   const album = { next: [] as FileRef[] };
   /** What the settings file holds; 'fail' when it cannot be read. */
   const settingsFile = { contents: {} as unknown };
@@ -210,6 +214,12 @@ export function fakePlatform() {
     },
     history: history.service(),
     foreground: foreground.service,
+    calendar: {
+      add: async (entry) => {
+        calls.calendar.push(entry);
+        return calendar.answer;
+      },
+    },
   };
-  return { platform, http, kv, device, position: positionScript, calls, album, installer, digest, markers, settingsFile, history, foreground };
+  return { platform, http, kv, device, position: positionScript, calls, album, installer, digest, markers, settingsFile, history, foreground, calendar };
 }

@@ -10,6 +10,7 @@ import { webMap } from './map';
 import { webDigest } from './digest';
 import { webShellWorker } from './shellWorker';
 import { takeEarlySettings, webSettingsFile } from './settingsFile';
+import { webCalendar } from './calendar';
 
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
@@ -30,5 +31,6 @@ export function webPlatform(): Platform {
     digest: webDigest(),
     history: webHistory(),
     foreground: webForeground(),
+    calendar: webCalendar(),
   };
 }
