@@ -27,6 +27,7 @@ const files = [
   'technician',
   'technician-detail',
   'accessibility',
+  'no-icon-font',
 ] as const;
 
 /**
