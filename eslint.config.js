@@ -12,6 +12,17 @@ const folderImport = (folder) => {
   return `(^|/)${folder}/${shared.length ? `(?!${shared.join('|')})` : ''}`;
 };
 
+// Vant's style entries bring its icon font (inlined, heavier than a screen's
+// other styles), and its Icon draws letters of that font: the app ships
+// neither. Components' styles come through core/vantStyles/, icons through
+// core/components/appIcon.vue and app/icons.css.
+const noIconFont = {
+  paths: [{ name: 'vant', importNames: ['Icon'], message: 'Draw the icon with core/components/appIcon.vue: the app ships no icon font.' }],
+  pattern: { group: ['vant/*/*/style', 'vant/*/*/style/*', 'vant/*/icon/**', 'vant/lib/index.css'], message: 'Import the component\'s sheets through core/vantStyles/ (no style entry, no icon font).' },
+};
+/** no-restricted-imports with the given patterns and the icon font's. */
+const restrictedImports = (...patterns) => ['error', { paths: noIconFont.paths, patterns: [...patterns, noIconFont.pattern] }];
+
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
   name,
   message: 'Reach the phone through ctx (ctx.platform, ctx.store, ctx.api); browser services live in src/platform/.',
@@ -78,18 +89,17 @@ export default [
   },
   // The layers: core knows no screen; a screen folder knows core and only the
   // modules other folders share on purpose; the platform knows only itself.
-  { files: ['src/core/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', ...features.map((f) => `**/${f}/**`)], message: 'core/ imports no screen folder and not app/.' }] }] } },
-  { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/core/**', ...features.map((f) => `**/${f}/**`)], message: 'platform/ stands alone: it imports nothing of the app.' }] }] } },
+  { files: ['src/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports() } },
+  { files: ['src/core/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports({ group: ['**/app/**', ...features.map((f) => `**/${f}/**`)], message: 'core/ imports no screen folder and not app/.' }) } },
+  { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports({ group: ['**/app/**', '**/core/**', ...features.map((f) => `**/${f}/**`)], message: 'platform/ stands alone: it imports nothing of the app.' }) } },
   ...features.map((folder) => ({
     files: [`src/${folder}/**`],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          regex: ['app', ...features.filter((f) => f !== folder)].map(folderImport).join('|'),
-          message: 'A screen folder imports core/ and the shared modules (payment flow, technician card, contact sheet), never app/ or another screen.',
-        }],
-      }],
+      'no-restricted-imports': restrictedImports({
+        regex: ['app', ...features.filter((f) => f !== folder)].map(folderImport).join('|'),
+        message: 'A screen folder imports core/ and the shared modules (payment flow, technician card, contact sheet), never app/ or another screen.',
+      }),
     },
   })),
   {

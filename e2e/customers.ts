@@ -28,6 +28,7 @@ const files = [
   'technician',
   'technician-detail',
   'accessibility',
+  'no-icon-font',
 ] as const;
 
 /**

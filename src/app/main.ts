@@ -19,6 +19,7 @@ import { vantUi } from './ui';
 import { ContextKey } from '../core/injection';
 import { framedAsAway } from './embeddedPage';
 import './styles.css';
+import './icons.css';
 
 async function start() {
   const base = webPlatform();
