@@ -170,7 +170,7 @@ describe('axe over the sheets', () => {
     await expect.poll(() => order.locator('.pay__total').innerText(), { timeout: 10_000 }).toMatch(/^￥\d/);
     await order.getByText('服务时间', { exact: true }).click();
     await page.locator('.picker__grid').waitFor();
-    expectAudit(await seriousViolations(page), ['aria-command-name', 'aria-dialog-name', 'aria-valid-attr-value', 'color-contrast']);
+    expectAudit(await seriousViolations(page), undefined);
     await context.close();
   });
 
