@@ -178,7 +178,7 @@ describe('axe over the sheets', () => {
     const { page, context, top } = await openScreen(screens.find((s) => s.name === 'order tab')!);
     await top.locator('.order-card').filter({ hasText: '立即支付' }).getByRole('button', { name: '立即支付' }).click();
     await page.locator('.pay-sheet').waitFor();
-    expectAudit(await seriousViolations(page), ['aria-command-name', 'aria-dialog-name', 'color-contrast']);
+    expectAudit(await seriousViolations(page), undefined);
     await context.close();
   });
 
