@@ -112,7 +112,7 @@ const screens: Screen[] = [
   { name: 'pay for a friend', path: () => `pages/technician/Payment?shareCode=${shareCode}`, ready: bySelector('button'), signedIn: false },
   { name: 'order tab', path: () => 'pages/order/order', ready: bySelector('.order-card'), signedIn: true },
   { name: 'order detail', path: () => `pages/order/orderDetalis?order_sn=${unpaid}`, ready: bySelector('.timeline'), signedIn: true },
-  { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true, knownViolations: ['aria-toggle-field-name', 'color-contrast'] },
+  { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true },
   { name: 'complaint form', path: () => `pages/order/complaint?order_id=${finished}`, ready: bySelector('.complaint__submit'), signedIn: true, knownViolations: ['color-contrast', 'label-content-name-mismatch', 'nested-interactive'] },
   { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true, knownViolations: ['color-contrast'] },
   { name: 'refund', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, ready: bySelector('.amount'), signedIn: true, knownViolations: ['color-contrast', 'nested-interactive'] },
