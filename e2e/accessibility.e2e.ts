@@ -114,7 +114,7 @@ const screens: Screen[] = [
   { name: 'order detail', path: () => `pages/order/orderDetalis?order_sn=${unpaid}`, ready: bySelector('.timeline'), signedIn: true },
   { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true },
   { name: 'complaint form', path: () => `pages/order/complaint?order_id=${finished}`, ready: bySelector('.complaint__submit'), signedIn: true },
-  { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true, knownViolations: ['color-contrast'] },
+  { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true },
   { name: 'refund', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, ready: bySelector('.amount'), signedIn: true },
   { name: 'complaint records', path: () => 'pages/mine/complaintRecords', ready: byText('暂无数据'), signedIn: true, knownViolations: ['aria-valid-attr-value', 'color-contrast'] },
   { name: 'complaint process', path: () => 'pages/mine/complaintProcess', ready: bySelector('.process__line'), signedIn: true, knownViolations: ['color-contrast'] },
