@@ -117,7 +117,7 @@ const screens: Screen[] = [
   { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true },
   { name: 'refund', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, ready: bySelector('.amount'), signedIn: true },
   { name: 'complaint records', path: () => 'pages/mine/complaintRecords', ready: byText('暂无数据'), signedIn: true },
-  { name: 'complaint process', path: () => 'pages/mine/complaintProcess', ready: bySelector('.process__line'), signedIn: true, knownViolations: ['color-contrast'] },
+  { name: 'complaint process', path: () => 'pages/mine/complaintProcess', ready: bySelector('.process__line'), signedIn: true },
 ];
 
 /** A screen opened from its link, drawn with its data. */
