@@ -207,6 +207,20 @@ describe('axe over the sheets', () => {
     await context.close();
   });
 
+  it('place order without an address: its dialog takes the focus and passes axe', async () => {
+    const { page, context } = await openApp({ token: await signIn(baseUrl(), phones(3)), path: `/#/${TECH_TAB.path()}` });
+    const tab = topPage(page, TECH_TAB.path());
+    await tab.getByRole('button', { name: '立即下单' }).first().click();
+    await tab.locator('.schedule-popup--full .item-card').first().getByRole('button', { name: '去下单' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '需要选择服务地址及手机号' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await context.close();
+  });
+
   it('the order tab\'s pay sheet: axe, and it takes the focus, closes on Escape and gives the focus back', async () => {
     const { page, context, top } = await openScreen(ORDER_TAB);
     const pay = top.locator('.order-card').filter({ hasText: '立即支付' }).getByRole('button', { name: '立即支付' });
