@@ -42,6 +42,20 @@ const smallText = (page: Page) =>
     return small;
   });
 
+/** Visible controls smaller than 24 × 24 px; links inside a sentence are exempt. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, a, input, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]')) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
+      if (el.matches('a, [role="link"]') && el.parentElement && getComputedStyle(el).display === 'inline') continue;
+      // A checkbox drawn inside a larger box is as large as that box.
+      const box = (el instanceof HTMLInputElement && el.type === 'checkbox' ? el.parentElement! : el).getBoundingClientRect();
+      if (box.width < 24 || box.height < 24) small.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  });
+
 interface Screen {
   name: string;
   /** The address after "#/", with the parameters a link would carry. */
@@ -49,16 +63,12 @@ interface Screen {
   /** A locator on the page frame on top that shows the screen has drawn its data. */
   ready: (top: Locator) => Locator;
   signedIn: boolean;
-  /**
-   * Rules these screens still break, whose fixes are waiting in screens being
-   * reworked elsewhere; remove the allowance once they are applied.
-   */
-  knownViolations?: string[];
 }
 
 let customer = { token: '' };
 let unpaid = '';
 let finished = '';
+let running = '';
 let shareCode = '';
 
 beforeAll(async () => {
@@ -68,6 +78,9 @@ beforeAll(async () => {
   finished = await c.book();
   await c.pay(finished);
   await c.move(finished, 'confirm', 'depart', 'arrive', 'start', 'finish');
+  running = await c.book();
+  await c.pay(running);
+  await c.move(running, 'confirm', 'depart', 'arrive', 'start');
 
   // An order a friend is asked to pay: its share code is the Payment page's link.
   const friend = phones(2);
@@ -106,18 +119,19 @@ const screens: Screen[] = [
   { name: 'recharge records', path: () => 'pages/mine/rechargerecords?type=1', ready: byText('暂无记录'), signedIn: true },
   { name: 'franchise', path: () => 'pages/mine/league', ready: byText('提交'), signedIn: true },
   { name: 'recruitment', path: () => 'pages/mine/technicianJoin', ready: byText('提交申请'), signedIn: true },
-  { name: 'address book', path: () => 'pages/mine/userMsg', ready: bySelector('.book__place'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'coupons', path: () => 'pages/mine/coupon', ready: bySelector('.coupon-card__use'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'place search', path: () => 'pages/address/address', ready: bySelector('.picker__update'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'pay for a friend', path: () => `pages/technician/Payment?shareCode=${shareCode}`, ready: bySelector('button'), signedIn: false, knownViolations: ['color-contrast'] },
-  { name: 'order tab', path: () => 'pages/order/order', ready: bySelector('.order-card'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'order detail', path: () => `pages/order/orderDetalis?order_sn=${unpaid}`, ready: bySelector('.timeline'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true, knownViolations: ['aria-toggle-field-name', 'color-contrast'] },
-  { name: 'complaint form', path: () => `pages/order/complaint?order_id=${finished}`, ready: bySelector('.complaint__submit'), signedIn: true, knownViolations: ['color-contrast', 'label-content-name-mismatch', 'nested-interactive'] },
-  { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true, knownViolations: ['color-contrast'] },
-  { name: 'refund', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, ready: bySelector('.amount'), signedIn: true, knownViolations: ['color-contrast', 'nested-interactive'] },
-  { name: 'complaint records', path: () => 'pages/mine/complaintRecords', ready: byText('暂无数据'), signedIn: true, knownViolations: ['aria-valid-attr-value', 'color-contrast'] },
-  { name: 'complaint process', path: () => 'pages/mine/complaintProcess', ready: bySelector('.process__line'), signedIn: true, knownViolations: ['color-contrast'] },
+  { name: 'address book', path: () => 'pages/mine/userMsg', ready: bySelector('.book__place'), signedIn: true },
+  { name: 'coupons', path: () => 'pages/mine/coupon', ready: bySelector('.coupon-card__use'), signedIn: true },
+  { name: 'place search', path: () => 'pages/address/address', ready: bySelector('.picker__update'), signedIn: true },
+  { name: 'pay for a friend', path: () => `pages/technician/Payment?shareCode=${shareCode}`, ready: bySelector('button'), signedIn: false },
+  { name: 'order tab', path: () => 'pages/order/order', ready: bySelector('.order-card'), signedIn: true },
+  { name: 'order detail', path: () => `pages/order/orderDetalis?order_sn=${unpaid}`, ready: bySelector('.timeline'), signedIn: true },
+  { name: 'order detail, in service', path: () => `pages/order/orderDetalis?order_sn=${running}`, ready: bySelector('.detail__action'), signedIn: true },
+  { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true },
+  { name: 'complaint form', path: () => `pages/order/complaint?order_id=${finished}`, ready: bySelector('.complaint__submit'), signedIn: true },
+  { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true },
+  { name: 'refund', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, ready: bySelector('.amount'), signedIn: true },
+  { name: 'complaint records', path: () => 'pages/mine/complaintRecords', ready: byText('暂无数据'), signedIn: true },
+  { name: 'complaint process', path: () => 'pages/mine/complaintProcess', ready: bySelector('.process__line'), signedIn: true },
 ];
 
 /** A screen opened from its link, drawn with its data. */
@@ -138,8 +152,8 @@ function expectAudit(found: { rules: string[]; lines: string[] }, known: string[
 describe('axe over every screen', () => {
   it.each(screens)('$name', async (screen) => {
     const { page, context } = await openScreen(screen);
-    expectAudit(await seriousViolations(page), screen.knownViolations);
-    if (!screen.knownViolations) expect(await smallText(page)).toEqual([]);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
     await context.close();
   });
 });
@@ -151,6 +165,17 @@ describe('axe over every screen', () => {
 const VANT_PICKER_MARKUP = ['list'];
 
 const TECH_TAB = screens.find((s) => s.name === 'technician tab')!;
+const ORDER_TAB = screens.find((s) => s.name === 'order tab')!;
+
+/** The place-order screen, reached from the technician tab as a customer does, priced. */
+async function openPlaceOrder() {
+  const { page, context, top } = await openScreen(TECH_TAB);
+  await top.getByRole('button', { name: '立即下单' }).first().click();
+  await top.locator('.schedule-popup--full .item-card').first().getByRole('button', { name: '去下单' }).click();
+  const order = topPage(page, 'pages/technician/placeAnOrder');
+  await expect.poll(() => order.locator('.pay__total').innerText(), { timeout: 10_000 }).toMatch(/^￥\d/);
+  return { page, context, order };
+}
 
 describe('axe over the sheets', () => {
   it('the technician schedule popup', async () => {
@@ -162,23 +187,99 @@ describe('axe over the sheets', () => {
     await context.close();
   });
 
-  it('the place-order time picker', async () => {
-    const { page, context, top } = await openScreen(TECH_TAB);
-    await top.getByRole('button', { name: '立即下单' }).first().click();
-    await top.locator('.schedule-popup--full .item-card').first().getByRole('button', { name: '去下单' }).click();
-    const order = topPage(page, 'pages/technician/placeAnOrder');
-    await expect.poll(() => order.locator('.pay__total').innerText(), { timeout: 10_000 }).toMatch(/^￥\d/);
-    await order.getByText('服务时间', { exact: true }).click();
-    await page.locator('.picker__grid').waitFor();
-    expectAudit(await seriousViolations(page), ['aria-command-name', 'aria-dialog-name', 'aria-valid-attr-value', 'color-contrast']);
+  it('place order, and its time picker, which Enter on the time row opens; it takes the focus, closes on Escape and gives the focus back', async () => {
+    const { page, context, order } = await openPlaceOrder();
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    const row = order.getByRole('button', { name: /^服务时间/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: '开始服务时间' });
+    await picker.locator('.slot').first().waitFor();
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 
-  it('the order tab\'s pay sheet', async () => {
-    const { page, context, top } = await openScreen(screens.find((s) => s.name === 'order tab')!);
-    await top.locator('.order-card').filter({ hasText: '立即支付' }).getByRole('button', { name: '立即支付' }).click();
-    await page.locator('.pay-sheet').waitFor();
-    expectAudit(await seriousViolations(page), ['aria-command-name', 'aria-dialog-name', 'color-contrast']);
+  it('place order without an address: its dialog takes the focus and passes axe', async () => {
+    const { page, context } = await openApp({ token: await signIn(baseUrl(), phones(3)), path: `/#/${TECH_TAB.path()}` });
+    const tab = topPage(page, TECH_TAB.path());
+    await tab.getByRole('button', { name: '立即下单' }).first().click();
+    await tab.locator('.schedule-popup--full .item-card').first().getByRole('button', { name: '去下单' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '需要选择服务地址及手机号' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the order tab\'s pay sheet: axe, and it takes the focus, closes on Escape and gives the focus back', async () => {
+    const { page, context, top } = await openScreen(ORDER_TAB);
+    const pay = top.locator('.order-card').filter({ hasText: '立即支付' }).getByRole('button', { name: '立即支付' });
+    await pay.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '支付方式' });
+    await sheet.locator('.pay-sheet__button').waitFor();
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => pay.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it('the address book\'s customer sheet: axe, and it takes the focus, closes on Escape and gives the focus back', async () => {
+    const { page, context, top } = await openScreen(screens.find((s) => s.name === 'address book')!);
+    const add = top.getByRole('button', { name: '添加顾客信息' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '顾客信息' });
+    await sheet.getByRole('button', { name: '保存' }).waitFor();
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it('the add-time screen', async () => {
+    const { page, context, top } = await openScreen(ORDER_TAB);
+    await top.getByRole('button', { name: '加钟', exact: true }).click();
+    await topPage(page, 'pages/order/add').locator('.add-item').first().waitFor();
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['complaint form', '投诉类型'],
+    ['refund', '退款原因'],
+  ])('the %s\'s picker: axe, and from the keyboard it opens on Enter, takes the focus, closes on Escape and gives the focus back', async (name, label) => {
+    const { page, context, top } = await openScreen(screens.find((s) => s.name === name)!);
+    const field = top.getByRole('button', { name: `选择${label}` });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: label });
+    await picker.locator('.van-picker').waitFor();
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expectAudit(await seriousViolations(page), VANT_PICKER_MARKUP);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 
@@ -192,6 +293,8 @@ describe('axe over the sheets', () => {
 });
 
 const HOME = screens.find((s) => s.name === 'home')!;
+/** The screens of booking and orders, from the address book on. */
+const BOOKING_AND_ORDERS = screens.slice(screens.findIndex((s) => s.name === 'address book'));
 const MINE = screens.find((s) => s.name === 'mine')!;
 const LOGIN = screens.find((s) => s.name === 'login')!;
 
@@ -264,6 +367,28 @@ describe('keyboard and switch access', () => {
   });
 });
 
+describe('keyboard access to booking and orders', () => {
+  it.each([
+    ['the contact card', /^顾客信息/, 'pages/mine/userMsg'],
+    ['the coupon row', /^优惠卷/, 'pages/mine/coupon'],
+  ])('place order: Enter on %s opens its screen', async (_what, name, path) => {
+    const { page, context, order } = await openPlaceOrder();
+    await order.getByRole('button', { name }).focus();
+    await page.keyboard.press('Enter');
+    await topPage(page, path).waitFor();
+    await context.close();
+  });
+
+  it('an order card\'s title is a button: Enter opens the order\'s detail', async () => {
+    const { page, context, top } = await openScreen(ORDER_TAB);
+    const card = top.locator('.order-card').filter({ hasText: '立即支付' });
+    await card.getByRole('button', { name: await card.locator('.order-card__title').innerText() }).focus();
+    await page.keyboard.press('Enter');
+    await topPage(page, 'pages/order/orderDetalis').locator('.timeline').waitFor();
+    await context.close();
+  });
+});
+
 describe('the login consent', () => {
   it('ticks on a tap of its text and on Space, and is a 24 px target', async () => {
     const { page, context, top } = await openScreen(LOGIN);
@@ -279,22 +404,8 @@ describe('the login consent', () => {
   });
 });
 
-/** Visible controls smaller than 24 × 24 px; links inside a sentence are exempt. */
-const smallTargets = (page: Page) =>
-  page.evaluate(() => {
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, a, input, [role="button"], [role="tab"], [role="checkbox"]')) {
-      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
-      if (el.matches('a, [role="link"]') && el.parentElement && getComputedStyle(el).display === 'inline') continue;
-      // A checkbox drawn inside a larger box is as large as that box.
-      const box = (el instanceof HTMLInputElement && el.type === 'checkbox' ? el.parentElement! : el).getBoundingClientRect();
-      if (box.width < 24 || box.height < 24) small.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.width)}×${Math.round(box.height)}`);
-    }
-    return small;
-  });
-
 describe('targets and zoom', () => {
-  it.each([HOME, TECH_TAB, MINE, LOGIN])('every control of $name is at least 24 × 24 px', async (screen) => {
+  it.each([HOME, TECH_TAB, MINE, LOGIN, ...BOOKING_AND_ORDERS])('every control of $name is at least 24 × 24 px', async (screen) => {
     const { page, context } = await openScreen(screen);
     expect(await smallTargets(page)).toEqual([]);
     await context.close();

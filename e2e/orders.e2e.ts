@@ -106,7 +106,7 @@ describe('order tab and detail', () => {
     const detail = topPage(page, DETAIL);
     const values = detail.locator('.row', { hasText: /出行交通费用|车费\(往返\)/ }).locator('span:last-child');
     await expect.poll(() => values.allInnerTexts()).toEqual(['免费', '免费']);
-    expect(await values.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual(['rgb(7, 193, 96)', 'rgb(7, 193, 96)']);
+    expect(await values.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual(['rgb(7, 136, 63)', 'rgb(7, 136, 63)']);
     await context.close();
   });
 

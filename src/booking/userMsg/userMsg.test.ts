@@ -372,7 +372,7 @@ describe('deleting', () => {
     t.http.on('GET', '/api/me/address', book([OTHER]));
     await page.remove(ENTRY);
     await t.flush();
-    expect(t.ui.confirms).toEqual([{ title: '删除地址', content: '是否确定删除？', confirmColor: '#ee0a24' }]);
+    expect(t.ui.confirms).toEqual([{ title: '删除地址', content: '是否确定删除？', confirmColor: '#c9402f' }]);
     expect(t.http.to('/api/me/address', 'DELETE')[0].json).toEqual({ addr_id: 7 });
     expect(t.ui.loading).toEqual(['删除成功!']);
     expect(t.ui.loadingOpen).toBe(false);

@@ -68,7 +68,7 @@ export function userMsg(ctx: AppContext) {
   }
 
   async function remove(entry: ContactEntry) {
-    const confirmed = await ctx.ui.confirm({ title: '删除地址', content: '是否确定删除？', confirmColor: '#ee0a24' });
+    const confirmed = await ctx.ui.confirm({ title: '删除地址', content: '是否确定删除？', confirmColor: '#c9402f' });
     if (!confirmed) return;
     ctx.ui.showLoading('删除成功!');
     send(
