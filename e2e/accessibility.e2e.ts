@@ -86,7 +86,7 @@ beforeAll(async () => {
   const friend = phones(2);
   const api = apiAs(baseUrl(), await signIn(baseUrl(), friend));
   const { addr_id, location } = await addressNearCentre(api, friend);
-  const tech = await bookableNear(api, location);
+  const tech = await bookableNear(api, location, 1, addr_id);
   ({ share_code: shareCode } = await api<{ share_code: string }>('POST', '/main/api/order', {
     tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
     use_balance: false, platform: 'android_app', share_pay: 1,

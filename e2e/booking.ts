@@ -40,12 +40,30 @@ export interface BookableTechnician {
   sup_project: number[];
 }
 
-/** The first technician near a place who takes orders and offers at least `items` items. */
-export async function bookableNear(api: ReturnType<typeof apiAs>, location: string, items = 1): Promise<BookableTechnician> {
+/**
+ * A technician near a place who takes orders and offers at least `items`
+ * items. Given the customer's address, the one of them with the most free
+ * half hours over the two days: the browser test files book many orders, and
+ * always the first technician of the list would run out of time (sooner the
+ * later in the day the tests run).
+ */
+export async function bookableNear(api: ReturnType<typeof apiAs>, location: string, items = 1, addrId?: number): Promise<BookableTechnician> {
   const { list } = await api<{ list: BookableTechnician[] }>('GET', '/main/api/search', { keyword: '', location, project_id: '', page: 1 });
-  const tech = list.find((t) => [2, 10].includes(t.tech_status) && t.sup_project.length >= items);
-  if (!tech) throw new Error('no bookable technician near the customer');
-  return tech;
+  const candidates = list.filter((t) => [2, 10].includes(t.tech_status) && t.sup_project.length >= items);
+  if (!candidates.length) throw new Error('no bookable technician near the customer');
+  if (addrId === undefined) return candidates[0]!;
+  let best = candidates[0]!;
+  let bestFree = -1;
+  for (const tech of candidates) {
+    const free = await freeHalfHours(api, tech.uid, addrId);
+    if (free > bestFree) [best, bestFree] = [tech, free];
+  }
+  return best;
+}
+
+async function freeHalfHours(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<number> {
+  const table = await api<{ list: { rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
+  return table.list.slice(0, 2).reduce((n, day) => n + 48 - new Set(day.rest_list.map((r) => r.rest_key)).size, 0);
 }
 
 /** The earliest half hour of the two days that the technician's time table leaves free, as `plan_time`. */
@@ -69,7 +87,7 @@ export async function openPayment(baseUrl: string, phone: string): Promise<{ tok
   const token = await signIn(baseUrl, phone);
   const api = apiAs(baseUrl, token);
   const { addr_id, location } = await addressNearCentre(api, phone);
-  const tech = await bookableNear(api, location);
+  const tech = await bookableNear(api, location, 1, addr_id);
   const order = await api<{ order_id: string }>('POST', '/main/api/order', {
     tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
     use_balance: false, platform: 'android_app', share_pay: 1,

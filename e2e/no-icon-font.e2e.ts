@@ -143,12 +143,10 @@ describe('no screen brings an icon font', () => {
 });
 
 describe('the glyphs Vant draws are ours', () => {
-  // Each in the box Vant gives it: the icon's line, one em wide.
+  // Each in the box Vant gives it: the icon's line, one em wide. (The review's
+  // stars and the reason rows' arrows are our own buttons now, drawn without Vant.)
   it.each([
-    { glyph: 'a row\'s arrow', path: () => `pages/mine/refund?order_sn=${finished}&amount=1.00`, icon: '.van-cell__right-icon', box: { width: 16, height: 24 } },
     { glyph: 'a radio\'s tick', path: () => `pages/order/hideorder?order_sn=${unpaid}`, tap: '.van-radio', icon: '.van-radio__icon--checked .van-icon', box: { width: 14.4, height: 18 } },
-    { glyph: 'a full star', path: () => `pages/order/orderComment?order_sn=${finished}`, tap: '.van-rate__item >> nth=2', icon: '.van-rate__icon--full', box: { width: 24, height: 24 } },
-    { glyph: 'an empty star', path: () => `pages/order/orderComment?order_sn=${finished}`, tap: '.van-rate__item >> nth=2', icon: '.van-rate__icon:not(.van-rate__icon--full)', box: { width: 24, height: 24 } },
   ])('$glyph', async ({ path, tap, icon, box }) => {
     const address = path();
     const { page, context } = await openApp({ token, path: `/#/${address}` });

@@ -23,7 +23,7 @@ export async function orderingCustomer(baseUrl: string, phone: string) {
   const token = await signIn(baseUrl, phone);
   const api = apiAs(baseUrl, token);
   const { addr_id, location } = await addressNearCentre(api, phone);
-  const tech = await bookableNear(api, location, 2);
+  const tech = await bookableNear(api, location, 2, addr_id);
   const catalogue = await api<BookedItem[]>('GET', '/main/api/project');
   /** The technician's items, cheapest first. */
   const items = catalogue.filter((p) => tech.sup_project.includes(p.id)).sort((a, b) => a.price - b.price);
