@@ -27,6 +27,7 @@ const files = [
   'technician',
   'technician-detail',
   'accessibility',
+  'failures',
 ] as const;
 
 /**
