@@ -1,8 +1,9 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { apiAs } from './booking';
 import { phonesOf } from './customers';
 import { scenarios } from './scenarios';
-import { closeBrowser, openApp, topPage } from './support';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -140,8 +141,24 @@ const withPaidOrder = once(async () => {
   return { token: c.token, sn };
 });
 
-/** Which bookable technician a place-order row books, so that the rows' orders spread over several. */
-let nextCard = 0;
+/**
+ * Cancels on the console, as the technician would, every order of the
+ * customer that still holds a technician's time: the next row, and every
+ * other file, finds the technicians free to book now.
+ */
+async function freeTechnicians(token: string) {
+  const onConsole = async <T>(path: string, method: 'GET' | 'POST' = 'GET') => {
+    const body = (await (await fetch(`${baseUrl()}/console/api/orders/${path}`, { method })).json()) as { code: number; msg: string; data: T };
+    if (body.code !== 0) throw new Error(`console ${method} ${path}: ${body.msg}`);
+    return body.data;
+  };
+  const orders = await apiAs(baseUrl(), token)<{ order_id: string }[]>('GET', '/main/api/order', { page: 1 });
+  for (const { order_id } of orders) {
+    const sn = encodeURIComponent(order_id);
+    const { actions } = await onConsole<{ actions: string[] }>(sn);
+    if (actions.includes('cancel')) await onConsole(`${sn}/cancel`, 'POST');
+  }
+}
 
 /**
  * From the technician tab through a bookable card's sheet to the place-order
@@ -151,9 +168,7 @@ let nextCard = 0;
 async function openPlaceOrder(page: Page, arm: () => void): Promise<Locator> {
   await openTab(page, '技师');
   const tab = topPage(page, TECH_TAB);
-  const bookable = tab.getByRole('button', { name: '立即下单' });
-  await bookable.first().waitFor();
-  await bookable.nth(nextCard++ % (await bookable.count())).click();
+  await tab.getByRole('button', { name: '立即下单' }).first().click();
   const sheet = tab.locator('.schedule-popup--full');
   await sheet.waitFor();
   arm();
@@ -193,6 +208,8 @@ interface Case {
   stalls?: boolean;
   /** The app's start: signed in as whom, at which address. */
   start(): Promise<{ token?: string; path?: string }>;
+  /** The row's customer books: their orders are cancelled after it. */
+  books?: boolean;
   /** Options of the fault: gated for a remark typed first, unarmed until the screen opens. */
   faultOptions?: { gated?: boolean; armed?: boolean };
   /** Walks to where the request is made and the fault met, then checks what the customer sees. */
@@ -240,6 +257,7 @@ const placeOrderTap = (request: Request): Case => ({
   screen: 'place order',
   request,
   start: async () => ({ token: (await booking()).token }),
+  books: true,
   faultOptions: { armed: false },
   async run({ page, fault, faulted }) {
     const order = await openPlaceOrder(page, () => {});
@@ -272,6 +290,7 @@ const paymentResult: Case = {
   request: get('/api/order/payment'),
   stalls: true,
   start: async () => ({ token: (await paying()).token }),
+  books: true,
   async run({ page, fault, faulted }) {
     const order = await openPlaceOrder(page, () => {});
     await priced(order);
@@ -394,6 +413,7 @@ describe('every failure ends in a readable state, and no screen shows a false on
       expect(faulted!.met()).toBeGreaterThan(0);
     } finally {
       await context.close();
+      if (c.books && token) await freeTechnicians(token);
     }
   });
 });
