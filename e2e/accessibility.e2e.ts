@@ -116,7 +116,7 @@ const screens: Screen[] = [
   { name: 'reviews', path: () => 'pages/technician/evaluate?uid=10001', ready: bySelector('.comment'), signedIn: true },
   { name: 'certificate captcha', path: () => 'pages/technician/verify?uid=10001', ready: bySelector('.verify__captcha img'), signedIn: false },
   { name: 'balance', path: () => 'pages/mine/balancelog', ready: bySelector('.balance__offer'), signedIn: true },
-  { name: 'recharge records', path: () => 'pages/mine/rechargerecords?type=1', ready: byText('暂无记录'), signedIn: true },
+  { name: 'recharge records', path: () => 'pages/mine/rechargerecords?type=recharge', ready: byText('暂无记录'), signedIn: true },
   { name: 'franchise', path: () => 'pages/mine/league', ready: byText('提交'), signedIn: true },
   { name: 'recruitment', path: () => 'pages/mine/technicianJoin', ready: byText('提交申请'), signedIn: true },
   { name: 'address book', path: () => 'pages/mine/userMsg', ready: bySelector('.book__place'), signedIn: true },

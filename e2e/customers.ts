@@ -29,6 +29,7 @@ const files = [
   'technician-detail',
   'accessibility',
   'no-icon-font',
+  'failures',
 ] as const;
 
 /**

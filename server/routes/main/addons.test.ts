@@ -58,6 +58,24 @@ describe('adding time', () => {
     expect(share.data).toMatchObject({ main_order: sn, total_fee: 9800, can_pay: true, project: { title: '头部舒压', minute: 30 } });
   });
 
+  // The order is paid whatever became of its add-on: only the add-on's own
+  // number and status in the share tell a friend's payment from a closed add-on.
+  it('a share of an add-on names the add-on\'s own number and status beside its order\'s number', async () => {
+    const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
+    await consoleSteps(app, sn, 'confirm', 'depart', 'arrive', 'start');
+    const shareOf = async (code: string) => (await call(app, 'GET', '/main/api/order/share', { code })).data;
+
+    const paid = await addon(alice, { order_id: sn, type: 2, project_id: 5, share_pay: 1 });
+    expect(await shareOf(paid.data.share_code)).toMatchObject({ order_sn: paid.data.order_id, main_order: sn, status: 0, can_pay: true });
+    await payThroughSimulator(app, alice, paid.data.order_id);
+    expect(await shareOf(paid.data.share_code)).toMatchObject({ order_sn: paid.data.order_id, main_order: sn, status: 2, can_pay: false });
+
+    const ranOut = await addon(alice, { order_id: sn, type: 2, project_id: 5, share_pay: 1 });
+    vi.setSystemTime(new Date(clockStart.getTime() + 300_000));
+    expect(await shareOf(ranOut.data.share_code)).toMatchObject({ order_sn: ranOut.data.order_id, main_order: sn, status: 1, can_pay: false });
+    expect((await detail(alice, sn)).status).toBe(2);
+  });
+
   it('lets an unpaid add-on run out without touching the order, and a newer one replace it', async () => {
     const sn = await paidOrder(app, alice, tech, '2026-03-10 14:00:00');
     await consoleSteps(app, sn, 'confirm', 'depart', 'arrive', 'start');

@@ -64,22 +64,25 @@ describe('records screen', () => {
     expect(unit.state.loaded).toBe(true);
   });
 
-  it('is empty (so "暂无记录" shows) for an empty list, and says the msg of a refusal', async () => {
-    const empty = await openRecords('recharge', { code: 0, msg: '', data: [] });
-    expect(empty.unit.state).toEqual({ records: [], loaded: true });
-    const refused = await openRecords(undefined, { code: 400, msg: '记录类型不正确' });
-    expect(refused.t.ui.toasts).toEqual([{ text: '记录类型不正确', options: { icon: 'none' } }]);
-    expect(refused.unit.state.loaded).toBe(true);
+  it('is empty (so "暂无记录" shows) for an empty list', async () => {
+    const { unit } = await openRecords('recharge', { code: 0, msg: '', data: [] });
+    expect(unit.state).toEqual({ records: [], loaded: true, failed: false });
   });
 
-  it('a refusal without words says our own text', async () => {
-    const { t } = await openRecords('order', { code: 400, msg: '' });
-    expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'none' } }]);
-  });
-
-  it('claims no "暂无记录" when the request got no reply', async () => {
-    const { t, unit } = await openRecords('order', 'fail');
-    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
-    expect(unit.state).toEqual({ records: [], loaded: false });
+  it.each([
+    ['a refusal, which says its msg', { code: 400, msg: '记录类型不正确' }, ['记录类型不正确']],
+    ['a refusal without words, which says our own text', { code: 400, msg: '' }, [BUSY_TEXT]],
+    ['a success without a list', { code: 0, msg: '', data: 'unexpected' }, []],
+    ['a request without a reply', 'fail', ['网络异常']],
+  ])('after %s shows "加载失败" with "重试", never "暂无记录", and the retry lists the records', async (_name, answer, toasts) => {
+    const { t, unit } = await openRecords('order', answer);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
+    expect(unit.state).toEqual({ records: [], loaded: false, failed: true });
+    t.http.on('GET', '/api/balance/records', reply({ code: 0, msg: '', data: [record(3)] }));
+    unit.retry();
+    await t.flush();
+    expect(t.http.to('/api/balance/records').map((r) => r.query.category)).toEqual(['order', 'order']);
+    expect(unit.state).toMatchObject({ loaded: true, failed: false });
+    expect(unit.state.records.map((r) => r.ordersn)).toEqual(['SN3']);
   });
 });

@@ -70,22 +70,37 @@ export function toShownRecord(record: BalanceRecord): ShownRecord {
 export function rechargerecords(ctx: AppContext) {
   const state = reactive({
     records: [] as ShownRecord[],
-    /** Set once the server has answered, so "暂无记录" neither flashes first nor follows a lost request. */
+    /** Set once the server has said what there is, so "暂无记录" neither flashes first nor follows a failed load. */
     loaded: false,
+    /** The last load was refused, lost or brought no list: the screen says so and offers another try. */
+    failed: false,
   });
+  let category: string | undefined;
 
-  function onLoad(params: LoadParams<'rechargerecords'>) {
-    // Without a reply the request layer has said "网络异常", and nothing is known
-    // about the records, so "暂无记录" would be a claim the screen cannot make.
-    send(ctx, getBalanceRecords(ctx.api, params.type), (res) => {
-      state.loaded = true;
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
+  function load() {
+    // Without a list nothing is known about the records, so "暂无记录" would
+    // be a claim the screen cannot make.
+    send(ctx, getBalanceRecords(ctx.api, category), (res) => {
+      if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
+      if (res.code !== 0 || !res.data) {
+        state.failed = true;
         return;
       }
-      state.records = (res.data ?? []).map(toShownRecord);
+      state.records = res.data.map(toShownRecord);
+      state.loaded = true;
+      state.failed = false;
+    }, () => {
+      state.failed = true;
     });
   }
 
-  return { state, onLoad };
+  return {
+    state,
+    onLoad(params: LoadParams<'rechargerecords'>) {
+      category = params.type;
+      load();
+    },
+    /** The failure state's "重试". */
+    retry: load,
+  };
 }

@@ -162,6 +162,32 @@ describe('pay for another', () => {
     expect(t.unit.state).toMatchObject({ timeLeft: '00:00', canPay: false });
   });
 
+  // The main order stays paid (the detail reads 2) whatever became of an add-on.
+  it.each([
+    ['an add-on that ran out', '订单已关闭', { order_sn: 'JZ5', status: 1 }, 0],
+    ['an add-on that was cancelled', '订单已关闭', { order_sn: 'JZ5', status: 997 }, 0],
+    ['an add-on a friend paid', '订单已付款,等待技师接单', { order_sn: 'JZ5', status: 2 }, 0],
+    ['an add-on whose status is not named', '订单已付款,等待技师接单', { order_sn: 'JZ5' }, 1],
+    ['the order itself', '订单已付款,等待技师接单', { order_sn: 'SN77', status: 2 }, 1],
+  ])('a share of %s that stops taking payments says "%s" and opens the main order', async (_, text, own, detailReads) => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77', ...own }) }], [2]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await t.flush();
+    expect(announced(t)).toEqual([text]);
+    expect(t.http.to('/api/order/detail')).toHaveLength(detailReads);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
+    await t.flush();
+    expect(t.router.current().entry.path).toBe('pages/order/orderDetalis');
+    expect(t.router.current().params).toEqual({ order_sn: 'SN77' });
+  });
+
+  it('the confirm button on a share of an add-on that ran out says it closed', async () => {
+    const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, order_sn: 'JZ5', status: 1 }) }], [2]);
+    t.unit.confirmFriendPaid();
+    await t.flush();
+    expect(announced(t)).toEqual(['订单已关闭']);
+  });
+
   it.each([
     ['no network', 'fail'],
     ['a refused read', reply({ code: 404, msg: '订单不存在' })],

@@ -14,8 +14,20 @@ export const PAID_TEXT = '订单已付款,等待技师接单';
 export const CLOSED_TEXT = '订单已关闭';
 /** How long the outcome is shown before the order's detail opens over it. */
 export const ANNOUNCE_MS = 1500;
-/** The order's status once it is paid. */
+/** The status of an order, or of an add-on, once it is paid. */
 const PAID_STATUS = 2;
+
+/**
+ * What a share of an add-on that takes no more payments says by itself: paid
+ * or closed, by the add-on's own status. Undefined for a share of the order,
+ * or one that names no add-on status: the order's detail then decides. The
+ * order of a closed add-on is paid all the same, so its detail would tell an
+ * add-on that ran out as paid.
+ */
+export function addOnOutcome(reply: Pick<ShareReply, 'order_sn' | 'main_order' | 'status'>): boolean | undefined {
+  const ofAddOn = reply.order_sn !== '' && reply.order_sn !== reply.main_order;
+  return ofAddOn && reply.status !== undefined ? reply.status === PAID_STATUS : undefined;
+}
 
 /** The pay-for-another screen: the order, the time left, the link to send and the watch for the friend's payment. */
 export function Payment(ctx: AppContext) {
@@ -66,16 +78,20 @@ export function Payment(ctx: AppContext) {
 
   /**
    * The share takes no more payments: the friend paid, or the order was
-   * closed (cancelled, out of time). Only the order itself tells which, so
-   * it is read before anything is announced; while it cannot be read we ask
-   * again a few times, then leave the customer with the order to look at.
+   * closed (cancelled, out of time). Only the order itself tells which (an
+   * add-on, its own status in the share), so it is read before anything is
+   * announced; while it cannot be read we ask again a few times, then leave
+   * the customer with the order to look at.
    */
-  function shareClosed(mainOrder: string) {
+  function shareClosed(reply: ShareReply) {
     if (done) return;
     done = true;
     state.timeLeft = '00:00';
     state.canPay = false;
     stopTimers();
+    const mainOrder = reply.main_order;
+    const addOn = addOnOutcome(reply);
+    if (addOn !== undefined) return settle(mainOrder, addOn);
     readOrder(mainOrder, (paid) => {
       if (paid !== undefined) return settle(mainOrder, paid);
       ctx.ui.showLoading(CONFIRMING_TEXT);
@@ -121,7 +137,7 @@ export function Payment(ctx: AppContext) {
       send(ctx, share(), (again) => {
         if (!watching() || again.code !== 0 || !again.data) return;
         if (again.data.can_pay) state.canPay = true;
-        else shareClosed(again.data.main_order);
+        else shareClosed(again.data);
       });
     });
   }
@@ -170,7 +186,7 @@ export function Payment(ctx: AppContext) {
         asking = false;
         if (res.code !== 0 || !res.data || done) return;
         if (res.data.can_pay) ctx.ui.toast('好友还未付款哟', { icon: 'none' });
-        else shareClosed(res.data.main_order);
+        else shareClosed(res.data);
       }, () => (asking = false));
     },
   };

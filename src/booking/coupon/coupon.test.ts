@@ -4,6 +4,7 @@ import { Keys } from '../../core/localStore';
 import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
+import { BUSY_TEXT } from '../../core/request';
 import { coupon, couponTexts, usableAt } from './coupon';
 
 const list = [
@@ -83,6 +84,24 @@ describe('coupon screen', () => {
     expect(t.unit.emptyShown.value).toBe(true);
   });
 
+  it.each([
+    ['a lost list', 'fail'],
+    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' })],
+  ] as const)('%s shows the failure state, not a blank page nor the empty state, and its retry lists the coupons', async (_name, answer) => {
+    const t = testContext();
+    t.store.set(Keys.token, 'tok');
+    t.http.on('GET', '/api/coupon', answer);
+    const unit = await t.openUnit(coupon, 'coupon');
+    expect(unit.failedShown.value).toBe(true);
+    expect(unit.emptyShown.value).toBe(false);
+    expect(t.ui.loadingOpen).toBe(false);
+    t.http.on('GET', '/api/coupon', () => reply({ code: 0, data: list }));
+    unit.retry();
+    await t.flush();
+    expect(unit.state.coupons.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(unit.failedShown.value).toBe(false);
+  });
+
   it('the empty state waits for the first load to end', async () => {
     const t = testContext();
     t.store.set(Keys.token, 'tok');
@@ -113,5 +132,16 @@ describe('coupon screen', () => {
     expect(t.ids()).toEqual([1, 3]);
     t.unit.openExchange();
     expect(t.unit.state.exchangeCode).toBe('');
+  });
+
+  it('an exchange refused without words says our own text', async () => {
+    const t = await open({});
+    t.http.on('POST', '/api/convert/coupon', () => reply({ code: 1, msg: ' ' }));
+    t.unit.openExchange();
+    t.unit.state.exchangeCode = 'NOPE';
+    t.unit.confirmExchange();
+    await t.flush();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([BUSY_TEXT]);
+    expect(t.unit.state.exchangeOpen).toBe(true);
   });
 });

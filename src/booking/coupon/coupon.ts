@@ -5,7 +5,7 @@ import { yuan } from '../../core/format';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 /** Coupons usable on an item of `priceYuan`: the threshold in yuan at most the price, in server order. */
 export function usableAt(coupons: readonly Coupon[], priceYuan: string): Coupon[] {
@@ -29,11 +29,15 @@ export function coupon(ctx: AppContext) {
     coupons: [] as Coupon[],
     /** Set once the first load has ended (listed, refused or not signed in), so the empty state does not flash before it. */
     loaded: false,
+    /** The last load brought no list (lost, or a success without one): nothing is known about the coupons. */
+    failed: false,
     exchangeOpen: false,
     exchangeCode: '',
   });
-  /** No coupon to show once a load has ended, whatever its outcome: the empty state, not a blank page. */
-  const emptyShown = computed(() => state.loaded && state.coupons.length === 0);
+  /** No coupon to show once a load has ended: the empty state, not a blank page, unless the load failed. */
+  const emptyShown = computed(() => state.loaded && !state.failed && state.coupons.length === 0);
+  /** A failed load with no coupons to keep says so and offers another try. */
+  const failedShown = computed(() => state.failed && state.coupons.length === 0);
 
   const toLogin = () => void ctx.router.open('login');
 
@@ -42,31 +46,41 @@ export function coupon(ctx: AppContext) {
     if (!state.select && !ctx.store.isSignedIn()) {
       ctx.ui.hideLoading();
       state.loaded = true;
+      state.failed = false;
       info.show('您未登录请先登录!', toLogin);
       return;
     }
     send(ctx, getCoupons(ctx.api), (res) => {
       ctx.ui.hideLoading();
+      state.loaded = true;
       if (res.code !== 0) {
-        state.loaded = true;
+        state.failed = false;
         info.show(res.msg, toLogin);
         return;
       }
-      const list = res.data ?? [];
-      state.coupons = state.select ? usableAt(list, state.price) : list;
+      // A success without a list is no news about the coupons, not "none".
+      state.failed = !res.data;
+      if (!res.data) return;
+      state.coupons = state.select ? usableAt(res.data, state.price) : res.data;
+    }, () => {
+      ctx.ui.hideLoading();
       state.loaded = true;
-    }, () => ctx.ui.hideLoading());
+      state.failed = true;
+    });
   }
 
   return {
     state,
     emptyShown,
+    failedShown,
     info,
     onLoad(params: LoadParams<'coupon'>) {
       state.select = params.selectCoupon === 'select';
       state.price = params.price ?? '';
     },
     onShow: loadList,
+    /** The failure state's "重试". */
+    retry: loadList,
     tapCoupon(c: Coupon) {
       if (!state.select) {
         void ctx.router.openTab('index');
@@ -90,7 +104,7 @@ export function coupon(ctx: AppContext) {
       }
       send(ctx, convertCoupon(ctx.api, code), (res) => {
         if (res.code !== 0) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
+          ctx.ui.toast(msgOf(res), { icon: 'none' });
           return;
         }
         state.exchangeOpen = false;

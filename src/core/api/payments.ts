@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
 import { mustCarry, UNREAD_CODE } from './booking';
-import { bare, isRecord, num, text, withRecord } from './read';
+import { bare, isRecord, num, optionalNum, text, withRecord } from './read';
 
 /**
  * Paying an order: whether Alipay is offered, the provider's page, payment
@@ -104,6 +104,10 @@ export interface ShareReply {
   /** The order's creation, local time as text; the friend's five minutes count from it. */
   create_time: string;
   main_order: string;
+  /** What the share pays for: the order's own number or an add-on's; "" when the reply names none. */
+  order_sn: string;
+  /** The status of what the share pays for (2 paid); undefined when the reply names none. */
+  status: number | undefined;
   project: ShareProject;
 }
 
@@ -117,6 +121,8 @@ export function readShareReply(data: unknown): ShareReply {
     can_pay: raw.can_pay === true,
     create_time: text(raw.create_time),
     main_order: text(raw.main_order),
+    order_sn: text(raw.order_sn),
+    status: optionalNum(raw.status),
     project: { cover: text(p.cover), title: text(p.title), sub_title: text(p.sub_title), minute: text(p.minute) },
   };
 }

@@ -1,0 +1,419 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { apiAs } from './booking';
+import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
+
+afterAll(closeBrowser);
+
+/*
+ * Each main request of the screens, made to fail in the browser, one row per
+ * (screen, request, fault): whatever fails, the customer is left with a state
+ * that says what is so, within a bounded time; nothing still loading, no
+ * dialog without words, nothing false, nothing typed lost.
+ */
+
+const phones = phonesOf(import.meta.url);
+
+const HOME = 'pages/index/index';
+const TECH_TAB = 'pages/technician/technician';
+const PLACE_ORDER = 'pages/technician/placeAnOrder';
+const RECEIPT = 'pages/mine/pay_success';
+const ORDER_TAB = 'pages/order/order';
+const DETAIL = 'pages/order/orderDetalis';
+
+/** Our own words for a refusal that came without any. */
+const BUSY = '服务繁忙，请稍后再试';
+const REMARK = '可以提前来';
+/** How long a customer may be kept waiting for a readable state. */
+const BOUND_MS = 10_000;
+/** The app gives up on a reply after a minute: a stall then ends as a lost request. */
+const PAST_REQUEST_TIME_OUT_MS = 61_000;
+/** Texts and overlays that say something is still on its way. */
+const STILL_LOADING = /加载中|计算中|定位中/;
+
+type Fault = 'refused' | 'http500' | 'cutBody' | 'wrongShape' | 'stall';
+const FAULTS: readonly Fault[] = ['refused', 'http500', 'cutBody', 'wrongShape'];
+
+/**
+ * Puts a fault on one main API request. `gated` holds each faulted request
+ * until `open()`, so the customer can type first; `armed: false` lets
+ * requests through until `arm()`. A stalled request is never answered: the
+ * context's end drops it.
+ */
+async function faultOn(page: Page, request: Request, fault: Fault, options: { gated?: boolean; armed?: boolean } = {}) {
+  let armed = options.armed ?? true;
+  let open: () => void = () => {};
+  const gate = options.gated ? new Promise<void>((resolve) => (open = resolve)) : Promise.resolve();
+  const met: Route[] = [];
+  await page.route((url) => url.pathname === `/main${request.path}`, async (route) => {
+    if (!armed || route.request().method() !== request.method) return route.continue();
+    met.push(route);
+    await gate;
+    await deliver(route, fault);
+  });
+  return {
+    /** Faulted requests so far, so a row knows the fault was met. */
+    met: () => met.length,
+    arm: () => void (armed = true),
+    open: () => open(),
+  };
+}
+
+async function deliver(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'refused':
+      return route.abort('connectionrefused');
+    case 'http500':
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' });
+    case 'cutBody': {
+      // The server's own reply, lost half way.
+      const text = await (await route.fetch()).text();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: text.slice(0, Math.floor(text.length / 2)) });
+    }
+    case 'wrongShape':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":"unexpected"}' });
+    case 'stall':
+      return;
+  }
+}
+
+interface Request {
+  method: 'GET' | 'POST';
+  /** The path under the main API's base. */
+  path: string;
+}
+const get = (path: string): Request => ({ method: 'GET', path });
+const post = (path: string): Request => ({ method: 'POST', path });
+
+/** What the customer must read, and what would be false, once a fault has been met. */
+interface Sight {
+  /** Texts on screen or in a dialog, each within the bound. */
+  sees: string[];
+  /** The bound, where the screen's own rule waits longer than BOUND_MS. */
+  within?: number;
+  /** Texts that would tell the customer something that is not so. */
+  never?: string[];
+}
+
+/** Everything on screen as a customer reads it: the top page, its dialogs and toasts (pages beneath are not drawn). */
+const shownText = (page: Page) => page.evaluate(() => document.body.innerText);
+
+/** Dialogs on screen with no message: a "提示" and a button, saying nothing. */
+const emptyDialogs = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.van-dialog')]
+    .filter((d) => d.checkVisibility() && !d.querySelector('.van-dialog__message')?.textContent?.trim()).length);
+
+/** The customer reads what `sight` names, nothing loads on, no dialog is empty and nothing false shows. */
+async function expectSettled(page: Page, sight: Sight) {
+  for (const text of sight.sees) {
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: sight.within ?? BOUND_MS });
+  }
+  await expect.poll(async () => STILL_LOADING.test(await shownText(page)) || (await page.locator('.van-toast--loading').filter({ visible: true }).count()) > 0, {
+    timeout: 5_000,
+  }).toBe(false);
+  await expectNothingFalse(page, sight);
+}
+
+async function expectNothingFalse(page: Page, sight: Pick<Sight, 'never'>) {
+  expect(await emptyDialogs(page)).toBe(0);
+  const shown = await shownText(page);
+  for (const text of sight.never ?? []) expect(shown).not.toContain(text);
+}
+
+const openTab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name, exact: true }).click();
+
+/** Customers made once for the rows that need them, each on a number of this file's own. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+const browsing = once(() => scenarios.newCustomer(phones(1)));
+const booking = once(() => scenarios.customerWithAddress(phones(2)));
+const paying = once(() => scenarios.customerWithAddress(phones(3)));
+/** A customer with a paid order the technician has confirmed: its detail reads "待服务", never "待支付". */
+const withPaidOrder = once(async () => {
+  const c = await scenarios.orderingCustomer(phones(4));
+  const sn = await c.book();
+  await c.pay(sn);
+  await c.move(sn, 'confirm');
+  return { token: c.token, sn };
+});
+
+/**
+ * Cancels on the console, as the technician would, every order of the
+ * customer that still holds a technician's time: the next row, and every
+ * other file, finds the technicians free to book now.
+ */
+async function freeTechnicians(token: string) {
+  const onConsole = async <T>(path: string, method: 'GET' | 'POST' = 'GET') => {
+    const body = (await (await fetch(`${baseUrl()}/console/api/orders/${path}`, { method })).json()) as { code: number; msg: string; data: T };
+    if (body.code !== 0) throw new Error(`console ${method} ${path}: ${body.msg}`);
+    return body.data;
+  };
+  const orders = await apiAs(baseUrl(), token)<{ order_id: string }[]>('GET', '/main/api/order', { page: 1 });
+  for (const { order_id } of orders) {
+    const sn = encodeURIComponent(order_id);
+    const { actions } = await onConsole<{ actions: string[] }>(sn);
+    if (actions.includes('cancel')) await onConsole(`${sn}/cancel`, 'POST');
+  }
+}
+
+/**
+ * From the technician tab through a bookable card's sheet to the place-order
+ * screen; `arm` runs just before the screen opens, so that nothing before it
+ * meets the fault.
+ */
+async function openPlaceOrder(page: Page, arm: () => void): Promise<Locator> {
+  await openTab(page, '技师');
+  const tab = topPage(page, TECH_TAB);
+  await tab.getByRole('button', { name: '立即下单' }).first().click();
+  const sheet = tab.locator('.schedule-popup--full');
+  await sheet.waitFor();
+  arm();
+  await sheet.locator('.item-card').first().getByRole('button', { name: '去下单' }).click();
+  const order = topPage(page, PLACE_ORDER);
+  await order.waitFor();
+  return order;
+}
+
+const typeRemark = (order: Locator) => order.locator('.remark textarea').fill(REMARK);
+const remarkOf = (order: Locator) => order.locator('.remark textarea').inputValue();
+const priced = (order: Locator) => expect.poll(() => order.locator('.pay__total').innerText(), { timeout: BOUND_MS }).toMatch(/^￥\d+(\.\d+)?元$/);
+
+/** Pays on the provider's (the simulator's) page and closes it, as the customer does before the app asks how it went. */
+async function payOnProviderPage(page: Page) {
+  const framed = page.frameLocator('.cy-webview iframe');
+  await framed.getByRole('button', { name: '确认支付' }).click();
+  await framed.getByText('支付成功，请返回App查看订单。').waitFor();
+  await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+}
+
+/** What a row needs to run: the page, and its fault's handle. */
+interface Run {
+  page: Page;
+  fault: Fault;
+  faulted: Awaited<ReturnType<typeof faultOn>>;
+}
+
+/**
+ * One screen and one of its requests: how the customer gets there (the fault
+ * in place), and what they must see when it fails. `stalls` adds the row of a
+ * request that is never answered.
+ */
+interface Case {
+  screen: string;
+  request: Request;
+  stalls?: boolean;
+  /** The app's start: signed in as whom, at which address. */
+  start(): Promise<{ token?: string; path?: string }>;
+  /** The row's customer books: their orders are cancelled after it. */
+  books?: boolean;
+  /** Options of the fault: gated for a remark typed first, unarmed until the screen opens. */
+  faultOptions?: { gated?: boolean; armed?: boolean };
+  /** Walks to where the request is made and the fault met, then checks what the customer sees. */
+  run(run: Run): Promise<void>;
+}
+
+/** The failure block of a main load: "加载失败" with "重试". */
+const LOAD_FAILED: Sight = { sees: ['加载失败', '重试'] };
+
+const technicianTab = (request: Request, sight: Sight): Case => ({
+  screen: 'technician tab',
+  request,
+  start: async () => ({ token: (await browsing()).token }),
+  async run({ page }) {
+    await openTab(page, '技师');
+    await expectSettled(page, sight);
+  },
+});
+
+const POSITION_FAILED: Sight = { sees: ['定位失败', '重试', '选择位置'], never: ['暂无技师'] };
+
+/** A place-order step that loads as the screen opens: its failure says so, the pay button stays off, the remark stays. */
+const placeOrderLoad = (request: Request, never: string[] = []): Case => ({
+  screen: 'place order',
+  request,
+  start: async () => ({ token: (await booking()).token }),
+  faultOptions: { gated: true, armed: false },
+  async run({ page, faulted }) {
+    const order = await openPlaceOrder(page, faulted.arm);
+    await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+    await typeRemark(order);
+    faulted.open();
+    await expectSettled(page, { sees: ['加载失败', '重试'], never });
+    expect(await order.locator('.pay__button').isDisabled()).toBe(true);
+    expect(await order.locator('.pay__total').innerText()).toBe('￥--');
+    expect(await remarkOf(order)).toBe(REMARK);
+  },
+});
+
+/**
+ * A tap that orders and pays, failing: our words in a dialog, or for a lost
+ * request the screen as it was, ready for another tap; never a success.
+ */
+const placeOrderTap = (request: Request): Case => ({
+  screen: 'place order',
+  request,
+  start: async () => ({ token: (await booking()).token }),
+  books: true,
+  faultOptions: { armed: false },
+  async run({ page, fault, faulted }) {
+    const order = await openPlaceOrder(page, () => {});
+    await priced(order);
+    await typeRemark(order);
+    faulted.arm();
+    await order.locator('.pay__button').click();
+    await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+    await expectSettled(page, { sees: fault === 'refused' ? [] : [BUSY], never: ['支付成功', '未成功支付!'] });
+    // Neither the order tab as if ordered nor the provider's page as if a page had come.
+    await order.waitFor();
+    expect(await topPage(page, ORDER_TAB).count()).toBe(0);
+    expect(await page.locator('.cy-webview').count()).toBe(0);
+    if (fault === 'refused') await expect.poll(() => order.locator('.pay__button').isEnabled(), { timeout: BOUND_MS }).toBe(true);
+    expect(await remarkOf(order)).toBe(REMARK);
+  },
+});
+
+const UNCONFIRMED = '暂未查到支付结果，请在订单中查看';
+/** While it is confirming, the app asks five more times, two seconds apart, before it gives up. */
+const CONFIRMING_MS = 5 * 2_000;
+
+/**
+ * The answer about a payment the customer made cannot be read: the screen is
+ * confirming, then sends them to the order; never "未成功支付!", never a
+ * receipt it could not confirm.
+ */
+const paymentResult: Case = {
+  screen: 'payment result',
+  request: get('/api/order/payment'),
+  stalls: true,
+  start: async () => ({ token: (await paying()).token }),
+  books: true,
+  async run({ page, fault, faulted }) {
+    const order = await openPlaceOrder(page, () => {});
+    await priced(order);
+    await typeRemark(order);
+    await order.locator('.pay__button').click();
+    await payOnProviderPage(page);
+    const never = ['未成功支付!', '支付成功'];
+    if (fault === 'stall') {
+      // Asked and not answered: the screen says it is asking.
+      await page.getByText('查询支付结果中...').waitFor({ timeout: BOUND_MS });
+      await expectNothingFalse(page, { never });
+      await outwaitStalls(page, faulted, () => page.getByText(UNCONFIRMED).isVisible());
+    } else {
+      await page.getByText('支付结果确认中').waitFor({ timeout: BOUND_MS });
+      await expectNothingFalse(page, { never });
+    }
+    // The bounded rechecks end in a notice that leads to the order.
+    await expectSettled(page, { sees: [UNCONFIRMED, '查看订单'], within: CONFIRMING_MS + BOUND_MS, never });
+    expect(await topPage(page, RECEIPT).count()).toBe(0);
+    expect(await remarkOf(order)).toBe(REMARK);
+    await page.getByRole('button', { name: '查看订单' }).click();
+    const detail = topPage(page, DETAIL);
+    await expect.poll(() => detail.locator('.detail__heading').innerText(), { timeout: BOUND_MS }).toBe('等待技师确认');
+  },
+};
+
+/**
+ * Lets the page's clock run past the request time-out, again while the app
+ * sends another stalled request, until `done`: no stall keeps a screen
+ * waiting for good.
+ */
+async function outwaitStalls(page: Page, faulted: Run['faulted'], done: () => Promise<boolean>) {
+  for (let jumps = 0; jumps < 10 && !(await done()); jumps++) {
+    const before = faulted.met();
+    await page.clock.fastForward(PAST_REQUEST_TIME_OUT_MS);
+    await expect.poll(async () => (await done()) || faulted.met() > before, { timeout: BOUND_MS }).toBe(true);
+  }
+}
+
+/** The order screens' stall: while it lasts nothing false shows; once the app gives up, the failure block. */
+async function stallThenFailure(page: Page, faulted: Run['faulted'], never: string[], waiting?: string) {
+  await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+  if (waiting) await page.getByText(waiting).waitFor({ timeout: BOUND_MS });
+  await expectNothingFalse(page, { never });
+  await page.clock.fastForward(PAST_REQUEST_TIME_OUT_MS);
+}
+
+const orderTab: Case = {
+  screen: 'order tab',
+  request: get('/api/order'),
+  stalls: true,
+  start: async () => ({ token: (await withPaidOrder()).token }),
+  async run({ page, fault, faulted }) {
+    await openTab(page, '订单');
+    const never = ['暂无订单', '现在预约'];
+    if (fault === 'stall') await stallThenFailure(page, faulted, never);
+    await expectSettled(page, { ...LOAD_FAILED, never });
+  },
+};
+
+const orderDetail: Case = {
+  screen: 'order detail',
+  request: get('/api/order/detail'),
+  stalls: true,
+  async start() {
+    const { token, sn } = await withPaidOrder();
+    return { token, path: `/#/${DETAIL}?order_sn=${encodeURIComponent(sn)}` };
+  },
+  async run({ page, fault, faulted }) {
+    const never = ['待支付', '￥0.00'];
+    if (fault === 'stall') await stallThenFailure(page, faulted, never, '加载中...');
+    await expectSettled(page, { ...LOAD_FAILED, never });
+  },
+};
+
+const cases: Case[] = [
+  {
+    screen: 'home',
+    request: get('/api/project'),
+    start: async () => ({}),
+    async run({ page }) {
+      await topPage(page, HOME).waitFor();
+      await expectSettled(page, LOAD_FAILED);
+    },
+  },
+  technicianTab(get('/api/user/location/ip'), POSITION_FAILED),
+  technicianTab(get('/api/user/location'), POSITION_FAILED),
+  technicianTab(get('/api/search'), { ...LOAD_FAILED, never: ['暂无技师'] }),
+  // An address book that could not be read is not an empty one.
+  placeOrderLoad(get('/api/me/address'), ['需要选择服务地址及手机号']),
+  placeOrderLoad(get('/api/technician/timetable'), ['暂无可预约时间']),
+  // A price that could not be read says nothing about the time being taken.
+  placeOrderLoad(get('/api/order/calc'), ['当前技师您预约的时间被占用，点击确定选择其他时间']),
+  placeOrderTap(post('/api/order')),
+  placeOrderTap(post('/api/order/payment2')),
+  paymentResult,
+  orderTab,
+  orderDetail,
+];
+
+const rows = cases.flatMap((c) => [...FAULTS, ...(c.stalls ? (['stall'] as const) : [])].map((fault) => ({
+  screen: c.screen, method: c.request.method, path: c.request.path, fault, c,
+})));
+
+describe('every failure ends in a readable state, and no screen shows a false one', () => {
+  it.each(rows)('$screen: $method $path, $fault', async ({ c, fault }) => {
+    const { token, path } = await c.start();
+    let faulted: Run['faulted'] | undefined;
+    const { page, context } = await openApp({
+      token,
+      path,
+      prepare: async (p) => {
+        // A stall outlasts the test only on the page's own clock, which the row moves on.
+        if (fault === 'stall') await p.clock.install();
+        faulted = await faultOn(p, c.request, fault, c.faultOptions);
+      },
+    });
+    try {
+      await c.run({ page, fault, faulted: faulted! });
+      expect(faulted!.met()).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+      if (c.books && token) await freeTechnicians(token);
+    }
+  });
+});
