@@ -19,9 +19,9 @@ function walk(dir, out = []) {
 
 const importPattern = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, source) {
+  if (!source.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), source);
   const candidates = [base, base.replace(/\.js$/, '.ts'), `${base}.ts`, `${base}.vue`, join(base, 'index.ts')];
   return candidates.find((c) => existsSync(c) && statSync(c).isFile() && isSource(c));
 }
