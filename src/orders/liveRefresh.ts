@@ -1,5 +1,3 @@
-import { createApiClient, type ApiClient } from '../core/apiClient';
-import type { AppContext } from '../core/context';
 import type { Timer, UnitScope } from '../core/unitScope';
 import { detailHeader, INITIAL_HEADER, type DetailCodes, type DetailHeader } from './orderStatusModel';
 
@@ -150,18 +148,3 @@ export function changeMessage(before: DetailHeader, after: DetailHeader): string
 /** The same for two versions of one order's codes, as the order tab holds them. */
 export const codesChangeMessage = (before: DetailCodes, after: DetailCodes) =>
   changeMessage(detailHeader(before, INITIAL_HEADER), detailHeader(after, INITIAL_HEADER));
-
-/**
- * The server client for reads the customer did not ask for: the same
- * requests, but a lost one says nothing ("网络异常" would pop up out of
- * nowhere every minute on a bad line); the screen keeps what it shows.
- */
-export function quietApi(ctx: AppContext): ApiClient {
-  return createApiClient({
-    http: ctx.platform.http,
-    store: ctx.store,
-    device: ctx.platform.device,
-    settings: ctx.settings,
-    ui: { ...ctx.ui, toast: () => {} },
-  });
-}

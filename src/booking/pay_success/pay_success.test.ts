@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { CALENDAR_ADDED, pay_success } from './pay_success';
+import { CALENDAR_ADDED } from '../../core/appointment';
+import { pay_success } from './pay_success';
 
 async function open(record: unknown, detail?: ReturnType<typeof reply> | 'fail') {
   const t = testContext();

@@ -2,16 +2,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
-import { createApiClient } from '../../core/apiClient';
-import { getOrderDetail, type OrderDetail } from '../../core/api/orders';
+import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry, quietApi } from '../../core/appointment';
+import { EMPTY_ORDER_DETAIL, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import { send } from '../../core/request';
 import type { CalendarEntry } from '../../platform/types';
-
-/** What the customer reads after "添加到日历". */
-export const CALENDAR_ADDED = '已添加到日历';
-export const CALENDAR_FAILED = '添加到日历失败';
-/** The calendar reminds the customer this long before the technician is due. */
-export const REMIND_MINUTES = 60;
 
 /** Progress codes of a paid order whose service has not begun (the order detail offers the calendar by the same). */
 const NOT_BEGUN: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
@@ -19,15 +13,7 @@ const NOT_BEGUN: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
 /** The appointment of the paid order, when it is still to come and has a booked start. */
 function appointment(orderCode: string, record: Partial<OrderDetail>): CalendarEntry | undefined {
   if (record.status !== 2 || record.order_ci === undefined || !NOT_BEGUN.includes(record.order_ci)) return undefined;
-  if (!record.plan_time?.trim()) return undefined;
-  return {
-    id: record.order_sn || orderCode,
-    title: record.project_title ?? '',
-    start: record.plan_time,
-    minutes: record.project_minute ?? 0,
-    location: record.customer_address ?? '',
-    remindBefore: REMIND_MINUTES,
-  };
+  return calendarEntry({ ...EMPTY_ORDER_DETAIL, ...record, order_sn: record.order_sn || orderCode });
 }
 
 /**
@@ -38,7 +24,7 @@ function appointment(orderCode: string, record: Partial<OrderDetail>): CalendarE
 export function pay_success(ctx: AppContext) {
   const state = reactive({ pay_type: '', orderCode: '', time: '', amount: '', calendar: undefined as CalendarEntry | undefined });
   // An extra the receipt can do without: a lost read says nothing and only leaves the button out.
-  const quiet = createApiClient({ http: ctx.platform.http, store: ctx.store, device: ctx.platform.device, settings: ctx.settings, ui: { ...ctx.ui, toast: () => {} } });
+  const quiet = quietApi(ctx);
   let readFor = '';
 
   function readAppointment(orderCode: string) {

@@ -8,7 +8,8 @@ import { unitScope, type Timer } from '../../core/unitScope';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, listOrders, type OrderEntry } from '../../core/api/orders';
 import { LIST_ACTION_TEXT, inProgress, listActions, listLabel, type ListAction } from '../orderStatusModel';
-import { TAB_BASE_MS, codesChangeMessage, liveRefresh, quietApi, type ReadRound } from '../liveRefresh';
+import { quietApi } from '../../core/appointment';
+import { TAB_BASE_MS, codesChangeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
 import { msgOf, send } from '../../core/request';
 import { ADD_ON_LABEL, addOnAmount } from '../orderAmounts';
 

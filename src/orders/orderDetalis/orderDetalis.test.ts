@@ -3,7 +3,8 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { BUSY_TEXT } from '../../core/request';
 import { reply } from '../../platform/fake';
-import { CALENDAR_ADDED, CALENDAR_FAILED, couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
+import { CALENDAR_ADDED, CALENDAR_FAILED } from '../../core/appointment';
+import { couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
 
 const record = {
   order_sn: 'CY1', status: 2, order_ci: 0, order_status: 3, project_title: '经典全身推拿', project_cover: 'http://web.test/c.svg',

@@ -12,8 +12,8 @@ import { msgOf, send } from '../../core/request';
 import { getServiceContacts } from '../../core/api/service';
 import { addOnAmount } from '../orderAmounts';
 import { unitScope } from '../../core/unitScope';
-import { DETAIL_BASE_MS, changeMessage, liveRefresh, quietApi, type ReadRound } from '../liveRefresh';
-import type { CalendarEntry } from '../../platform/types';
+import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry, quietApi } from '../../core/appointment';
+import { DETAIL_BASE_MS, changeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -48,25 +48,6 @@ export function timeline(current: number, walked = true): TimelineStep[] {
     current: i + 1 === current,
     done: i + 1 < current && (walked || i === 0),
   }));
-}
-
-/** What the customer reads after "添加到日历". */
-export const CALENDAR_ADDED = '已添加到日历';
-export const CALENDAR_FAILED = '添加到日历失败';
-/** The calendar reminds the customer this long before the technician is due. */
-export const REMIND_MINUTES = 60;
-
-/** The appointment of an order for the customer's calendar; none without a booked start. */
-export function calendarEntry(record: OrderDetail): CalendarEntry | undefined {
-  if (!record.order_sn || !record.plan_time.trim()) return undefined;
-  return {
-    id: record.order_sn,
-    title: record.project_title,
-    start: record.plan_time,
-    minutes: record.project_minute,
-    location: record.customer_address,
-    remindBefore: REMIND_MINUTES,
-  };
 }
 
 /** Every field the same: a read that brought nothing new. */
