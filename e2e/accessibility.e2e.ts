@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressNearCentre, apiAs, bookableNear, earliestFreeTime } from './booking';
+import { addressNearCentre, apiAs, bookableNear, spareFreeTime } from './booking';
 import { phonesOf } from './customers';
 import { scenarios } from './scenarios';
 import { signIn } from './signIn';
@@ -88,7 +88,7 @@ beforeAll(async () => {
   const { addr_id, location } = await addressNearCentre(api, friend);
   const tech = await bookableNear(api, location, 1, addr_id);
   ({ share_code: shareCode } = await api<{ share_code: string }>('POST', '/main/api/order', {
-    tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
+    tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await spareFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
     use_balance: false, platform: 'android_app', share_pay: 1,
   }));
 }, 120_000);

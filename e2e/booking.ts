@@ -66,22 +66,30 @@ async function freeHalfHours(api: ReturnType<typeof apiAs>, techId: number, addr
   return table.list.slice(0, 2).reduce((n, day) => n + 48 - new Set(day.rest_list.map((r) => r.rest_key)).size, 0);
 }
 
-/** The earliest half hour of the two days that the technician's time table leaves free, as `plan_time`. */
-export async function earliestFreeTime(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<string> {
+/**
+ * A free half hour of the technician's time table some hours after the first
+ * one, as `plan_time`. Orders set up over HTTP keep away from the half hour
+ * near the clock that makes a card "立即下单", which the tests of the booking
+ * screens tap; taken in order, one order's time never runs into the next.
+ */
+export async function spareFreeTime(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<string> {
   const table = await api<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
-  for (const day of table.list.slice(0, 2)) {
+  const free = table.list.slice(0, 2).flatMap((day) => {
     const rest = new Set(day.rest_list.map((r) => r.rest_key));
-    const free = Array.from({ length: 48 }, (_, i) => i).find((i) => !rest.has(String(i / 2)));
-    if (free !== undefined) return `${day.date} ${String(Math.floor(free / 2)).padStart(2, '0')}:${free % 2 ? '30' : '00'}:00`;
-  }
-  throw new Error('no free half hour in two days');
+    return Array.from({ length: 48 }, (_, i) => i).filter((i) => !rest.has(String(i / 2))).map((i) => ({ day: day.date, i }));
+  });
+  const at = (n: number) => table.list.findIndex((d) => d.date === free[n]!.day) * 48 + free[n]!.i;
+  if (!free.length) throw new Error('no free half hour in two days');
+  const spare = free.findIndex((_, n) => at(n) >= at(0) + 8);
+  const { day, i } = free[spare === -1 ? free.length - 1 : spare]!;
+  return `${day} ${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00`;
 }
 
 /**
  * A customer with an unpaid order and a payment opened for it, set up over
  * HTTP the way the booking screens do it: sign in, an address proved by a
- * code, the first bookable technician near the customer, the earliest free
- * half hour. Returns the token, the order and the provider page's address.
+ * code, the bookable technician near the customer with the most free time,
+ * a spare half hour. Returns the token, the order and the provider page's address.
  */
 export async function openPayment(baseUrl: string, phone: string): Promise<{ token: string; orderId: string; payPage: string }> {
   const token = await signIn(baseUrl, phone);
@@ -89,7 +97,7 @@ export async function openPayment(baseUrl: string, phone: string): Promise<{ tok
   const { addr_id, location } = await addressNearCentre(api, phone);
   const tech = await bookableNear(api, location, 1, addr_id);
   const order = await api<{ order_id: string }>('POST', '/main/api/order', {
-    tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
+    tech_id: tech.uid, project_id: tech.sup_project[0], plan_time: await spareFreeTime(api, tech.uid, addr_id), addr_id, remark: '',
     use_balance: false, platform: 'android_app', share_pay: 1,
   });
   const pay = await api<{ h5_url: string }>('POST', '/main/api/order/payment2', { order_id: order.order_id, method: 'ysepay:wechat_url_schema' });

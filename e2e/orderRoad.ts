@@ -1,4 +1,4 @@
-import { addressNearCentre, apiAs, bookableNear, earliestFreeTime } from './booking';
+import { addressNearCentre, apiAs, bookableNear, spareFreeTime } from './booking';
 import { signIn } from './signIn';
 
 interface Envelope<T> {
@@ -47,10 +47,10 @@ export async function orderingCustomer(baseUrl: string, phone: string) {
   return {
     token,
     items,
-    /** An unpaid order of the cheapest item (or the one given) at the earliest free half hour. */
+    /** An unpaid order of the cheapest item (or the one given) at a spare half hour. */
     async book(item: BookedItem = items[0]!): Promise<string> {
       const order = await api<{ order_id: string }>('POST', '/main/api/order', {
-        tech_id: tech.uid, project_id: item.id, plan_time: await earliestFreeTime(api, tech.uid, addr_id), addr_id, remark: '', use_balance: false, platform: 'android_app', share_pay: 1,
+        tech_id: tech.uid, project_id: item.id, plan_time: await spareFreeTime(api, tech.uid, addr_id), addr_id, remark: '', use_balance: false, platform: 'android_app', share_pay: 1,
       });
       return order.order_id;
     },
