@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('.', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -39,6 +40,70 @@ function staticFolder(): Plugin {
  * is the chunk of its screen's view, `<name>/<name>.vue`.
  */
 const FETCHED_AHEAD = ['technician', 'order', 'mine', 'placeAnOrder'];
+
+/**
+ * The pictures of `static/` keep their names (the screens and the servers'
+ * pages name them so), so their addresses in the built files get the
+ * picture's digest as `?v=`: the service caches such an address for a year,
+ * and a changed picture has a new one.
+ */
+function versionedStatic(): Plugin {
+  const dir = resolve(root, 'static');
+  const versions = new Map<string, string>();
+  const versionOf = (path: string) => {
+    let v = versions.get(path);
+    if (v === undefined) {
+      const file = resolve(dir, `.${path.slice('/static'.length)}`);
+      v = file.startsWith(dir) && existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10) : '';
+      versions.set(path, v);
+    }
+    return v;
+  };
+  const picture = /\/static\/[\w./-]+\.(?:png|svg|jpe?g|webp|gif)(?![\w?])/g;
+  const versioned = (text: string) => text.replace(picture, (path) => (versionOf(path) ? `${path}?v=${versionOf(path)}` : path));
+  return {
+    name: 'cy-versioned-static',
+    apply: 'build',
+    // After index.html is written, and before the service worker's shell list is read from it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = versioned(file.code);
+          else if (/\.(css|html)$/.test(file.fileName)) file.source = versioned(String(file.source));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Every text file of the build is written beside itself compressed at the
+ * best brotli and gzip levels, so the service sends the smallest bytes from
+ * the first request on instead of compressing at request time.
+ */
+function precompressed(): Plugin {
+  let outDir = resolve(root, 'dist');
+  const text = /\.(js|css|html|svg|json|webmanifest)$/;
+  const walk = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)]));
+  return {
+    name: 'cy-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      // settings.json is written after the build, for the place it runs in.
+      for (const file of walk(outDir).filter((f) => text.test(f) && !f.endsWith('/settings.json'))) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
 
 const isChunk = (file: OutputBundle[string] | undefined): file is OutputChunk => file?.type === 'chunk';
 
@@ -112,7 +177,10 @@ function delivery(): Plugin {
         for (const file of files) {
           const built = bundle[file.slice(base.length)];
           if (built) digest.update(built.type === 'chunk' ? built.code : built.source);
-          else for (const dir of ['public', '.']) if (existsSync(resolve(root, dir, `.${file}`))) digest.update(readFileSync(resolve(root, dir, `.${file}`)));
+          else {
+            const path = file.split('?')[0]!;
+            for (const dir of ['public', '.']) if (existsSync(resolve(root, dir, `.${path}`))) digest.update(readFileSync(resolve(root, dir, `.${path}`)));
+          }
         }
         const shell = { version: digest.digest('hex').slice(0, 16), files };
         const marker = /(['"`])__CY_SHELL__\1/;
@@ -124,7 +192,7 @@ function delivery(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder(), delivery()],
+  plugins: [vue(), staticFolder(), versionedStatic(), delivery(), precompressed()],
   define: {
     // The version of the resource package, sent as App-Ver.
     __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || pkg.version),

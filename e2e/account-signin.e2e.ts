@@ -26,7 +26,7 @@ describe('sign-in and sign-out', () => {
     await mine.getByText('去登录').click();
     const login = topPage(page, 'pages/login/login');
     await login.waitFor();
-    expect(await login.locator('img[src="/static/iconImg/login.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await login.locator('img[src^="/static/iconImg/login.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await login.getByPlaceholder('登录手机号').fill(PHONE);
     // Without consent the code is not sent.

@@ -111,6 +111,8 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build writes each text file beside itself as .br and .gz.
+      preCompressed: true,
     });
   }
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { freshApp } from './test/helpers.js';
 import { chooseEncoding } from './lib/compression.js';
 
@@ -25,6 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), page);
   writeFileSync(join(dist, 'assets/index-Ab12Cd34.js'), script);
   writeFileSync(join(dist, 'assets/index-Ef56Gh78.css'), '.frame{display:flex;color:#333}\n'.repeat(200));
+  // A file the build wrote beside itself compressed.
+  writeFileSync(join(dist, 'assets/packed-Zz99Yy88.js'), script);
+  writeFileSync(join(dist, 'assets/packed-Zz99Yy88.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets/packed-Zz99Yy88.js.gz'), gzipSync(script));
   writeFileSync(join(dist, 'static/iconImg/login.png'), Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(4000, 3)]));
   app = await freshApp({ distDir: dist });
 });
@@ -64,15 +68,27 @@ describe('compression', () => {
       const res = await get(url, { 'accept-encoding': accept });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(accept.includes('br') ? 'br' : 'gzip');
-      expect(res.headers.vary).toMatch(/Accept-Encoding/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
       expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 2);
       expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
       expect(decoded(res)).toBe(text);
     }
     const plain = await get(url);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toMatch(/Accept-Encoding/);
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
     expect(plain.body).toBe(text);
+  });
+
+  it.each([
+    ['br', 'assets/packed-Zz99Yy88.js.br'],
+    ['gzip', 'assets/packed-Zz99Yy88.js.gz'],
+  ])('sends the %s file the build wrote beside a file as it is', async (encoding, packed) => {
+    const res = await get('/assets/packed-Zz99Yy88.js', { 'accept-encoding': encoding });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload.equals(readFileSync(join(dist, packed)))).toBe(true);
+    expect(decoded(res)).toBe(script);
+    expect((await get('/assets/packed-Zz99Yy88.js')).body).toBe(script);
   });
 
   it('answers a request for an unchanged file with 304 and no body', async () => {
