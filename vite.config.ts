@@ -40,6 +40,8 @@ function staticFolder(): Plugin {
  * is the chunk of its screen's view, `<name>/<name>.vue`.
  */
 const FETCHED_AHEAD = ['technician', 'order', 'mine', 'placeAnOrder'];
+/** Modules a page's view draws in, fetched ahead with it: the order tab's pull-down frame. */
+const FETCHED_WITH: Record<string, string[]> = { order: ['src/app/PullDown.vue'] };
 
 /**
  * The pictures of `static/` keep their names (the screens and the servers'
@@ -105,6 +107,13 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Modules of the shell that the entry fetches apart, after the start (Vant's
+ * toast and dialog): the service worker keeps them with the shell, so that a
+ * start without network can still say so.
+ */
+const SHELL_APART = ['src/app/vantDialogs.ts'];
+
 const isChunk = (file: OutputBundle[string] | undefined): file is OutputChunk => file?.type === 'chunk';
 
 /** A chunk's file, the chunks it imports and their style sheets: what loading it costs. */
@@ -155,7 +164,13 @@ function delivery(): Plugin {
         for (const name of FETCHED_AHEAD) {
           const view = Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(`/${name}/${name}.vue`));
           if (!view) throw new Error(`no chunk for the view of page ${name} (${name}/${name}.vue)`);
-          ahead[name] = [...chunkFiles(bundle, view)].filter((f) => !loaded.has(f)).map((f) => base + f);
+          const files = chunkFiles(bundle, view);
+          for (const module of FETCHED_WITH[name] ?? []) {
+            const chunk = Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(module));
+            if (!chunk) throw new Error(`no chunk for ${module}, fetched ahead with page ${name}`);
+            chunkFiles(bundle, chunk, files);
+          }
+          ahead[name] = [...files].filter((f) => !loaded.has(f)).map((f) => base + f);
         }
         const list = `<script type="application/json" id="page-files">${JSON.stringify(ahead)}</script>`;
         return html.replace('</body>', `  ${list}\n  </body>`);
@@ -172,7 +187,10 @@ function delivery(): Plugin {
         const html = String(page.source);
         const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as { icons: { src: string }[] };
         const linked = [...html.matchAll(/(?:src|href|data-icon)="(\/[^"]*)"/g)].map((m) => m[1]!);
-        const files = [...new Set([...linked, ...[...chunkFiles(bundle, entry)].map((f) => base + f), ...manifest.icons.map((i) => i.src)])].sort();
+        const fetchedApart = Object.values(bundle).filter((f): f is OutputChunk => isChunk(f) && SHELL_APART.some((m) => !!f.facadeModuleId?.endsWith(m)));
+        if (fetchedApart.length !== SHELL_APART.length) throw new Error(`chunks of the shell fetched apart missing: ${SHELL_APART.join(', ')}`);
+        const code = [entry, ...fetchedApart].flatMap((c) => [...chunkFiles(bundle, c)]);
+        const files = [...new Set([...linked, ...code.map((f) => base + f), ...manifest.icons.map((i) => i.src)])].sort();
         const digest = createHash('sha256').update(html);
         for (const file of files) {
           const built = bundle[file.slice(base.length)];

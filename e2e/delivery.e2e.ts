@@ -76,6 +76,36 @@ describe('delivery', () => {
     await bare.context.close();
   });
 
+  it('a cold start of home gets its code as the build compressed it, and its pictures by versioned addresses kept for a year', async () => {
+    const answers: { path: string; query: string; encoding?: string; cache?: string; size: number }[] = [];
+    const { page, context } = await openApp({
+      prepare: async (p) => p.on('response', async (r) => {
+        const url = new URL(r.url());
+        if (url.origin !== new URL(baseUrl()).origin || !/^\/(assets|static)\//.test(url.pathname)) return;
+        const headers = await r.allHeaders();
+        answers.push({ path: url.pathname, query: url.search, encoding: headers['content-encoding'], cache: headers['cache-control'], size: Number(headers['content-length']) });
+      }),
+    });
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    await page.locator('.tab-bar img').first().evaluate((img: HTMLImageElement) => img.decode());
+    const code = answers.filter((a) => /\.(js|css)$/.test(a.path));
+    const pictures = answers.filter((a) => a.path.startsWith('/static/'));
+    expect(code.length).toBeGreaterThan(0);
+    for (const file of code) {
+      expect(file.encoding, file.path).toBe('br');
+      // The build's own file, at the best level: what the service would squeeze at request time is no smaller.
+      const onDisk = await fetch(`${baseUrl()}${file.path}.br`);
+      expect(onDisk.status, file.path).toBe(200);
+      expect(file.size, file.path).toBe((await onDisk.arrayBuffer()).byteLength);
+    }
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(picture.query, picture.path).toMatch(/^\?v=[0-9a-f]{10}$/);
+      expect(picture.cache, picture.path).toBe('public, max-age=31536000, immutable');
+    }
+    await context.close();
+  });
+
   it('asks for the settings once, from the document, before the app\'s code has run', async () => {
     let askedEarly: Promise<boolean> = Promise.resolve(false);
     const asked: string[] = [];

@@ -53,7 +53,10 @@ async function start() {
   app.provide(ContextKey, ctx);
   await stylesLoaded(document);
   app.mount('#app');
-  fetchAhead(ctx, startSettled(window, requests.quiet));
+  const settled = startSettled(window, requests.quiet);
+  // Toasts and dialogs are fetched once the start has settled, if none asked for them earlier.
+  void settled.then(() => ui.ready()).catch(() => undefined);
+  fetchAhead(ctx, settled);
 }
 
 /**

@@ -16,6 +16,13 @@ async function settle(ms = 50) {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(ms / 5);
 }
 
+/** A ui with Vant's toast and dialog already fetched, as they are once the start has settled. */
+async function readyUi() {
+  const ui = vantUi();
+  await ui.ready();
+  return ui;
+}
+
 describe('vantUi toasts', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -29,7 +36,7 @@ describe('vantUi toasts', () => {
   it('a transport failure while the overlay is open: the overlay closes, "网络异常" stays its 2 s', async () => {
     const fake = fakePlatform();
     fake.http.on('GET', '/api/order/list', 'fail');
-    const ui = vantUi();
+    const ui = await readyUi();
     const api = createApiClient({ http: fake.platform.http, store: createLocalStore(fake.kv), device: fake.device, settings: testSettings, ui });
 
     ui.showLoading('加载中...');
@@ -50,7 +57,7 @@ describe('vantUi toasts', () => {
   });
 
   it('hideLoading closes its overlay, and after a message it leaves the next message alone', async () => {
-    const ui = vantUi();
+    const ui = await readyUi();
     ui.showLoading('提交中...');
     await settle();
     ui.hideLoading();
@@ -71,11 +78,31 @@ describe('vantUi toasts', () => {
     ['success', 'app-toast-icon-success'],
     ['fail', 'app-toast-icon-fail'],
   ] as const)('the %s mark is our drawing, never a glyph of the icon font', async (icon, drawn) => {
-    vantUi().toast('提交成功', { icon });
+    (await readyUi()).toast('提交成功', { icon });
     await settle();
     const mark = document.querySelector('.van-toast__icon');
     expect(mark?.classList.contains(drawn)).toBe(true);
     expect([...(mark?.classList ?? [])].some((name) => name.startsWith('van-icon'))).toBe(false);
+  });
+
+  it('what is asked for before Vant\'s pieces arrive is drawn when they do, unless closed or replaced meanwhile', async () => {
+    const ui = vantUi();
+    ui.showLoading('加载中...');
+    ui.toast('第一条');
+    ui.toast('第二条');
+    await settle();
+    await ui.ready();
+    await settle();
+    expect(shownToasts()).toEqual(['第二条']);
+
+    const later = vantUi();
+    later.showLoading('提交中...');
+    await settle();
+    later.hideLoading();
+    await later.ready();
+    await settle();
+    expect(shownToasts()).toEqual(['第二条']);
+    expect(tapsBlocked()).toBe(false);
   });
 });
 

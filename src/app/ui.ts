@@ -1,16 +1,5 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
-// Vant's own style entries for toast and dialog also bring its icon font
-// (inlined, the larger part of the first CSS file) for two glyphs; the pieces
-// are taken one by one instead and the toast icons are drawn in styles.css.
+import type { ToastOptions, ToastWrapperInstance } from 'vant';
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import type { Ui } from '../core/ui';
 
 /** Class of the drawn toast icons: `app-toast-icon app-toast-icon-success` / `-fail`. */
@@ -23,12 +12,35 @@ const ICON_PREFIX = 'app-toast-icon';
  */
 const loadingStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
-/** The web's short messages, loading overlays and dialogs, drawn by Vant. */
-export function vantUi(): Ui {
-  // Every toast is its own instance, so closing the loading overlay closes only
-  // the overlay: a message that replaced it ("网络异常" from a failed request)
-  // stays for its time. One is on screen at a time; a new one closes the other.
-  allowMultipleToast();
+type Pieces = typeof import('./vantDialogs');
+
+/**
+ * The web's short messages, loading overlays and dialogs, drawn by Vant.
+ * Vant's pieces for them are fetched on first use, or ahead with `ready`;
+ * what is asked for before they arrive is drawn when they do, unless it was
+ * closed or replaced meanwhile.
+ */
+export function vantUi(): Ui & { ready(): Promise<void> } {
+  let pieces: Pieces | undefined;
+  let fetching: Promise<Pieces> | undefined;
+  const fetchPieces = () => (fetching ??= import('./vantDialogs').then((p) => {
+    // Every toast is its own instance, so closing the loading overlay closes only
+    // the overlay: a message that replaced it ("网络异常" from a failed request)
+    // stays for its time. One is on screen at a time; a new one closes the other.
+    p.allowMultipleToast();
+    return (pieces = p);
+  }, (fault: unknown) => {
+    // Asked again at the next use (a start without network, then back online).
+    fetching = undefined;
+    throw fault;
+  }));
+  const withPieces = (draw: (p: Pieces) => void) => {
+    if (pieces) draw(pieces);
+    else fetchPieces().then(draw, (fault: unknown) => console.error('[澄屿] toast and dialog could not be fetched', fault));
+  };
+  // Each toast and overlay asked for draws only while it is still the one wanted.
+  let messageTurn = 0;
+  let loadingTurn = 0;
   let loading: ToastWrapperInstance | undefined;
   let message: ToastWrapperInstance | undefined;
   // A loading overlay is drawn a turn after it is asked for. One shown and
@@ -42,6 +54,8 @@ export function vantUi(): Ui {
   };
   const closeShown = () => {
     cancelPending();
+    messageTurn++;
+    loadingTurn++;
     loading?.close();
     message?.close();
     loading = undefined;
@@ -49,36 +63,52 @@ export function vantUi(): Ui {
   };
 
   return {
+    ready: async () => void (await fetchPieces()),
     toast(text, options = {}) {
       closeShown();
+      const turn = messageTurn;
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text';
-      message = showToast({
-        message: text,
-        type,
-        // The icon toast is a fixed square; longer texts widen it instead of wrapping.
-        className: type === 'text' ? undefined : 'app-toast--icon',
-        // Our own classes for the icon, so the font's glyphs never apply to it.
-        iconPrefix: ICON_PREFIX,
-        duration: options.duration ?? 2000,
-        forbidClick: false,
+      withPieces((p) => {
+        if (turn !== messageTurn) return;
+        message = p.showToast({
+          message: text,
+          type,
+          // The icon toast is a fixed square; longer texts widen it instead of wrapping.
+          className: type === 'text' ? undefined : 'app-toast--icon',
+          // Our own classes for the icon, so the font's glyphs never apply to it.
+          iconPrefix: ICON_PREFIX,
+          duration: options.duration ?? 2000,
+          forbidClick: false,
+        });
       });
     },
     showLoading(title) {
       closeShown();
+      const turn = loadingTurn;
       pendingLoading = setTimeout(() => {
         pendingLoading = undefined;
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, ...loadingStatus });
+        withPieces((p) => {
+          if (turn === loadingTurn) loading = p.showLoadingToast({ message: title, forbidClick: true, duration: 0, ...loadingStatus });
+        });
       }, 0);
     },
     hideLoading() {
       cancelPending();
+      loadingTurn++;
       loading?.close();
       loading = undefined;
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#9e5744' }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
       // Vant focuses the dialog; the focus goes back where it was once answered.
       const opener = document.activeElement;
+      let p: Pieces;
+      try {
+        p = await fetchPieces();
+      } catch {
+        // Without Vant's dialog the question is still asked, by the browser.
+        return showCancel ? window.confirm(`${title}\n${content}`) : (window.alert(`${title}\n${content}`), true);
+      }
+      const open = showCancel ? p.showConfirmDialog : p.showDialog;
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor });
         return true;

@@ -11,6 +11,9 @@ interface Eager {
 
 const documentPage: Chunk = () => import('../account/documents/documentPage.vue');
 
+/** The frame of the pages that pull down to refresh (see FETCHED_AHEAD in vite.config.ts, which fetches it with the order tab). */
+export const pullDownFrame: Chunk = () => import('./PullDown.vue');
+
 /**
  * The view of each catalogue page, by page name. The home tab is in the first
  * bundle (it is what a cold start draws); every other page is a chunk of its

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { CalendarService, Platform } from '../types';
 import { webHttp } from './http';
 import { webDevice } from './device';
 import { webStorage } from './storage';
@@ -10,7 +10,11 @@ import { webMap } from './map';
 import { webDigest } from './digest';
 import { webShellWorker } from './shellWorker';
 import { takeEarlySettings, webSettingsFile } from './settingsFile';
-import { webCalendar } from './calendar';
+
+/** The calendar file's builder is fetched on the first "添加到日历"; failing that, the entry is not added. */
+const lazyCalendar = (): CalendarService => ({
+  add: (entry) => import('./calendar').then((m) => m.webCalendar().add(entry), () => 'failed' as const),
+});
 
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
@@ -31,6 +35,6 @@ export function webPlatform(): Platform {
     digest: webDigest(),
     history: webHistory(),
     foreground: webForeground(),
-    calendar: webCalendar(),
+    calendar: lazyCalendar(),
   };
 }

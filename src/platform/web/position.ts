@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import type { LngLat, PermissionKind, PermissionState, PositionService } from '../types';
 
 const permissionName: Partial<Record<PermissionKind, PermissionName>> = { location: 'geolocation' };
@@ -9,22 +8,20 @@ const permissionName: Partial<Record<PermissionKind, PermissionName>> = { locati
  * runtime permission on the web.
  */
 export function webPosition(): PositionService {
-  const getPosition = (): Promise<LngLat> =>
-    new Promise((resolve, reject) => {
+  const getPosition = async (): Promise<LngLat> => {
+    // The converter is fetched with the first position, alongside the browser's answer.
+    const converter = import('gcoord');
+    // A position refused first leaves the fetch unawaited; its failure is no news then.
+    converter.catch(() => undefined);
+    const pos = await new Promise<GeolocationPosition>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('unavailable'));
-      navigator.geolocation.getCurrentPosition(
-        (pos) => {
-          const [longitude, latitude] = gcoord.transform(
-            [pos.coords.longitude, pos.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          ) as [number, number];
-          resolve({ longitude, latitude });
-        },
-        (err) => reject(new Error(err.message || 'position failed')),
-        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-      );
+      navigator.geolocation.getCurrentPosition(resolve, (err) => reject(new Error(err.message || 'position failed')),
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 });
     });
+    const { default: gcoord } = await converter;
+    const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+    return { longitude, latitude };
+  };
   return {
     async checkPermission(kind): Promise<PermissionState> {
       const name = permissionName[kind];
