@@ -9,16 +9,14 @@ const permissionName: Partial<Record<PermissionKind, PermissionName>> = { locati
  */
 export function webPosition(): PositionService {
   const getPosition = async (): Promise<LngLat> => {
-    // The converter is fetched with the first position, alongside the browser's answer.
-    const converter = import('gcoord');
-    // A position refused first leaves the fetch unawaited; its failure is no news then.
-    converter.catch(() => undefined);
     const pos = await new Promise<GeolocationPosition>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('unavailable'));
       navigator.geolocation.getCurrentPosition(resolve, (err) => reject(new Error(err.message || 'position failed')),
         { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 });
     });
-    const { default: gcoord } = await converter;
+    // The converter is fetched with the first position the browser gives: a
+    // start without one (refused, or no device position) never needs it.
+    const { default: gcoord } = await import('gcoord');
     const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
     return { longitude, latitude };
   };
