@@ -55,15 +55,22 @@ export async function bookableNear(api: ReturnType<typeof apiAs>, location: stri
   let best = candidates[0]!;
   let bestFree = -1;
   for (const tech of candidates) {
-    const free = await freeHalfHours(api, tech.uid, addrId);
+    const free = (await freeHalfHours(api, tech.uid, addrId)).length;
     if (free > bestFree) [best, bestFree] = [tech, free];
   }
   return best;
 }
 
-async function freeHalfHours(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<number> {
-  const table = await api<{ list: { rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
-  return table.list.slice(0, 2).reduce((n, day) => n + 48 - new Set(day.rest_list.map((r) => r.rest_key)).size, 0);
+/** A free half hour of the time table: its day, its number in the day (0-47) and its number over the two days. */
+interface FreeHalfHour { day: string; i: number; at: number }
+
+/** The half hours of today and tomorrow that the technician's time table leaves free, in order. */
+async function freeHalfHours(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<FreeHalfHour[]> {
+  const table = await api<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
+  return table.list.slice(0, 2).flatMap((day, d) => {
+    const rest = new Set(day.rest_list.map((r) => r.rest_key));
+    return Array.from({ length: 48 }, (_, i) => i).filter((i) => !rest.has(String(i / 2))).map((i) => ({ day: day.date, i, at: d * 48 + i }));
+  });
 }
 
 /**
@@ -73,15 +80,9 @@ async function freeHalfHours(api: ReturnType<typeof apiAs>, techId: number, addr
  * screens tap; taken in order, one order's time never runs into the next.
  */
 export async function spareFreeTime(api: ReturnType<typeof apiAs>, techId: number, addrId: number): Promise<string> {
-  const table = await api<{ list: { date: string; rest_list: { rest_key: string }[] }[] }>('GET', '/main/api/technician/timetable', { tech_id: techId, addr_id: addrId });
-  const free = table.list.slice(0, 2).flatMap((day) => {
-    const rest = new Set(day.rest_list.map((r) => r.rest_key));
-    return Array.from({ length: 48 }, (_, i) => i).filter((i) => !rest.has(String(i / 2))).map((i) => ({ day: day.date, i }));
-  });
-  const at = (n: number) => table.list.findIndex((d) => d.date === free[n]!.day) * 48 + free[n]!.i;
+  const free = await freeHalfHours(api, techId, addrId);
   if (!free.length) throw new Error('no free half hour in two days');
-  const spare = free.findIndex((_, n) => at(n) >= at(0) + 8);
-  const { day, i } = free[spare === -1 ? free.length - 1 : spare]!;
+  const { day, i } = free.find((h) => h.at >= free[0]!.at + 8) ?? free.at(-1)!;
   return `${day} ${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00`;
 }
 
