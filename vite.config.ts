@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -129,6 +129,20 @@ function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, into = new Set<str
 }
 
 /**
+ * The service worker is built on its own: it must stand alone, sharing no
+ * chunk (not even the bundler's runtime) with the app.
+ */
+async function buildWorker(): Promise<string> {
+  const build = await rolldown({ input: resolve(root, 'src/platform/web/serviceWorker.ts'), logLevel: 'warn' });
+  try {
+    const { output } = await build.generate({ format: 'es', minify: true, codeSplitting: false });
+    return output[0].code;
+  } finally {
+    await build.close();
+  }
+}
+
+/**
  * How the built app is delivered:
  * - the app's style sheet is linked after the frame that index.html draws,
  *   so that the frame is drawn with the document (the app waits for the
@@ -148,18 +162,17 @@ function delivery(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: resolve(root, 'src/platform/web/serviceWorker.ts'), fileName: 'sw.js' });
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = bundle && entryOf(bundle);
         if (!bundle || !entry) return html;
-        const sheet = /\s*<link rel="stylesheet"[^>]*href="[^"]*\/assets\/index-[^"]+\.css"[^>]*>/.exec(html);
-        if (sheet) html = html.replace(sheet[0], '').replace('</body>', `  ${sheet[0].trim()}\n  </body>`);
         const loaded = chunkFiles(bundle, entry);
+        for (const css of [...loaded].filter((f) => f.endsWith('.css'))) {
+          const sheet = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${css}"[^>]*>`).exec(html);
+          if (sheet) html = html.replace(sheet[0], '').replace('</body>', `  ${sheet[0].trim()}\n  </body>`);
+        }
         const ahead: Record<string, string[]> = {};
         for (const name of FETCHED_AHEAD) {
           const view = Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(`/${name}/${name}.vue`));
@@ -178,12 +191,11 @@ function delivery(): Plugin {
     },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        const worker = bundle['sw.js'];
+      async handler(_options, bundle) {
         const page = bundle['index.html'];
         const entry = entryOf(bundle);
-        if (!isChunk(worker) || !page || page.type !== 'asset' || !entry) throw new Error('service worker, index.html or entry missing from the build');
-        if (worker.imports.length) throw new Error('the service worker must stand alone: it imports nothing the app shares');
+        if (!page || page.type !== 'asset' || !entry) throw new Error('index.html or entry missing from the build');
+        const worker = await buildWorker();
         const html = String(page.source);
         const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as { icons: { src: string }[] };
         const linked = [...html.matchAll(/(?:src|href|data-icon)="(\/[^"]*)"/g)].map((m) => m[1]!);
@@ -202,8 +214,8 @@ function delivery(): Plugin {
         }
         const shell = { version: digest.digest('hex').slice(0, 16), files };
         const marker = /(['"`])__CY_SHELL__\1/;
-        if (!marker.test(worker.code)) throw new Error('the service worker has lost its shell marker');
-        worker.code = worker.code.replace(marker, JSON.stringify(JSON.stringify(shell)));
+        if (!marker.test(worker)) throw new Error('the service worker has lost its shell marker');
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker.replace(marker, JSON.stringify(JSON.stringify(shell))) });
       },
     },
   };
@@ -220,6 +232,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 30000 } } },
+    },
   },
   server: { port: 5173 },
 });

@@ -16,6 +16,10 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 async function seriousViolations(page: Page): Promise<{ rules: string[]; lines: string[] }> {
   // Messages fade out; a half-faded one is no colour the customer reads.
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0);
+  // Sheets slide in and masks fade in: a colour half-way there is none the customer reads either.
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;

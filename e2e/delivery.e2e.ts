@@ -55,7 +55,7 @@ const pathOf = (r: Request) => new URL(r.url()).pathname;
 describe('delivery', () => {
   it.each(TABS)('the frame that the document draws for the %s tab is where the app draws its own, which then replaces it', async (_name, path) => {
     // The document alone: neither the app's code nor its style sheet.
-    const bare = await openApp({ path, prepare: (p) => p.route(/\/assets\/index-[\w-]+\.(js|css)$/, (route) => route.abort()) });
+    const bare = await openApp({ path, prepare: (p) => p.route(/\/assets\//, (route) => route.abort()) });
     await bare.page.locator('#start-frame .tab-bar').waitFor();
     const drawn = await frameOf(bare.page, '#start-frame');
     await bare.context.close();
@@ -69,7 +69,7 @@ describe('delivery', () => {
   });
 
   it('a start on a page outside the tabs draws the brand alone in the document, as that page has bars of its own', async () => {
-    const bare = await openApp({ path: '/#/pages/technician/techdetail?uid=10001', prepare: (p) => p.route(/\/assets\/index-[\w-]+\.(js|css)$/, (route) => route.abort()) });
+    const bare = await openApp({ path: '/#/pages/technician/techdetail?uid=10001', prepare: (p) => p.route(/\/assets\//, (route) => route.abort()) });
     const frame = bare.page.locator('#start-frame');
     expect(await frame.locator('.start-brand').innerText()).toBe('澄屿');
     expect(await frame.locator('.tab-bar, .nav-bar').count()).toBe(0);
@@ -92,9 +92,15 @@ describe('delivery', () => {
     const pictures = answers.filter((a) => a.path.startsWith('/static/'));
     expect(code.length).toBeGreaterThan(0);
     for (const file of code) {
-      expect(file.encoding, file.path).toBe('br');
       // The build's own file, at the best level: what the service would squeeze at request time is no smaller.
       const onDisk = await fetch(`${baseUrl()}${file.path}.br`);
+      if (onDisk.status === 404) {
+        // Too small to be worth it: sent as it is.
+        expect(file.encoding, file.path).toBeUndefined();
+        expect(file.size, file.path).toBeLessThan(1024);
+        continue;
+      }
+      expect(file.encoding, file.path).toBe('br');
       expect(onDisk.status, file.path).toBe(200);
       expect(file.size, file.path).toBe((await onDisk.arrayBuffer()).byteLength);
     }
@@ -116,7 +122,7 @@ describe('delivery', () => {
           if (pathOf(r) === '/settings.json') asked.push(r.url());
         });
         // The app's code arrives only once the settings have been asked for.
-        await p.route('**/assets/index-*.js', async (route) => {
+        await p.route('**/assets/*.js', async (route) => {
           await askedEarly;
           await route.fallback();
         });

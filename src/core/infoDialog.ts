@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { BUSY_TEXT } from './request';
 
 /**
@@ -13,13 +13,19 @@ export interface InfoDialogState {
 
 export function createInfoDialog() {
   const state = reactive<InfoDialogState>({ visible: false, message: '' });
+  const shown = ref(false);
   let onConfirm: (() => void) | undefined;
   return {
     state,
+    /** Set at the first show and kept: a screen that fetches the dialog apart draws it from then on (its closing included). */
+    get used() {
+      return shown.value;
+    },
     show(message: string, then?: () => void) {
       // A dialog never opens without words, whoever forgot to give them.
       state.message = message.trim() ? message : BUSY_TEXT;
       state.visible = true;
+      shown.value = true;
       onConfirm = then;
     },
     /** "确定": closes, then runs the action attached to this message. */

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
@@ -9,6 +11,8 @@ import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeR
 import { distanceText } from '../../core/format';
 import { badgeOf, bookingButton, shownAge, travelText } from './cardTexts';
 import { TECH_SIGN_IN_PROMPT, technicianList } from './technicianList';
+import { ContextKey } from '../../core/injection';
+import TechnicianListView from './technicianList.vue';
 
 const technician = (extra: Partial<TechnicianSummary> = {}): TechnicianSummary =>
   reactive(readTechnicianSummary({
@@ -179,6 +183,19 @@ describe('follow control', () => {
     await t.flush();
     expect(unit.info.state).toEqual({ visible: true, message: '技师不存在' });
     expect(tech.is_favorite).toBe(false);
+  });
+
+  it('the dialog is drawn from its first message on, not with the list', async () => {
+    const { t } = cards();
+    t.http.on('POST', '/api/technician/favorite', reply({ code: 404, msg: '技师不存在' }));
+    const list = mount(TechnicianListView, { props: { Data: [technician()] }, global: { provide: { [ContextKey as symbol]: t.ctx } }, attachTo: document.body });
+    await flushPromises();
+    // Not even fetched: the list's first wave of files is the list's own.
+    expect(list.findComponent({ name: 'AsyncComponentWrapper' }).exists()).toBe(false);
+    await list.get('.tech-card__follow').trigger('click');
+    await t.flush();
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('技师不存在'));
+    list.unmount();
   });
 
   it('two quick taps leave the heart as the server holds it', async () => {
