@@ -272,6 +272,7 @@ describe('axe over the sheets', () => {
   it.each([
     ['complaint form', '投诉类型'],
     ['refund', '退款原因'],
+    ['franchise', '计划投入'],
   ])('the %s\'s picker: axe, and from the keyboard it opens on Enter, takes the focus, closes on Escape and gives the focus back', async (name, label) => {
     const { page, context, top } = await openScreen(screens.find((s) => s.name === name)!);
     const field = top.getByRole('button', { name: `选择${label}` });
@@ -287,13 +288,7 @@ describe('axe over the sheets', () => {
     await context.close();
   });
 
-  it('the franchise form\'s picker', async () => {
-    const { page, context, top } = await openScreen(screens.find((s) => s.name === 'franchise')!);
-    await top.getByPlaceholder('请选择您的计划投入').click();
-    await page.locator('.van-picker').waitFor();
-    expectAudit(await seriousViolations(page), VANT_PICKER_MARKUP);
-    await context.close();
-  });
+
 });
 
 const HOME = screens.find((s) => s.name === 'home')!;
