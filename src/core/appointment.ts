@@ -9,6 +9,17 @@ export const CALENDAR_FAILED = '添加到日历失败';
 /** The calendar reminds the customer this long before the technician is due. */
 export const REMIND_MINUTES = 60;
 
+/** Progress codes of a paid order whose service has not begun. */
+const NOT_BEGUN: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
+
+/**
+ * A paid order whose service has not begun: its appointment may go into the
+ * customer's calendar (and the order may still be upgraded).
+ */
+export function awaitingService(codes: { status?: unknown; order_ci?: unknown }): boolean {
+  return codes.status === 2 && typeof codes.order_ci === 'number' && NOT_BEGUN.includes(codes.order_ci);
+}
+
 /** The appointment of an order for the customer's calendar; none without a number or a booked start. */
 export function calendarEntry(record: OrderDetail): CalendarEntry | undefined {
   if (!record.order_sn || !record.plan_time.trim()) return undefined;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { awaitingService } from '../core/appointment';
 import {
   INITIAL_HEADER,
   aftersaleEntries,
-  awaitingService,
   detailActions,
   detailHeader,
   inProgress,

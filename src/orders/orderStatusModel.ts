@@ -4,6 +4,7 @@
  * The list and the detail speak of the same codes in different words, so
  * each has its own table; nothing here is shared between the two on purpose.
  */
+import { awaitingService } from '../core/appointment';
 
 /** The fields of an order list entry that decide its label and buttons. */
 export interface ListEntryCodes {
@@ -121,7 +122,8 @@ export const LIST_ACTION_TEXT: Record<Exclude<ListAction, 'delete'>, string> = {
 };
 
 const running = (c: { status: number; order_ci: number }) => is(c.status, 2) && is(c.order_ci, 4);
-const upgradable = (c: { status: number; order_ci: number }) => is(c.status, 2) && is(c.order_ci, 0, 1, 2, 3, 8, 9, 1000);
+/** A paid order whose service has not begun can still be upgraded. */
+const upgradable = awaitingService;
 
 /** The buttons of a list entry in the order they stand; the bin comes last and is drawn apart. */
 export function listActions(entry: ListEntryCodes): ListAction[] {
@@ -209,9 +211,4 @@ export function inProgress(codes: DetailCodes): boolean {
  */
 export function walkedRoad(codes: DetailCodes): boolean {
   return is(codes.status, 2) && is(codes.order_ci, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 1000);
-}
-
-/** A paid order whose service has not begun: the appointment may go into the customer's calendar. */
-export function awaitingService(codes: DetailCodes): boolean {
-  return upgradable(codes);
 }

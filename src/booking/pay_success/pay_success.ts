@@ -2,17 +2,14 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
-import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry, quietApi } from '../../core/appointment';
+import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
 import { EMPTY_ORDER_DETAIL, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import { send } from '../../core/request';
 import type { CalendarEntry } from '../../platform/types';
 
-/** Progress codes of a paid order whose service has not begun (the order detail offers the calendar by the same). */
-const NOT_BEGUN: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
-
 /** The appointment of the paid order, when it is still to come and has a booked start. */
 function appointment(orderCode: string, record: Partial<OrderDetail>): CalendarEntry | undefined {
-  if (record.status !== 2 || record.order_ci === undefined || !NOT_BEGUN.includes(record.order_ci)) return undefined;
+  if (!awaitingService(record)) return undefined;
   return calendarEntry({ ...EMPTY_ORDER_DETAIL, ...record, order_sn: record.order_sn || orderCode });
 }
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, awaitingService, detailActions, detailHeader, isFinal, walkedRoad,
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, walkedRoad,
   type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
@@ -12,7 +12,7 @@ import { msgOf, send } from '../../core/request';
 import { getServiceContacts } from '../../core/api/service';
 import { addOnAmount } from '../orderAmounts';
 import { unitScope } from '../../core/unitScope';
-import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry, quietApi } from '../../core/appointment';
+import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
 import { DETAIL_BASE_MS, changeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
 
 /** The detail's upgrade names its type, unlike the list's. */
