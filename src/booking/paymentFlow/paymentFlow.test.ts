@@ -10,6 +10,7 @@ import {
   CONFIRMING_TEXT,
   PayMethodLiteral,
   RECHECKS,
+  RECHECK_LIMIT_MS,
   createProviderPayment,
   loadPayMethods,
   payFromBalance,
@@ -322,6 +323,20 @@ describe('an outcome that cannot be read', () => {
     await t.flush();
     expect(seen(t)).toMatchObject({ dialog, unconfirmed: false, overlay: false, top });
     expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(5);
+  });
+
+  it('a question that stalls holds the overlay no longer than the limit: then the order to look at', async () => {
+    const t = setup('placeOrder');
+    await paidPage(t);
+    statusAnswers(t, ['fail', 'fail', 'fail', 'hang']);
+    await returnAndRun(t, 'three', 3000);
+    await vi.advanceTimersByTimeAsync(RECHECK_LIMIT_MS - 1000);
+    expect(seen(t)).toMatchObject({ confirming: true, unconfirmed: false, overlay: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+    expect(seen(t)).toMatchObject({ dialog: '', unconfirmed: true, overlay: false });
+    expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('closing the screen while confirming stops the questions and takes the overlay away', async () => {

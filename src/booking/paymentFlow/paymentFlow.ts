@@ -114,12 +114,19 @@ export const CONFIRMING_TEXT = '支付结果确认中';
 export const UNCONFIRMED_TEXT = '暂未查到支付结果，请在订单中查看';
 export const RECHECKS = 5;
 export const RECHECK_MS = 2000;
+/**
+ * The asking again ends by then, answered or not: the customer waits behind
+ * the overlay, and a question that stalls would otherwise hold it for the
+ * whole request time-out, once per question.
+ */
+export const RECHECK_LIMIT_MS = 30000;
 
 /**
  * Asks again while the answer is unknown: one question at a time, each
- * RECHECK_MS after the last answer, at most RECHECKS of them. `ask` sends
- * one and hands `answer` a value, or undefined for no answer; `settle` hears
- * the first value, or undefined when none came. Returns a stop.
+ * RECHECK_MS after the last answer, at most RECHECKS of them, and none
+ * heard after RECHECK_LIMIT_MS. `ask` sends one and hands `answer` a value,
+ * or undefined for no answer; `settle` hears the first value, or undefined
+ * when none came. Returns a stop.
  */
 export function askAgain<T>(
   scope: UnitScope,
@@ -131,8 +138,14 @@ export function askAgain<T>(
   let timer: Timer | undefined;
   const end = (value: T | undefined) => {
     over = true;
+    scope.clear(limit);
     settle(value);
   };
+  const limit = scope.timeout(() => {
+    if (over) return;
+    scope.clear(timer);
+    end(undefined);
+  }, RECHECK_LIMIT_MS);
   const next = () => {
     timer = scope.timeout(() => {
       timer = undefined;
@@ -150,6 +163,7 @@ export function askAgain<T>(
   return () => {
     over = true;
     scope.clear(timer);
+    scope.clear(limit);
   };
 }
 
