@@ -146,7 +146,11 @@ describe('the booking road', () => {
     await order.getByText('服务时间').click();
     const picker = page.locator('.picker');
     await picker.waitFor();
-    const date = await picker.locator('.van-tab--active').innerText();
+    // Late in the evening today has fewer than three free half hours left; the last day has them all.
+    const lastDay = picker.getByRole('tab').last();
+    await lastDay.click();
+    await expect.poll(() => lastDay.getAttribute('aria-selected')).toBe('true');
+    const date = (await lastDay.innerText()).trim();
     const free = picker.locator('.slot:not(.slot--off)');
     const slot = free.nth(2);
     const time = (await slot.locator('span').innerText()).trim();
