@@ -116,6 +116,10 @@ const SHELL_APART = ['src/app/vantDialogs.ts'];
 
 const isChunk = (file: OutputBundle[string] | undefined): file is OutputChunk => file?.type === 'chunk';
 
+/** The chunk a module starts (an entry or a dynamic import), found by the end of the module's path. */
+const chunkOf = (bundle: OutputBundle, moduleEnd: string) =>
+  Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(moduleEnd));
+
 /** A chunk's file, the chunks it imports and their style sheets: what loading it costs. */
 function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string>()): Set<string> {
   if (into.has(chunk.fileName)) return into;
@@ -169,17 +173,16 @@ function delivery(): Plugin {
         const entry = bundle && entryOf(bundle);
         if (!bundle || !entry) return html;
         const loaded = chunkFiles(bundle, entry);
-        for (const css of [...loaded].filter((f) => f.endsWith('.css'))) {
-          const sheet = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${css}"[^>]*>`).exec(html);
-          if (sheet) html = html.replace(sheet[0], '').replace('</body>', `  ${sheet[0].trim()}\n  </body>`);
+        for (const sheet of html.matchAll(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)) {
+          if (loaded.has(sheet[1]!.slice(base.length))) html = html.replace(sheet[0], '').replace('</body>', `  ${sheet[0].trim()}\n  </body>`);
         }
         const ahead: Record<string, string[]> = {};
         for (const name of FETCHED_AHEAD) {
-          const view = Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(`/${name}/${name}.vue`));
+          const view = chunkOf(bundle, `/${name}/${name}.vue`);
           if (!view) throw new Error(`no chunk for the view of page ${name} (${name}/${name}.vue)`);
           const files = chunkFiles(bundle, view);
           for (const module of FETCHED_WITH[name] ?? []) {
-            const chunk = Object.values(bundle).find((f): f is OutputChunk => isChunk(f) && !!f.facadeModuleId?.endsWith(module));
+            const chunk = chunkOf(bundle, module);
             if (!chunk) throw new Error(`no chunk for ${module}, fetched ahead with page ${name}`);
             chunkFiles(bundle, chunk, files);
           }
@@ -199,8 +202,11 @@ function delivery(): Plugin {
         const html = String(page.source);
         const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as { icons: { src: string }[] };
         const linked = [...html.matchAll(/(?:src|href|data-icon)="(\/[^"]*)"/g)].map((m) => m[1]!);
-        const fetchedApart = Object.values(bundle).filter((f): f is OutputChunk => isChunk(f) && SHELL_APART.some((m) => !!f.facadeModuleId?.endsWith(m)));
-        if (fetchedApart.length !== SHELL_APART.length) throw new Error(`chunks of the shell fetched apart missing: ${SHELL_APART.join(', ')}`);
+        const fetchedApart = SHELL_APART.map((module) => {
+          const chunk = chunkOf(bundle, module);
+          if (!chunk) throw new Error(`no chunk for ${module}, kept with the shell`);
+          return chunk;
+        });
         const code = [entry, ...fetchedApart].flatMap((c) => [...chunkFiles(bundle, c)]);
         const files = [...new Set([...linked, ...code.map((f) => base + f), ...manifest.icons.map((i) => i.src)])].sort();
         const digest = createHash('sha256').update(html);
