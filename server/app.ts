@@ -9,6 +9,7 @@ import { Codes, fail } from './lib/reply.js';
 import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
 import { answerOnlyOwnHosts } from './lib/hosts.js';
+import { limitWrites } from './lib/writeLimits.js';
 import { appCacheControl, isAppAddress } from './lib/appPages.js';
 import { compressAppFiles } from './lib/compression.js';
 import { mainRoutes } from './routes/main/index.js';
@@ -86,6 +87,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
   const isOwnPath = (url: string) => ownPaths.some((b) => url === b || url.startsWith(`${b}/`) || url.startsWith(`${b}?`));
   compressAppFiles(app, (url) => !isOwnPath(url));
+  await limitWrites(app);
 
   await app.register(mainRoutes, { prefix: Bases.main });
   await app.register(accountRoutes, { prefix: Bases.account });

@@ -12,7 +12,7 @@ import { readConfig } from '../config.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await freshApp({ publicOrigin: 'http://192.168.1.5:8600', allowedHosts: ['mylaptop.local'] });
+  app = await freshApp({ publicOrigin: 'http://try.example:8600', allowedHosts: ['mylaptop.local'] });
 });
 afterAll(() => app.close());
 
@@ -22,7 +22,7 @@ const asHost = (host: string, url: string, headers: Record<string, string> = {})
 describe('the names the service answers', () => {
   it.each([
     ['localhost:8600'], ['127.0.0.1:8600'], ['127.3.4.5'], ['[::1]:8600'], ['LOCALHOST.:8600'],
-    ['192.168.1.5:8600'], ['mylaptop.local:8600'],
+    ['try.example:8600'], ['mylaptop.local:8600'], ['192.168.1.7:8600'], ['[fe80::1]:8600'],
   ])('answers %s', async (host) => {
     const res = await asHost(host, '/dev/sms?phone=13800138000');
     expect(res.statusCode).toBe(200);
@@ -32,7 +32,7 @@ describe('the names the service answers', () => {
     ['a rebound name', 'rebind.example:8600', '/dev/sms?phone=13800138000'],
     ['a loopback name inside another', 'localhost.rebind.example', '/console'],
     ['a name ending in a loopback address', '127.0.0.1.rebind.example', '/main/api/project'],
-    ['another address', '10.0.0.8:8600', '/account/api/sms/bao?phone=13800138000'],
+    ['a name that looks like an address', '10.0.0.8.nip.example:8600', '/account/api/sms/bao?phone=13800138000'],
   ])('refuses %s, with a message that says what to do', async (_name, host, url) => {
     const res = await asHost(host, url, { origin: `http://${host}`, 'sec-fetch-site': 'same-origin' });
     expect(res.statusCode).toBe(403);
@@ -62,13 +62,13 @@ describe('the names the service answers', () => {
     expect(() => readConfig({ PUBLIC_ORIGIN: 'try.example' })).toThrow(/PUBLIC_ORIGIN/);
   });
 
-  it('answers the address it listens on', async () => {
-    const onLan = await freshApp({ host: '192.168.7.7', devAids: true });
+  it('answers the name it listens on', async () => {
+    const named = await freshApp({ host: 'standin.lan', devAids: true });
     try {
-      expect((await onLan.inject({ method: 'GET', url: '/main/api/project', headers: { host: '192.168.7.7:8600' } })).statusCode).toBe(200);
-      expect((await onLan.inject({ method: 'GET', url: '/main/api/project', headers: { host: '192.168.7.8:8600' } })).statusCode).toBe(403);
+      expect((await named.inject({ method: 'GET', url: '/main/api/project', headers: { host: 'standin.lan:8600' } })).statusCode).toBe(200);
+      expect((await named.inject({ method: 'GET', url: '/main/api/project', headers: { host: 'try.example:8600' } })).statusCode).toBe(403);
     } finally {
-      await onLan.close();
+      await named.close();
     }
   });
 });
@@ -91,7 +91,7 @@ describe('framing', () => {
   ])('%s may be framed by the app, wherever it is open, and by no other page', async (_name, url) => {
     const res = await asHost('127.0.0.1:8600', url);
     const ancestors = String(res.headers['content-security-policy']).replace(/^frame-ancestors /, '').split(' ');
-    expect(ancestors).toEqual(expect.arrayContaining(['http://127.0.0.1:8600', 'http://localhost:8600', 'http://[::1]:8600', 'http://192.168.1.5:8600', 'http://mylaptop.local:8600']));
+    expect(ancestors).toEqual(expect.arrayContaining(['http://127.0.0.1:8600', 'http://localhost:8600', 'http://[::1]:8600', 'http://try.example:8600', 'http://mylaptop.local:8600']));
     expect(ancestors.every((a) => /^https?:\/\/[^\s*]+$/.test(a))).toBe(true);
     expect(res.headers['x-frame-options']).toBeUndefined();
   });

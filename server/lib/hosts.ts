@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopback, type ServiceConfig } from '../config.js';
 import { Codes, fail } from './reply.js';
@@ -7,7 +8,9 @@ import { Codes, fail } from './reply.js';
  * the service as its own site: same origin, so the browser lets it read the
  * outbox and post to the console. What gives it away is the Host header, the
  * name the page was loaded from, so the service answers only the names it is
- * known by.
+ * known by. An address in Host cannot be rebound, as only a name resolves:
+ * whoever sends one typed this machine's address (a phone on the same
+ * network), so addresses are answered as they are.
  */
 
 /** The host name of a Host header: lower case, without port or trailing dot; IPv6 keeps its brackets. */
@@ -26,7 +29,7 @@ export function hostServed(config: ServiceConfig): (name: string) => boolean {
     ...(config.publicOrigin ? [new URL(config.publicOrigin).host] : []),
     ...(wildcard(config.host) ? [] : [config.host.includes(':') && !config.host.startsWith('[') ? `[${config.host}]` : config.host]),
   ].map(hostNameOf));
-  return (name) => name !== '' && (isLoopback(name) || named.has(name));
+  return (name) => name !== '' && (isLoopback(name) || isIP(name.replace(/^\[(.*)\]$/, '$1')) !== 0 || named.has(name));
 }
 
 /** The port a request was sent to, as its Host header names it (or the scheme's own). */
