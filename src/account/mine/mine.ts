@@ -4,7 +4,7 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
 import { UNREAD_CODE } from '../../core/api/booking';
-import { getCustomerRecord } from '../../core/api/me';
+import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
 import { BUSY_TEXT, msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
@@ -59,17 +59,18 @@ export function mine(ctx: AppContext) {
   }
 
   function loadCustomer() {
-    send(ctx, getCustomerRecord(ctx.api), (res) => {
+    send(ctx, getMe(ctx.api), (res) => {
       if (res.code === 0 && res.data) {
         state.signedIn = true;
         state.customer = { name: res.data.name, avatar: res.data.avatar };
         HandOvers.userInfo.write(ctx.store, res.data);
         return;
       }
-      // A reply that could not be read says nothing about the sign-in: the
-      // customer stays signed in with what was known of them, and the stored
-      // record (the balance screen's balance) stays as it was.
-      if (res.code === UNREAD_CODE) {
+      // A reply that could not be read (a body that is no reply, a success
+      // without the record) says nothing about the sign-in: the customer
+      // stays signed in with what was known of them, and the stored record
+      // (the balance screen's balance) stays as it was.
+      if (res.code === 0 || res.code === UNREAD_CODE) {
         showStored();
         ctx.ui.toast(BUSY_TEXT, { icon: 'none' });
         return;

@@ -1,5 +1,4 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { mustCarry } from './booking';
 import { isRecord, optionalNum, text, withRecord, type Fields } from './read';
 
 /**
@@ -26,13 +25,4 @@ export function readCustomer(data: unknown): Customer {
 /** The customer record; also the sign-in probe: `code` 0 means signed in. */
 export function getMe(api: ApiClient): Promise<ApiResponse<Customer>> {
   return api.getMain('/api/me').then((res) => withRecord(res, readCustomer));
-}
-
-/**
- * The customer record where the screen keeps it: a success without a record
- * is unreadable (`UNREAD_CODE`), like a body that is no reply, so that no
- * screen takes it for a customer without name or balance.
- */
-export function getCustomerRecord(api: ApiClient): Promise<ApiResponse<Customer>> {
-  return api.getMain('/api/me').then((res) => mustCarry(res, (data) => (isRecord(data) ? readCustomer(data) : undefined)));
 }
