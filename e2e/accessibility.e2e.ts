@@ -351,6 +351,27 @@ describe('keyboard and switch access', () => {
     await context.close();
   });
 
+  it('a page opened or shown again takes the focus, with its ring, and back hands it to the control that opened the page', async () => {
+    const { page, context, top } = await openScreen(MINE);
+    const settings = top.getByRole('button', { name: /^设置/ });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    const set = topPage(page, 'pages/mine/set');
+    await set.waitFor();
+    await expect.poll(() => set.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect((await focused(page)).ring).toBe('solid 2px');
+    await page.goBack();
+    await expect.poll(() => settings.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // A tab of the tab bar is a page change too.
+    await page.locator('.tab-bar').getByRole('button', { name: '项目', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const home = topPage(page, HOME.path());
+    await home.waitFor();
+    await expect.poll(() => home.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await context.close();
+  });
+
   it('the contact sheet of the mine tab does the same', async () => {
     const { page, context, top } = await openScreen(MINE);
     const service = top.getByRole('button', { name: /^联系客服/ });
@@ -375,6 +396,22 @@ describe('keyboard access to booking and orders', () => {
     await order.getByRole('button', { name }).focus();
     await page.keyboard.press('Enter');
     await topPage(page, path).waitFor();
+    await context.close();
+  });
+
+  it('place order: the coupon screen takes the focus, and a coupon picked by keyboard brings it back to the coupon row', async () => {
+    const { page, context, order } = await openPlaceOrder();
+    const row = order.getByRole('button', { name: /^优惠卷/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const coupons = topPage(page, 'pages/mine/coupon');
+    const card = coupons.locator('.coupon-card').first();
+    await card.waitFor();
+    await expect.poll(() => coupons.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await coupons.waitFor({ state: 'hidden' });
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 
