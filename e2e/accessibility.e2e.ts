@@ -259,13 +259,24 @@ describe('axe over the sheets', () => {
     await context.close();
   });
 
-  it('the add-time screen', async () => {
+  it('the add-time screen, and its pay sheet, which names the time bought and closes from its own control', async () => {
     const { page, context, top } = await openScreen(ORDER_TAB);
     await top.getByRole('button', { name: '加钟', exact: true }).click();
-    await topPage(page, 'pages/order/add').locator('.add-item').first().waitFor();
+    const first = topPage(page, 'pages/order/add').locator('.add-item').first();
+    await first.waitFor();
     expectAudit(await seriousViolations(page), undefined);
     expect(await smallText(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    const [title, minutes] = [await first.locator('.add-item__title').innerText(), await first.locator('.add-item__minute').innerText()];
+    await first.getByRole('button', { name: '立即加钟' }).click();
+    const sheet = page.getByRole('dialog', { name: '支付方式' });
+    await sheet.locator('.pay-sheet__button').waitFor();
+    expect((await sheet.locator('.pay-sheet__purchase').innerText()).split(/\s+/)).toEqual(['加钟', title, minutes.trim()]);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'hidden' });
     await context.close();
   });
 
