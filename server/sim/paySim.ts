@@ -90,7 +90,7 @@ export const paySimRoutes: FastifyPluginAsync = async (app) => {
 <form method="post" action="/web/pay/sim/cancel"><input type="hidden" name="no" value="${pay.pay_no}"><button class="plain" type="submit">取消支付</button></form>`;
     }
     reply.header('Cache-Control', 'no-store');
-    return reply.type('text/html; charset=utf-8').send(page('支付', html`
+    return reply.type('text/html; charset=utf-8').send(page(pay.state === 1 ? '支付成功' : '支付', html`
 <div class="card"><div class="muted">模拟支付 · ${channelNames[pay.channel]}</div>
 <h1>澄屿上门推拿</h1><div class="row"><span>${title}</span></div>
 <div class="row"><span class="muted">订单号</span><span>${p.sn}</span></div>
