@@ -55,9 +55,8 @@ describe('the booking road', () => {
     await order.locator('.pay__button').click();
     const { order_id } = await created;
     const framed = page.frameLocator('.cy-webview iframe');
+    // Once paid, the provider's page hands the customer back by itself.
     await framed.getByRole('button', { name: '确认支付' }).click();
-    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
@@ -105,7 +104,7 @@ describe('the booking road', () => {
     await friend.goto(`${baseUrl()}/web/PaymentOrder?ShareCode=${share_code}`);
     await friend.getByRole('button', { name: '微信支付' }).click();
     await friend.getByRole('button', { name: '确认支付' }).click();
-    await friend.getByText('支付成功').first().waitFor();
+    await friend.getByText('代付成功，感谢您的帮助！').waitFor();
     await friend.close();
 
     // The five-second watch sees the payment twice and opens the order.

@@ -133,7 +133,8 @@ const recordToasts = (page: Page) =>
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
 const providerPage = (page: Page) => page.frameLocator('.cy-webview iframe');
-const closeProviderPage = (page: Page) => page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+/** Paid or called off there, the provider's page hands the customer back by itself. */
+const handedBack = (page: Page) => page.locator('.cy-webview').waitFor({ state: 'detached' });
 
 /**
  * The order tab, seen from the customer's other phone while the first one
@@ -189,8 +190,7 @@ describe('the money road', () => {
     const { at, total } = firstBooking;
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
     await providerPage(page).getByRole('button', { name: '取消支付' }).click();
-    await providerPage(page).getByText('您已取消支付，可返回App重新支付。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const unpaid = page.getByRole('dialog').filter({ hasText: '未成功支付!' });
     await unpaid.waitFor({ timeout: 10_000 });
     expect(created).toHaveLength(1);
@@ -201,8 +201,7 @@ describe('the money road', () => {
 
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
     await providerPage(page).getByRole('button', { name: '确认支付' }).click();
-    await providerPage(page).getByText('支付成功，请返回App查看订单。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
     expect(created).toHaveLength(1);
@@ -232,8 +231,7 @@ describe('the money road', () => {
     // What is left after the balance goes to the provider's page.
     await expect.poll(() => providerPage(page).locator('.amount').innerText().then(fen), { timeout: 10_000 }).toBe(total - made.balance);
     await providerPage(page).getByRole('button', { name: '确认支付' }).click();
-    await providerPage(page).getByText('支付成功，请返回App查看订单。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
     expect(fen(await receipt.locator('.receipt__amount').innerText())).toBe(total);

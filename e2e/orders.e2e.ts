@@ -201,10 +201,8 @@ describe('add time and upgrade', () => {
 
     const framed = page.frameLocator('.cy-webview iframe');
     await framed.getByText(`升级：${target.title}`).waitFor();
+    // Once paid, the page hands the customer back to the app by itself.
     await framed.getByRole('button', { name: '确认支付' }).click();
-    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    // Closing the frame is the customer coming back to the app.
-    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor();
