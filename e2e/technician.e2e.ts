@@ -139,6 +139,28 @@ describe('technician tab, signed in', () => {
     await context.close();
   });
 
+  it('by keyboard: Tab reaches a card\'s name, Enter opens its detail; the card\'s buttons name their technician', async () => {
+    const { page, context, tab } = await openTechnicianTab({ token });
+    const card = tab.locator('.tech-card').nth(1);
+    const name = await card.locator('.tech-card__name').innerText();
+    const label = await card.locator('.tech-card__book').innerText();
+    expect(await card.getByRole('button', { name: `${label} ${name}`, exact: true }).count()).toBe(1);
+    expect(await card.getByRole('button', { name: new RegExp(`^(关注|取关) ${name}$`) }).count()).toBe(1);
+    // Through the first card's controls to the second card's name.
+    await tab.locator('.tech-card__book').first().focus();
+    let reached = false;
+    for (let i = 0; i < 5 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate((n) => document.activeElement?.textContent?.trim() === n && document.activeElement.tagName === 'BUTTON', name);
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await topPage(page, 'pages/technician/techdetail').waitFor();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('currentTechMsg'))) ?? '{}') as { name?: string };
+    expect(stored.name).toBe(name);
+    await context.close();
+  });
+
   it('a follow flips the heart and puts the technician under "我关注的"; "提醒上线" reminds an off-duty one', async () => {
     const { page, context, tab, searches } = await openTechnicianTab({ token });
     const card = tab.locator('.tech-card').nth(2);
