@@ -22,7 +22,7 @@ function room(l: Look): string {
 
 /** The technician, half-length, in the room. */
 function inRoom(l: Look): string {
-  return frame(l.ground, room(l) + `<g transform="translate(58 52) scale(1.72)">${person(l)}</g>`);
+  return frame(l.ground, room(l) + `<g transform="translate(58 58) scale(1.72)">${person(l)}</g>`);
 }
 
 /** The technician behind the table, hands on a folded towel, ready to begin. */
