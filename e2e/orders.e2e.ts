@@ -94,6 +94,32 @@ describe('order tab and detail', () => {
     await context.close();
   });
 
+  it('an order that ended without its service names its end on the last step, never "服务完成"', async () => {
+    const c = await scenarios.orderingCustomer(phones(8));
+    const paid = async () => {
+      const sn = await c.book();
+      await c.pay(sn);
+      return sn;
+    };
+    const cancelled = await c.book();
+    await c.cancel(cancelled);
+    const refunded = await paid();
+    await c.askRefund(refunded);
+    await c.move(refunded, 'refund');
+    const takenBack = await paid();
+    await c.move(takenBack, 'cancel');
+    const notAccepted = await paid();
+    await c.move(notAccepted, 'timeout');
+    for (const [sn, word] of [[cancelled, '已取消'], [refunded, '已退款'], [takenBack, '技师取消'], [notAccepted, '接单超时']]) {
+      const { page, context } = await openApp({ token: c.token, path: `/#/${DETAIL}?order_sn=${encodeURIComponent(sn)}` });
+      const detail = topPage(page, DETAIL);
+      await detail.locator('.timeline').waitFor();
+      expect(await currentStep(detail)).toBe(word);
+      expect(await detail.locator('.timeline').innerText()).not.toContain('服务完成');
+      await context.close();
+    }
+  });
+
   it('draws a free trip as "免费" in green in both fee rows', async () => {
     const c = await scenarios.orderingCustomer(phones(6));
     const sn = await c.book();

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, walkedRoad,
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, lastStepLabel, walkedRoad,
   type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
@@ -38,12 +38,13 @@ export interface TimelineStep {
 /**
  * The six steps with the current one highlighted. `walked` says the order
  * came the road to it; otherwise (cancelled, refunded, expired) only the
- * placing of the order lies behind it.
+ * placing of the order lies behind it. `last` is the word of the last step,
+ * which names how an order ended that was not served.
  */
-export function timeline(current: number, walked = true): TimelineStep[] {
+export function timeline(current: number, walked = true, last: string = TIMELINE_LABELS[5]): TimelineStep[] {
   return TIMELINE_LABELS.map((label, i) => ({
     step: i + 1,
-    label,
+    label: i === TIMELINE_LABELS.length - 1 ? last : label,
     kind: i === 2 || i === 4 ? 'line' : 'dot',
     current: i + 1 === current,
     done: i + 1 < current && (walked || i === 0),
@@ -80,7 +81,7 @@ export function orderDetalis(ctx: AppContext) {
   const view = reactive({
     actions: computed(() => detailActions(state.record)),
     row: computed(() => detailActions(state.record).row.map((action) => ({ action, text: DETAIL_ACTION_TEXT[action] }))),
-    timeline: computed(() => timeline(state.header.step, walkedRoad(state.record))),
+    timeline: computed(() => timeline(state.header.step, walkedRoad(state.record), lastStepLabel(state.record))),
     projectFee: computed(() => yuan2(state.record.project_fee)),
     tripFee: computed(() => tripFeeText(state.record.trip_cost)),
     freeTrip: computed(() => state.record.trip_cost === 0),
