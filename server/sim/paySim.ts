@@ -6,12 +6,8 @@ import { findPayable, payableById } from '../lib/payables.js';
 import {
   abandonPayment, completePayment, openPayment, paymentByNo, payRefusal, shareRecord, simulatorPath, type Channel,
 } from '../lib/payments.js';
-<<<<<<< HEAD
-import { acceptForms, html, page, yuanText } from './html.js';
-import { frameOnlyByOwnOrigins } from '../lib/hosts.js';
-=======
 import { acceptForms, Html, html, page, yuanText } from './html.js';
->>>>>>> i25a
+import { frameOnlyByOwnOrigins } from '../lib/hosts.js';
 
 const channelNames: Record<Channel, string> = { wechat: '微信支付', alipay: '支付宝' };
 
