@@ -33,6 +33,11 @@ describe('the marks of a half hour', () => {
     expect(expected.map(([time]) => { const m = byTime.get(time)!; return [time, m.quiet, m.chosen, m.note]; })).toEqual(expected);
   });
 
+  it('names each half hour with its note, also a quiet one that shows its time alone', () => {
+    const marks = slotMarks(day('2027-01-04', ['0', '22']), { tapped: { date: '2027-01-04', time: '23:00' }, now: evening });
+    expect([marks[0], marks[44], marks[45], marks[46]].map((m) => m!.name)).toEqual(['00:00 不可预约', '22:00 不可预约', '22:30', '23:00 您预约']);
+  });
+
   it('a half hour is quiet from the minute it begins', () => {
     const marks = slotMarks(day('2027-01-04', keysBefore('24:00')), { now: new Date(2027, 0, 4, 10, 30) });
     expect(marks.filter((m) => m.quiet).at(-1)?.time).toBe('10:00');

@@ -17,6 +17,8 @@ export interface SlotMark extends Slot {
   /** The half hour the customer tapped. */
   tapped: boolean;
   note: '' | typeof OFF_NOTE | typeof TAPPED_NOTE;
+  /** What a screen reader says of it: the time and its note. A quiet half hour shows only its time, faintly. */
+  name: string;
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -62,12 +64,14 @@ export function slotMarks(day: TimetableDay | undefined, o: MarkInputs): SlotMar
   return applyRest(slotGrid(), day, o.refused).map((slot, i) => {
     const at = (h: HalfHour | undefined) => !!day && !!h && h.date === day.date && h.time === slot.time;
     const tapped = !slot.disabled && at(o.tapped);
+    const note = slot.disabled ? OFF_NOTE : tapped ? TAPPED_NOTE : '';
     return {
       ...slot,
       quiet: slot.disabled && !!day && begun(day.date, i, o.now),
       chosen: !slot.disabled && at(o.booked),
       tapped,
-      note: slot.disabled ? OFF_NOTE : tapped ? TAPPED_NOTE : '',
+      note,
+      name: note ? `${slot.time} ${note}` : slot.time,
     };
   });
 }
