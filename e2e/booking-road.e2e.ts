@@ -156,10 +156,12 @@ describe('the booking road', () => {
     expect(await picker.getByRole('tab', { selected: true }).innerText()).toContain(date);
     const chosen = grid.locator('.slot[aria-pressed="true"]');
     expect(await chosen.locator('span').allInnerTexts()).toEqual([time]);
-    const inView = async (slot: ReturnType<typeof grid.locator>) => {
-      const [box, seen] = [await slot.boundingBox(), await grid.boundingBox()];
-      return !!box && !!seen && box.y >= seen.y && box.y + box.height <= seen.y + seen.height;
-    };
+    // Both boxes in one frame: the sheet may still be sliding in.
+    const inView = (slot: ReturnType<typeof grid.locator>) => slot.evaluate((el) => {
+      const seen = el.closest('.picker__grid')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.top >= seen.top - 0.5 && box.bottom <= seen.bottom + 0.5;
+    });
     expect(await inView(chosen)).toBe(true);
     const nextFree = grid.locator('.slot[aria-pressed="true"] ~ .slot:not(.slot--off)').first();
     if (await nextFree.count()) expect(await inView(nextFree)).toBe(true);
