@@ -79,7 +79,8 @@ async function tapRoomyHalfHour(page: Page, order: Screen): Promise<string> {
   const tab = picker.locator('.van-tab').nth(1);
   await tab.click();
   await expect.poll(() => tab.getAttribute('class')).toContain('van-tab--active');
-  const day = await tab.innerText();
+  // The tab reads "明天 2027-01-05": the date is its last word.
+  const day = (await tab.innerText()).trim().split(' ').at(-1)!;
   const off = await picker.locator('.slot').evaluateAll((els) => els.map((el) => el.classList.contains('slot--off')));
   let pick = -1;
   for (let i = 0; i + 6 <= off.length; i++) if (off.slice(i, i + 6).every((o) => !o)) pick = i;
@@ -175,9 +176,9 @@ describe('the money road', () => {
     // Priced on the second day, the customer looks at the first day's tab and closes the picker.
     const booked = await bookedRow(order);
     const picker = await openPicker(page, order);
-    expect(await picker.locator('.van-tab--active').innerText()).toBe(at.split(' ')[0]);
+    expect(await picker.locator('.van-tab--active').innerText()).toContain(at.split(' ')[0]);
     await picker.locator('.van-tab').nth(0).click();
-    await expect.poll(() => picker.locator('.van-tab--active').innerText()).not.toBe(at.split(' ')[0]);
+    await expect.poll(() => picker.locator('.van-tab--active').innerText()).not.toContain(at.split(' ')[0]);
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } });
     await picker.waitFor({ state: 'hidden' });
     await expect.poll(() => bookedRow(order)).toBe(booked);

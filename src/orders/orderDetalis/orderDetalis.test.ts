@@ -243,6 +243,19 @@ describe('actions', () => {
     expect(unit.view.aftersale).toEqual([]);
   });
 
+  it('offers "再来一单" only once an order is over; refused, it says why in a short message', async () => {
+    const { t, unit, moveTo, showAgain } = await detail();
+    expect(unit.view.bookAgain).toBe(false);
+    moveTo({ order_ci: 7, order_status: 4, comment_time: '' });
+    await showAgain();
+    expect(unit.view.bookAgain).toBe(true);
+    t.http.on('GET', '/api/technician/project', reply({ code: 404, msg: '技师不存在' }));
+    unit.bookAgain();
+    await t.flush();
+    expect(t.ui.toasts.map((m) => m.text)).toContain('技师不存在');
+    expect(t.top()).toBe('pages/order/orderDetalis');
+  });
+
   it('phones the technician on the relay number, or says there is none', async () => {
     const { t, unit, moveTo, showAgain } = await detail();
     unit.callTechnician();

@@ -14,6 +14,7 @@ import { addOnAmount } from '../orderAmounts';
 import { unitScope } from '../../core/unitScope';
 import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
 import { DETAIL_BASE_MS, changeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
+import { bookAgain, canBookAgain } from '../bookAgain';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -95,7 +96,10 @@ export function orderDetalis(ctx: AppContext) {
     aftersale: computed(() => (state.record.order_sn ? aftersaleEntries(state.record) : [])),
     /** "添加到日历": a paid order whose service is still to come, with a start the calendar can read. */
     calendar: computed(() => state.loaded && awaitingService(state.record) && !!calendarEntry(state.record)),
+    /** "再来一单": an order that is over. */
+    bookAgain: computed(() => state.loaded && canBookAgain(state.record)),
   });
+  const again = bookAgain(ctx, (message) => ctx.ui.toast(message, { icon: 'none' }));
 
   /**
    * Lays a read record over the one shown; true when anything differs. A move
@@ -239,6 +243,7 @@ export function orderDetalis(ctx: AppContext) {
       // The refund screen shows the amount as it is handed over: yuan with two decimals.
       void ctx.router.open('refund', { order_sn: state.orderSn, amount: yuan2(state.record.total_fee) });
     },
+    bookAgain: () => again(state.orderSn),
     callService() {
       const phone = state.service?.phone;
       if (phone) ctx.platform.phone.call(phone);
