@@ -17,12 +17,12 @@ const folderImport = (folder) => {
 // a module import any of Vant's sheets: the build writes them all, in one
 // order, for the parts of the kit in the bundle (scripts/kitStyles.ts), so no
 // screen's chunk carries a copy that could undo another's rules.
-const noIconFont = {
+const kitImports = {
   paths: [{ name: 'vant', importNames: ['Icon'], message: 'Draw the icon with core/components/appIcon.vue: the app ships no icon font.' }],
   pattern: { group: ['vant/**/style', 'vant/**/style/*', 'vant/**/*.css', 'vant/*/icon/**'], message: 'The kit\'s sheets come from the build (scripts/kitStyles.ts): import none.' },
 };
-/** no-restricted-imports with the given patterns and the icon font's. */
-const restrictedImports = (...patterns) => ['error', { paths: noIconFont.paths, patterns: [...patterns, noIconFont.pattern] }];
+/** no-restricted-imports with the given patterns and the kit's. */
+const restrictedImports = (...patterns) => ['error', { paths: kitImports.paths, patterns: [...patterns, kitImports.pattern] }];
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
   name,
