@@ -24,6 +24,8 @@ const ORDERS = topPage('pages/order/order');
 const DETAIL = topPage('pages/order/orderDetalis');
 const RECEIPT = topPage('pages/mine/pay_success');
 
+const CITY_CENTRE = { city: '深圳市', district: '福田区', address: '市民中心', location: '114.057868,22.543099' };
+
 const engines = selectedEngines();
 
 describe.each(engines.map((name, i) => ({ name, phone: phones(i + 1) })))('the road in $name', ({ name, phone }) => {
@@ -65,6 +67,9 @@ describe.each(engines.map((name, i) => ({ name, phone: phones(i + 1) })))('the r
   });
 
   it('2 the technician tab lists the technicians near the service location', async () => {
+    // A customer who chose the service location before: WebKit's MiniBrowser
+    // leaves a request for the phone's position unanswered for ever.
+    await engine.run((record: string) => localStorage.setItem('location', record), [JSON.stringify(CITY_CENTRE)]);
     await tab('技师');
     const card = await ui.waitFor({ css: '.tech-card', within: TECHNICIANS });
     expect(card.count).toBeGreaterThan(1);
@@ -74,7 +79,7 @@ describe.each(engines.map((name, i) => ({ name, phone: phones(i + 1) })))('the r
     await tab('我的');
     await ui.tap({ css: '.mine__name', text: '去登录', within: MINE });
     await ui.fill({ css: 'input[placeholder="登录手机号"]', within: LOGIN }, phone);
-    await ui.tap({ css: '.login__consent-mark', within: LOGIN });
+    await ui.tap({ css: '.login__consent-box', within: LOGIN });
     await ui.tap({ css: '.login__send', text: '发送验证码', within: LOGIN });
     await ui.textOf({ css: '.login__send', within: LOGIN }, (t) => /^\d+s$/.test(t));
     const outbox = (await (await fetch(`${baseUrl()}/dev/sms?phone=${phone}`)).json()) as { data: { code: string } };

@@ -141,6 +141,8 @@ const FIREFOX_PREFS: Record<string, string | number | boolean> = {
   'browser.newtabpage.enabled': false,
   'intl.accept_languages': 'zh-CN',
   'remote.active-protocols': 1,
+  // A phone whose customer said no to sharing the position, as the other engines' phones answer.
+  'permissions.default.geo': 2,
 };
 
 interface BidiMessage { id?: number; type: 'success' | 'error' | 'event'; result?: unknown; error?: string; message?: string; method?: string }
@@ -273,7 +275,8 @@ async function openWebKit(): Promise<Engine> {
     capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] } } },
   });
   const session = `/session/${sessionId}`;
-  // The window's content, not its outer frame, is the phone's screen.
+  // The window's content, not its outer frame, is the phone's screen: as tall
+  // as the phone, and as narrow as MiniBrowser's window goes (447 px here).
   await call('POST', `${session}/window/rect`, VIEWPORT);
   const inner = await call<string>('POST', `${session}/execute/sync`, { script: 'return JSON.stringify([innerWidth, innerHeight])', args: [] });
   const [w, h] = JSON.parse(inner) as [number, number];

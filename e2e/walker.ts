@@ -9,7 +9,14 @@ export interface Target {
   frame?: string;
 }
 
-interface Found { x: number; y: number; text: string; count: number }
+interface Found {
+  x: number;
+  y: number;
+  text: string;
+  count: number;
+  /** Whether a tap at its centre reaches it, not a toast or sheet over it. */
+  reached: boolean;
+}
 
 /**
  * Runs in the page: the visible elements that match, the first one scrolled
@@ -37,7 +44,11 @@ function findIn(css: string, text: string | null, textIsPattern: boolean, within
   if (!first) return null;
   first.scrollIntoView({ block: 'center', inline: 'center' });
   const at = first.getBoundingClientRect();
-  return { x: at.left + at.width / 2, y: at.top + at.height / 2, text: (first.innerText || first.textContent || '').trim(), count: matches.length };
+  const x = at.left + at.width / 2;
+  const y = at.top + at.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  const reached = !!hit && (first.contains(hit) || hit.contains(first));
+  return { x, y, text: (first.innerText || first.textContent || '').trim(), count: matches.length, reached };
 }
 
 /** The walk's steps in words a test reads, over any engine. */
@@ -78,13 +89,18 @@ export function walker(engine: Engine, timeoutMs = 15_000) {
     }
   }
 
-  /** Taps the element once it has stopped moving (a sheet sliding in, a list settling). */
+  /**
+   * Taps the element once it has stopped moving (a sheet sliding in, a list
+   * settling) and nothing lies over it (a loading toast), as a person would.
+   */
   async function tapAt(t: Target) {
+    const until = Date.now() + timeoutMs;
     let last = await waitFor(t);
-    for (let tries = 0; tries < 50; tries++) {
+    for (;;) {
       await new Promise((r) => setTimeout(r, 80));
       const now = await waitFor(t);
-      if (Math.abs(now.x - last.x) < 1 && Math.abs(now.y - last.y) < 1) break;
+      if (now.reached && Math.abs(now.x - last.x) < 1 && Math.abs(now.y - last.y) < 1) break;
+      if (Date.now() > until) throw new Error(`${engine.name}: ${t.css} never came free to tap ${await whereAmI()}`);
       last = now;
     }
     await engine.tap(last.x, last.y);
@@ -102,6 +118,8 @@ export function walker(engine: Engine, timeoutMs = 15_000) {
     async fill(t: Target, text: string) {
       await tapAt(t);
       await engine.type(text);
+      const value = await engine.run((active: null) => (document.activeElement as HTMLInputElement | null)?.value ?? active, [null]);
+      if (value !== text) throw new Error(`${engine.name}: typed "${text}" into ${t.css}, which holds "${value}" ${await whereAmI()}`);
     },
     /** Waits until the text of the first match passes `test`, and returns it. */
     async textOf(t: Target, test: (text: string) => boolean = () => true): Promise<string> {
