@@ -145,7 +145,8 @@ function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, into = new Set<str
  * chunk (not even the bundler's runtime) with the app.
  */
 async function buildWorker(): Promise<string> {
-  const build = await rolldown({ input: resolve(root, 'src/platform/web/serviceWorker.ts'), logLevel: 'warn' });
+  // Lowered to the app's floor too: a worker the engine cannot read would leave the shell uncached.
+  const build = await rolldown({ input: resolve(root, 'src/platform/web/serviceWorker.ts'), logLevel: 'warn', transform: { target: floor } });
   try {
     const { output } = await build.generate({ format: 'es', minify: true, codeSplitting: false });
     return output[0].code;
