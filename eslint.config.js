@@ -108,7 +108,7 @@ export default [
     // engines of package.json's "browserslist" (Chrome and Android WebView 80,
     // iOS Safari 13.4), or behind a check that it is there. Built-ins reached
     // through a value (Array.prototype.at) are the type check's to refuse
-    // (tsconfig.app.json), the styles stylelint's (.stylelintrc.json).
+    // (tsconfig.app.json), the styles stylelint's (stylelint.config.mjs).
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts', 'src/test-support/**'],
     plugins: { compat },
