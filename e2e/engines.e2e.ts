@@ -103,10 +103,10 @@ describe.each(engines.map((name, i) => ({ name, phone: phones(i + 1) })))('the r
     await ui.tap({ css: '.method', text: '微信', within: PLACE_ORDER });
     await ui.tap({ css: '.pay__button', text: '微信支付', within: PLACE_ORDER });
     const payPage = '.cy-webview iframe';
-    await ui.tap({ css: 'button', text: '确认支付', frame: payPage });
-    await ui.waitFor({ css: 'body', text: '支付成功，请返回App查看订单。', frame: payPage });
+    await ui.waitFor({ css: 'button', text: '确认支付', frame: payPage });
     expect(await ui.faults(payPage)).toEqual([]);
-    await ui.tap({ css: '.cy-webview__close' });
+    // The paid page hands the customer back to the app by itself.
+    await ui.tap({ css: 'button', text: '确认支付', frame: payPage });
     expect(await ui.textOf({ css: '.receipt__title', within: RECEIPT })).toBe('支付成功');
   });
 
