@@ -9,6 +9,8 @@ import type { AppContext } from '../core/context';
 import { createLocalStore } from '../core/localStore';
 import { createRouter } from '../core/router';
 import { activateApp } from '../core/api/activation';
+import { createUpdateOffer } from '../core/update/updateOffer';
+import { checkForUpdateAtStart } from '../core/update/versionCheck';
 import { send } from '../core/request';
 import AppShell from './AppShell.vue';
 import { openingPage, syncHistory } from './history';
@@ -37,17 +39,19 @@ async function start() {
   const router = createRouter({ reportFault });
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
+  // Before the pages are drawn, so that only the page on top of a restored
+  // stack loads now.
+  const layer = syncHistory(router, platform);
   const ctx: AppContext = {
-    api, store, router, events, ui, settings, reportFault,
-    platform: { ...platform, webView: framedAsAway(platform.webView, router) },
+    api, store, router, events, ui, settings, reportFault, update: createUpdateOffer(),
+    platform: { ...platform, webView: framedAsAway(platform.webView, router, layer) },
   };
 
   // Launch report; its reply is not used and a failure changes nothing.
   send(ctx, activateApp(api, platform.device.oaid()), () => {});
-
-  // Before the pages are drawn, so that only the page on top of a restored
-  // stack loads now.
-  syncHistory(router, platform);
+  // Once per start, whatever page it opens (a reload, a shared link); home
+  // shows what it finds whenever it is drawn.
+  checkForUpdateAtStart(ctx);
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);

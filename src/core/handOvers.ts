@@ -42,7 +42,7 @@ export const HandOvers = {
   mapType: flag(Keys.mapType, ['customer', 'tech', 'createOrder']),
   /** The item last opened from a home card: written by the card; read by the item details and the technician card. */
   projectDetailsMsg: record(Keys.projectDetailsMsg),
-  /** The technician overlaid by the item to book: written by the home card and the technician card; read by place order. */
+  /** The technician overlaid by the item to book: written by the home card, the technician card and an order's "再来一单"; read by place order. */
   technicianRes: record(Keys.technicianRes),
   /** The technician last opened from a card: written by the technician card; read by the technician detail. */
   currentTechMsg: record(Keys.currentTechMsg),
@@ -52,7 +52,7 @@ export const HandOvers = {
   initonTabItemTap: flag(Keys.initonTabItemTap, ['1', '0']),
   /** The coupon for the next order: written by the coupon list in pick mode; read by place order; cleared by the cards' order actions and after an order. */
   selectCoupon: record(Keys.selectCoupon),
-  /** The one contact chosen for the next order: written by the address book in pick mode; read by place order. */
+  /** The one contact chosen for the next order: written by the address book in pick mode and an order's "再来一单"; read by place order. */
   selectAddress: record(Keys.selectAddress),
   /** A place picked on the map for the contact form: written by the map; read by the contact sheet. */
   aMapData: record(Keys.aMapData),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
-import { BUSY_TEXT, msgOf, send } from './request';
+import { msgOf, send } from './request';
 import { testContext } from '../test-support/context';
 
 describe('send', () => {
@@ -51,18 +51,17 @@ describe('send', () => {
 });
 
 describe('msgOf', () => {
+  // What the customer reads where the server gave no words of its own.
+  const ours = '服务繁忙，请稍后再试';
+
   it.each([
     [{ msg: '库存不足' }, '库存不足'],
-    [{ msg: '' }, BUSY_TEXT],
-    [{ msg: '   ' }, BUSY_TEXT],
-    [{}, BUSY_TEXT],
-    [{ msg: null }, BUSY_TEXT],
-    [{ msg: 42 }, BUSY_TEXT],
+    [{ msg: '' }, ours],
+    [{ msg: '   ' }, ours],
+    [{}, ours],
+    [{ msg: null }, ours],
+    [{ msg: 42 }, ours],
   ])('%j shows %s', (res, text) => {
     expect(msgOf(res)).toBe(text);
-  });
-
-  it('says the service is busy in our words', () => {
-    expect(BUSY_TEXT).toBe('服务繁忙，请稍后再试');
   });
 });
