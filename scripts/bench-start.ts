@@ -186,17 +186,19 @@ const atMedian = (timed: Timed[]) => {
   return timed.reduce((best, t) => (Math.abs(t.ms - m) < Math.abs(best.ms - m) ? t : best));
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** Pads to a width on a terminal, where a Chinese character takes two columns. */
+const padTo = (text: string, width: number) => text.padEnd(width - [...text].filter((c) => c.charCodeAt(0) >= 0x2e80).length);
 
 console.log(`medians of ${RUNS} runs, interleaved; CPU ${SLOW.cpu}x slower, ${SLOW.latencyMs} ms round trips, 1.6 Mbps down`);
 console.log('home cold start, from the navigation');
-const homeLine = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${ms(values).padStart(8)}   (${all(values)})`);
+const homeLine = (label: string, values: number[]) => console.log(`  ${label.padEnd(44)} ${ms(values).padStart(8)}   (${all(values)})`);
 homeLine('first contentful paint', home.map((h) => h.fcp));
 homeLine('largest contentful paint', home.map((h) => h.lcp));
 homeLine('item cards drawn (first card, its picture)', home.map((h) => h.cards.ms));
 console.log();
 console.log(`${'tap'.padEnd(28)} ${MODES.map((m) => m.padStart(8)).join(' ')}`);
 for (const [i, tap] of taps.entries()) {
-  console.log(`${tap.name.padEnd(28)} ${MODES.map((m) => ms(tapped[i]![m].map((t) => t.ms)).padStart(8)).join(' ')}`);
+  console.log(`${padTo(tap.name, 28)} ${MODES.map((m) => ms(tapped[i]![m].map((t) => t.ms)).padStart(8)).join(' ')}`);
 }
 console.log('cold: the app\'s prefetches refused until the tap; ahead: as the app ships, data cold; warm: the same tap again');
 console.log();
