@@ -1,10 +1,12 @@
 // What the delivery benchmarks share: the stand-in with a signed-in customer
-// who has an address and an order, the screens a cold start can open, and a
-// phone under a slow CPU and network.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+// who has an address and an order, the screens a cold start can open and the
+// frames that show them, and a phone under a slow CPU and network with its
+// network log.
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { orderingCustomer } from '../e2e/orderRoad';
 import { startStandIn } from '../e2e/standIn';
+import { requestLog, type Logged } from './benchRequests';
 
 /** A mid-range phone on a slow mobile network. */
 export const SLOW = { cpu: 4, latencyMs: 150, downloadBps: (1.6 * 1024 * 1024) / 8, uploadBps: (750 * 1024) / 8 } as const;
@@ -31,8 +33,9 @@ export async function startBench() {
       const page = await context.newPage();
       if (signedIn) await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(customer.token)})` });
       const cdp = await context.newCDPSession(page);
+      const log = requestLog(cdp);
       await cdp.send('Network.enable');
-      return { context, page, cdp, quiet: watchNetwork(page) };
+      return { context, page, cdp, log, quiet: watchNetwork(page) };
     },
     async stop() {
       await browser.close();
@@ -60,25 +63,74 @@ export const topPage = (page: Page, path: string) => page.locator(`section.page[
 const TECH_TAB = 'pages/technician/technician';
 const PLACE_ORDER = 'pages/technician/placeAnOrder';
 
-/** The priced place-order screen, reached from the technician tab's first bookable card. */
-export async function openPlaceOrder(page: Page): Promise<void> {
-  const tab = topPage(page, TECH_TAB);
-  await tab.getByRole('button', { name: '立即下单' }).first().click();
-  const sheet = tab.locator('.schedule-popup--full');
-  await sheet.locator('.item-card').first().getByRole('button', { name: '去下单' }).click();
-  await placeOrderPriced(page);
+/**
+ * An expression, evaluated in the page, true once the first `selector` of
+ * the page frame `path` is visible and `also` holds for it (`el`).
+ */
+const drawn = (path: string, selector: string, also = 'true') =>
+  `((el) => !!el && el.checkVisibility() && (${also}))(document.querySelector('section.page[data-page="${path}"] ${selector}'))`;
+const hasText = `/\\S/.test(el.textContent)`;
+
+/** When each screen shows what it is for: the frame the benchmarks time. */
+export const shows = {
+  /** Home's first item card, with its picture loaded. */
+  home: drawn('pages/index/index', '.item-card', `((img) => !!img && img.complete && img.naturalWidth > 0)(el.querySelector('img'))`),
+  technicianTab: drawn(TECH_TAB, '.tech-card'),
+  technicianDetail: drawn('pages/technician/techdetail', '.techdetail__name', hasText),
+  placeOrder: drawn(PLACE_ORDER, '.pay__total', `/￥\\d/.test(el.textContent)`),
+  orderTab: drawn('pages/order/order', '.order-card'),
+  orderDetail: drawn('pages/order/orderDetalis', '.detail__heading', hasText),
+};
+
+/** The page's wall clock: the network log's, and the frame's below. */
+const WALL = 'performance.timeOrigin + performance.now()';
+
+/**
+ * Loads the page with `go` (a navigation or a reload) and resolves with the
+ * time on the page's wall clock of the first animation frame at whose start
+ * `test` holds: the frame that draws it.
+ */
+export async function coldStart(page: Page, go: () => Promise<unknown>, test: string): Promise<number> {
+  await page.addInitScript(`(() => {
+    const check = () => (${test}) ? (window.benchShown = ${WALL}) : requestAnimationFrame(check);
+    requestAnimationFrame(check);
+  })()`);
+  await go();
+  return (await page.waitForFunction('window.benchShown', undefined, { timeout: 60_000 })).jsonValue() as Promise<number>;
 }
 
-export const placeOrderPriced = (page: Page) =>
-  topPage(page, PLACE_ORDER).locator('.pay__total', { hasText: /￥\d/ }).waitFor({ timeout: 30_000 });
+/**
+ * Taps the element and resolves with the tap's time and the time of the
+ * first animation frame at whose start `test` holds, on the page's wall clock.
+ */
+export async function timeTap(target: Locator, test: string): Promise<{ tapped: number; shown: number }> {
+  await target.evaluate((el: { setAttribute(name: string, value: string): void }) => el.setAttribute('data-bench-tap', ''));
+  return target.page().evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-bench-tap]');
+    el.removeAttribute('data-bench-tap');
+    const tapped = ${WALL};
+    el.click();
+    const check = () => (${test}) ? resolve({ tapped, shown: ${WALL} }) : requestAnimationFrame(check);
+    requestAnimationFrame(check);
+  })`) as Promise<{ tapped: number; shown: number }>;
+}
+
+/** The technician tab's first schedule popup, open with its "去下单" buttons. */
+export async function openSchedule(page: Page): Promise<Locator> {
+  const tab = topPage(page, TECH_TAB);
+  await tab.getByRole('button', { name: '立即下单' }).first().click({ timeout: 60_000 });
+  const order = tab.locator('.schedule-popup--full .item-card').first().getByRole('button', { name: '去下单' });
+  await order.waitFor({ timeout: 60_000 });
+  return order;
+}
 
 export interface Screen {
   name: string;
   signedIn: boolean;
   /** What comes before the cold start, not measured. */
   prepare?(page: Page, bench: Bench): Promise<void>;
-  /** Opens the screen cold, and resolves once it shows what it is for. */
-  open(page: Page, bench: Bench): Promise<void>;
+  /** Opens the screen cold, and resolves with the time of the frame that shows what it is for (see coldStart). */
+  open(page: Page, bench: Bench): Promise<number>;
 }
 
 /**
@@ -87,60 +139,31 @@ export interface Screen {
  * screen: the app puts the stack back and loads the screen alone.
  */
 export const screens: readonly Screen[] = [
-  {
-    name: 'home',
-    signedIn: false,
-    open: async (page, b) => {
-      await page.goto(b.origin);
-      await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor({ timeout: 30_000 });
-    },
-  },
-  {
-    name: 'technician tab',
-    signedIn: false,
-    open: async (page, b) => {
-      await page.goto(`${b.origin}/#/${TECH_TAB}`);
-      await topPage(page, TECH_TAB).locator('.tech-card').first().waitFor({ timeout: 30_000 });
-    },
-  },
+  { name: 'home', signedIn: false, open: (page, b) => coldStart(page, () => page.goto(b.origin), shows.home) },
+  { name: 'technician tab', signedIn: false, open: (page, b) => coldStart(page, () => page.goto(`${b.origin}/#/${TECH_TAB}`), shows.technicianTab) },
   {
     name: 'technician detail',
     signedIn: false,
-    open: async (page, b) => {
-      await page.goto(`${b.origin}/#/pages/technician/techdetail?uid=10001`);
-      await topPage(page, 'pages/technician/techdetail').locator('.techdetail__name').first().waitFor({ timeout: 30_000 });
-    },
+    open: (page, b) => coldStart(page, () => page.goto(`${b.origin}/#/pages/technician/techdetail?uid=10001`), shows.technicianDetail),
   },
   {
     name: 'place order',
     signedIn: true,
     prepare: async (page, b) => {
       await page.goto(`${b.origin}/#/${TECH_TAB}`);
-      await openPlaceOrder(page);
+      await (await openSchedule(page)).click();
+      await topPage(page, PLACE_ORDER).locator('.pay__total', { hasText: /￥\d/ }).waitFor({ timeout: 30_000 });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
     },
-    open: async (page) => {
-      await page.reload();
-      await placeOrderPriced(page);
-    },
+    open: (page) => coldStart(page, () => page.reload(), shows.placeOrder),
   },
-  {
-    name: 'order tab',
-    signedIn: true,
-    open: async (page, b) => {
-      await page.goto(`${b.origin}/#/pages/order/order`);
-      await topPage(page, 'pages/order/order').locator('.order-card').first().waitFor({ timeout: 30_000 });
-    },
-  },
+  { name: 'order tab', signedIn: true, open: (page, b) => coldStart(page, () => page.goto(`${b.origin}/#/pages/order/order`), shows.orderTab) },
   {
     name: 'order detail',
     signedIn: true,
-    open: async (page, b) => {
-      await page.goto(`${b.origin}/#/pages/order/orderDetalis?order_sn=${encodeURIComponent(b.orderSn)}`);
-      await topPage(page, 'pages/order/orderDetalis').locator('.detail__heading', { hasText: /\S/ }).waitFor({ timeout: 30_000 });
-    },
+    open: (page, b) => coldStart(page, () => page.goto(`${b.origin}/#/pages/order/orderDetalis?order_sn=${encodeURIComponent(b.orderSn)}`), shows.orderDetail),
   },
 ];
 
@@ -148,6 +171,8 @@ export interface Phone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Every request of the page, on the page's wall clock. */
+  log: Logged[];
   /** Resolves once no request has been open for `quietMs` (or after `capMs`): the screen has settled. */
   quiet(quietMs?: number, capMs?: number): Promise<void>;
 }

@@ -45,11 +45,12 @@ export function heldSlotsOf(db: Db, techUid: number, fromSlot: number, toSlot: n
   return new Set(rows.filter((r) => forCustomer === undefined || !givesWayTo(r, forCustomer)).map((r) => r.slot));
 }
 
-/** Every technician's held slot numbers between two unix times [from, to), for the cards of a search. */
-export function heldSlotsByTechnician(db: Db, from: number, to: number, now: number): Map<number, Set<number>> {
+/** The held slot numbers of these technicians between two unix times [from, to), for the cards of a search. */
+export function heldSlotsByTechnician(db: Db, uids: readonly number[], from: number, to: number, now: number): Map<number, Set<number>> {
   const cut = now - payWindowSeconds;
-  const rows = db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.slot >= ? AND s.slot < ?`)
-    .all(cut, cut, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds)) as { tech_uid: number; slot: number }[];
+  const marks = uids.map(() => '?').join(',');
+  const rows = (uids.length === 0 ? [] : db.prepare(`SELECT s.tech_uid, s.slot FROM ${liveHoldSql} AND s.tech_uid IN (${marks}) AND s.slot >= ? AND s.slot < ?`)
+    .all(cut, cut, ...uids, Math.floor(from / slotSeconds), Math.ceil(to / slotSeconds))) as { tech_uid: number; slot: number }[];
   const map = new Map<number, Set<number>>();
   for (const r of rows) {
     let set = map.get(r.tech_uid);

@@ -13,8 +13,11 @@ export interface TechnicianRow extends Shift {
   lng: number; lat: number; city: string; district: string; is_max_face_rate: number; max_face_rate: number;
 }
 
-/** Technicians customers can see (suspended ones are hidden). */
-export const visibleTechnicians = 'SELECT * FROM technician WHERE tech_status <> 3';
+/** The condition that hides suspended technicians from customers. */
+export const visibleCondition = 'tech_status <> 3';
+
+/** Technicians customers can see. */
+export const visibleTechnicians = `SELECT * FROM technician WHERE ${visibleCondition}`;
 
 export interface Viewer { customerId: number | null; from: LngLat | null; now: number }
 
@@ -35,7 +38,7 @@ export function technicianSummaries(db: Db, req: FastifyRequest, rows: Technicia
   const followed = new Set(viewer.customerId === null ? [] :
     (db.prepare(`SELECT tech_uid FROM favorite WHERE customer_id = ? AND tech_uid IN (${marks})`).all(viewer.customerId, ...uids) as { tech_uid: number }[]).map((f) => f.tech_uid));
   const dayStart = chinaClock(viewer.now).dayStart;
-  const held = heldSlotsByTechnician(db, dayStart, dayStart + bookableDays * 86400, viewer.now);
+  const held = heldSlotsByTechnician(db, uids, dayStart, dayStart + bookableDays * 86400, viewer.now);
   return rows.map((t) => {
     const state = bookingState(t, held.get(t.uid) ?? new Set(), viewer.now);
     const distance = viewer.from ? distanceMetres(viewer.from, t) : 0;

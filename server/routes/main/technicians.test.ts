@@ -96,8 +96,15 @@ describe('/api/search', () => {
       const first = await search({ page: 1 });
       expect(first.data.list).toHaveLength(20);
       expect((await search({ page: 0 })).data.list).toEqual(first.data.list);
-      expect((await search({ page: 2 })).data.list).toHaveLength(4);
+      const second = await search({ page: 2 });
+      expect(second.data.list).toHaveLength(4);
       expect((await search({ page: 3 })).data.list).toEqual([]);
+      // The pages together: every visible technician once, nearest first, each with its booking state.
+      const all = [...first.data.list, ...second.data.list];
+      expect(new Set(all.map((t) => t.uid)).size).toBe(24);
+      expect(second.data.total).toBe(24);
+      expect(all.map((t) => t.distance)).toEqual([...all.map((t) => t.distance)].sort((a, b) => a - b));
+      expect(all.every((t) => typeof t.order_btn === 'string' && t.order_btn !== '')).toBe(true);
     } finally {
       app.db.prepare('DELETE FROM technician WHERE uid > 20000').run();
     }

@@ -4,10 +4,10 @@ import { customerOf, requireCustomer, signedIn } from '../../lib/auth.js';
 import { absUrl } from '../../lib/http.js';
 import { projectRecord, type ProjectRow } from '../../lib/projects.js';
 import { Codes, fail, notSignedIn, ok } from '../../lib/reply.js';
-import { technicianSummaries, visibleTechnicians, type TechnicianRow } from '../../lib/technicians.js';
+import { technicianSummaries, visibleCondition, visibleTechnicians, type TechnicianRow } from '../../lib/technicians.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
 import { check, id, intIn, likeLiteral, parseLngLat } from '../../lib/validate.js';
-import { cityCentre as centreOf } from '../../lib/geo.js';
+import { cityCentre as centreOf, distanceMetres } from '../../lib/geo.js';
 
 export const pageSize = 20;
 
@@ -68,12 +68,22 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
     if (type.has(filterCodes.newcomer)) where.push('EXISTS (SELECT 1 FROM json_each(tags) WHERE value = 2)');
     if (type.has(filterCodes.followed)) where.push('uid IN (SELECT tech_uid FROM favorite WHERE customer_id = @customer)');
     if (type.has(filterCodes.visited)) where.push('uid IN (SELECT tech_uid FROM visit WHERE customer_id = @customer)');
-    const rows = app.db.prepare(`${visibleTechnicians}${where.map((w) => ` AND ${w}`).join('')}`).all(params) as TechnicianRow[];
+    // The order needs only each technician's position; the rest of the row
+    // and the booking state, the costly part, are read for the page returned.
+    const found = app.db.prepare(`SELECT uid, lng, lat FROM technician WHERE ${visibleCondition}${where.map((w) => ` AND ${w}`).join('')}`)
+      .all(params) as { uid: number; lng: number; lat: number }[];
     const from = q.data.location ?? cityCentre();
-    const list = technicianSummaries(app.db, req, rows, { customerId: customer?.id ?? null, from, now: nowSeconds() })
-      .sort((a, b) => a.distance - b.distance || a.uid - b.uid);
     const page = Math.max(1, q.data.page);
-    return ok({ list: list.slice((page - 1) * pageSize, page * pageSize), total: list.length, page, page_size: pageSize });
+    const pageUids = found
+      .map((t) => ({ uid: t.uid, distance: from ? distanceMetres(from, t) : 0 }))
+      .sort((a, b) => a.distance - b.distance || a.uid - b.uid)
+      .slice((page - 1) * pageSize, page * pageSize)
+      .map((t) => t.uid);
+    const rowOf = new Map((pageUids.length === 0 ? [] : app.db.prepare(`${visibleTechnicians} AND uid IN (${pageUids.map(() => '?').join(',')})`)
+      .all(...pageUids) as TechnicianRow[]).map((row) => [row.uid, row]));
+    const shown = pageUids.map((uid) => rowOf.get(uid)).filter((row): row is TechnicianRow => row !== undefined);
+    const list = technicianSummaries(app.db, req, shown, { customerId: customer?.id ?? null, from, now: nowSeconds() });
+    return ok({ list, total: found.length, page, page_size: pageSize });
   });
 
   app.get('/api/technician/detail', async (req) => {
