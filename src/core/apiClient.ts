@@ -1,5 +1,5 @@
 import type { DeviceInfo, FileRef, HttpMethod, HttpService } from '../platform/types';
-import { Keys, type TokenSource } from './storeKeys';
+import type { TokenSource } from './storeKeys';
 import type { Settings } from './settings';
 import type { Ui } from './ui';
 
@@ -82,7 +82,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
 
   const commonHeaders = (): Record<string, string> => {
     const headers: Record<string, string> = {
-      Authorization: store.get(Keys.token),
+      Authorization: store.token(),
       'Os-Ver': osVersion,
       'Os-Platform': device.platform(),
       'App-Ver': device.resourceVersion(),
@@ -123,7 +123,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     postAccount: withBody(settings.accountApiBase, 'POST'),
     async postLegacy<T>(path: string, body: Body = {}) {
       try {
-        return await send<T>('POST', settings.mainApiBase + path, { Token: store.get(Keys.token) }, body, LEGACY_NOT_AN_API_RESPONSE);
+        return await send<T>('POST', settings.mainApiBase + path, { Token: store.token() }, body, LEGACY_NOT_AN_API_RESPONSE);
       } catch {
         return never<ApiResponse<T>>();
       }
@@ -131,7 +131,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     async uploadMain(path, file) {
       const res = await http.upload({
         url: settings.mainApiBase + path,
-        headers: { Authorization: store.get(Keys.token) },
+        headers: { Authorization: store.token() },
         fieldName: 'file',
         file,
         timeoutMs: REQUEST_TIMEOUT_MS,

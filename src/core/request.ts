@@ -1,8 +1,9 @@
 import type { ApiResponse } from './apiClient';
+import { BUSY_TEXT } from './apiResult';
 import type { AppContext } from './context';
 
-/** Our own words wherever a reply's message must show but the server gave none. */
-export const BUSY_TEXT = '服务繁忙，请稍后再试';
+export { BUSY_TEXT };
+
 export const msgOf = (res: { msg?: unknown }) => (typeof res.msg === 'string' && res.msg.trim() ? res.msg : BUSY_TEXT);
 
 /**

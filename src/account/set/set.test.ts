@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ContextKey, PageKey } from '../../core/injection';
-import { signOutKeys } from '../../core/localStore';
+import { signOutKeys } from '../../core/storeTable';
 import { testContext } from '../../test-support/context';
 import SetView from './set.vue';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
-import { readContactEntry } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
 import { address } from './address';
 
 beforeEach(() => void vi.useFakeTimers());

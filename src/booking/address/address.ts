@@ -5,7 +5,8 @@ import { lngLatText, parseLngLat, reverseGeocode } from '../../core/api/places';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
-import type { ContactEntry, LocationRecord } from '../../core/storeRecords';
+import type { ContactEntry } from '../../core/api/addresses';
+import type { LocationRecord } from '../../core/storeRecords';
 
 /** The location screen: the current service location, the address book's places, and the way to the map. */
 export function address(ctx: AppContext) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
-import { readContactEntry, readTechnicianRes } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
+import { readTechnicianRes } from '../../core/storeRecords';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { BUSY_TEXT } from '../../core/request';

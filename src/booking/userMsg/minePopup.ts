@@ -6,7 +6,8 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { createSmsSender } from '../../core/smsSender';
-import type { ContactEntry, MapPlace } from '../../core/storeRecords';
+import type { ContactEntry } from '../../core/api/addresses';
+import type { MapPlace } from '../../core/storeRecords';
 import { fieldError, required, type FormRules, type Rule } from '../../core/formRules';
 import { unitScope } from '../../core/unitScope';
 

@@ -3,7 +3,7 @@ import { reply } from '../../platform/fake';
 import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
 import { pageAddress } from '../../core/pageCatalogue';
-import { readContactEntry } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
 

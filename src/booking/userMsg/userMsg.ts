@@ -6,7 +6,7 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { send } from '../../core/request';
-import type { ContactEntry } from '../../core/storeRecords';
+import type { ContactEntry } from '../../core/api/addresses';
 import { unitScope } from '../../core/unitScope';
 
 export const GENDER_TEXT: Record<number, string> = { 1: '先生', 2: '女士' };

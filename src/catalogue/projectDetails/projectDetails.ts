@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { msgOf, send } from '../../core/request';
 import type { Project } from '../../core/api/project';
-import type { TechnicianSummary } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { searchTechnicians } from '../../core/api/technicians';
 import { distanceText } from '../../core/format';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
 import { BUSY_TEXT } from '../../core/request';
-import { readTechnicianSummary } from '../../core/storeRecords';
+import { readTechnicianSummary } from '../../core/api/technicians';
 import type { Wallpaper } from '../../core/api/technicianProfile';
 import type { PageParams } from '../../core/pageCatalogue';
 import { cardAction } from '../index/item';

@@ -7,7 +7,8 @@ import { HandOvers } from '../../core/handOvers';
 import { msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 import { probeSignIn } from '../../core/signInGate';
-import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
+import type { LocationRecord } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { closeSchedule } from '../technicianList/popup';
 import { TECH_SIGN_IN_PROMPT } from '../technicianList/technicianList';
 

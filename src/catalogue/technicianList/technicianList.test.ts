@@ -7,7 +7,7 @@ import { testContext } from '../../test-support/context';
 import { BUSY_TEXT } from '../../core/request';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
-import { readTechnicianSummary, type TechnicianSummary } from '../../core/storeRecords';
+import { readTechnicianSummary, type TechnicianSummary } from '../../core/api/technicians';
 import { distanceText } from '../../core/format';
 import { badgeOf, bookingButton, shownAge, travelText } from './cardTexts';
 import { TECH_SIGN_IN_PROMPT, technicianList } from './technicianList';

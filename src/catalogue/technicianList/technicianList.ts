@@ -4,7 +4,8 @@ import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { msgOf, send } from '../../core/request';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
-import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
+import type { ScheduleRecord } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { technicianWithProject } from '../index/item';
 import { canBook } from './cardTexts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { createOrder, getPrice, getTimetable, type CreateOrderBody } from './booking';
 
 const body: CreateOrderBody = { tech_id: 1, project_id: 2, plan_time: '2026-12-23 10:00:00', addr_id: 3, use_balance: false, platform: 'android_app', share_pay: 1 };

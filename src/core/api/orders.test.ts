@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { detailActions, detailHeader, listLabel } from '../../orders/orderStatusModel';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { createAddon, getOrderDetail, listOrders, readAddonReply, readOrderDetail, readOrderEntry } from './orders';
 
 describe('order records', () => {

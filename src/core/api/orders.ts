@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { bare, id, isRecord, num, text, withList, withRecord, type Fields } from './read';
 
 /**

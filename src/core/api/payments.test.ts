@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { getPaymentStatus, paymentOutcome, requestPayPage } from './payments';
 
 describe('the payment status', () => {

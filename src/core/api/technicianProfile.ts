@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
+import { readTechnicianSummary, type TechnicianSummary } from './technicians';
 import { id, isRecord, listOf, num, text, withRecord } from './read';
 
 /** One photo or video after the portrait; class 20 marks the featured ones. */

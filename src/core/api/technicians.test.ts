@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { SEARCH_UNREADABLE, searchTechnicians } from './technicians';
 
 const query = { keyword: '', location: '113.94,22.54', project_id: '', page: 1 };

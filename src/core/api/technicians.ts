@@ -1,7 +1,63 @@
 import type { ApiClient, ApiResponse } from '../apiClient';
-import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
-import { BUSY_TEXT } from '../request';
-import { bare, id, isRecord, num, text, withList } from './read';
+import { BUSY_TEXT } from '../apiResult';
+import { bare, id, isRecord, num, optionalNum, text, withList, type Fields } from './read';
+
+/** One technician of a search reply, as a technician card shows it. */
+export interface TechnicianSummary extends Fields {
+  id: number;
+  /** The technician's identity in every request and page parameter. */
+  uid: number | string;
+  name: string;
+  avatar: string;
+  /** Shown when present, not empty and not 0. */
+  age?: number | string;
+  /** 1 or 11 gold technician, 2 newcomer. */
+  tags: number[];
+  video_num: number;
+  rank_score: number;
+  is_favorite: boolean;
+  favorite_num: number;
+  earliest_time: string;
+  /** Metres; absent gives the distance text "米" alone. */
+  distance?: number;
+  /** Travel time in seconds. */
+  duration: number;
+  /** "now", "reservation", "timeout" or another value. */
+  order_btn: string;
+  /** 2 and 10 allow booking. */
+  tech_status: number;
+  /** Ids of the items the technician offers. */
+  sup_project: number[];
+}
+
+const numbers = (value: unknown): number[] =>
+  Array.isArray(value) ? value.map((v) => num(v, Number.NaN)).filter((n) => !Number.isNaN(n)) : [];
+
+export function readTechnicianSummary(data: unknown): TechnicianSummary {
+  const raw = isRecord(data) ? data : {};
+  const summary: TechnicianSummary = {
+    ...raw,
+    id: num(raw.id),
+    uid: id(raw.uid),
+    name: text(raw.name),
+    avatar: text(raw.avatar),
+    tags: numbers(raw.tags),
+    video_num: num(raw.video_num),
+    rank_score: num(raw.rank_score),
+    is_favorite: raw.is_favorite === true,
+    favorite_num: num(raw.favorite_num),
+    earliest_time: text(raw.earliest_time),
+    duration: num(raw.duration),
+    order_btn: text(raw.order_btn),
+    tech_status: num(raw.tech_status),
+    sup_project: numbers(raw.sup_project),
+  };
+  if (typeof raw.age !== 'number' && typeof raw.age !== 'string') delete summary.age;
+  const distance = optionalNum(raw.distance);
+  if (distance === undefined) delete summary.distance;
+  else summary.distance = distance;
+  return summary;
+}
 
 export interface TechnicianSearchQuery {
   keyword: string;
