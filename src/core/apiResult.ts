@@ -22,6 +22,8 @@ export interface ApiRefusal {
   readonly kind: 'refused';
   readonly code: number;
   readonly msg: string;
+  /** What the refusal carried beside its words, unread: a few endpoints name a record even when they refuse. */
+  readonly data?: unknown;
 }
 
 export interface ApiUnreadable {
@@ -81,7 +83,7 @@ export function readReply<T>(reply: RawReply | undefined, read: RecordReader<T>,
   const envelope = envelopeOf(reply.text);
   if (!envelope) return unreadable('not an envelope');
   const done = convention === 'current' ? envelope.code === 0 : envelope.code !== 0;
-  if (!done) return { kind: 'refused', code: envelope.code, msg: envelope.msg };
+  if (!done) return envelope.data === undefined ? { kind: 'refused', code: envelope.code, msg: envelope.msg } : { kind: 'refused', code: envelope.code, msg: envelope.msg, data: envelope.data };
   const data = read(envelope.data);
   return data === undefined ? unreadable('no record') : { kind: 'data', data, msg: envelope.msg };
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare, isRecord, num, text, withList, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { isRecord, listAt, num, text, type Fields } from './read';
 
 /** One entry of the address book: a person to serve, a phone and a picked place. */
 export interface ContactEntry extends Fields {
@@ -33,8 +34,8 @@ export function readContactEntry(data: unknown): ContactEntry {
 }
 
 /** The customer's address book, `data.list` of GET /api/me/address; `data` is absent without a list. */
-export function getAddresses(api: ApiClient): Promise<ApiResponse<ContactEntry[]>> {
-  return api.getMain('/api/me/address').then((res) => withList(res, isRecord(res.data) ? res.data.list : undefined, readContactEntry));
+export function getAddresses(api: ApiClient): Promise<ApiResult<ContactEntry[]>> {
+  return api.getMain('/api/me/address', undefined, listAt(readContactEntry, 'list'));
 }
 
 /** What a save sends; `addr_id` makes it an edit of that entry. */
@@ -50,10 +51,10 @@ export interface ContactFields {
   sms_code: string;
 }
 
-export function saveAddress(api: ApiClient, fields: ContactFields): Promise<ApiResponse<never>> {
-  return api.postMain('/api/me/address', { ...fields }).then(bare);
+export function saveAddress(api: ApiClient, fields: ContactFields): Promise<ApiResult<true>> {
+  return api.postMain('/api/me/address', { ...fields }, acknowledged);
 }
 
-export function deleteAddress(api: ApiClient, addr_id: number): Promise<ApiResponse<never>> {
-  return api.deleteMain('/api/me/address', { addr_id }).then(bare);
+export function deleteAddress(api: ApiClient, addr_id: number): Promise<ApiResult<true>> {
+  return api.deleteMain('/api/me/address', { addr_id }, acknowledged);
 }

@@ -1,6 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { BUSY_TEXT } from '../apiResult';
-import { bare, id, isRecord, num, optionalNum, text, withList, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { id, isRecord, listAt, num, optionalNum, text, type Fields } from './read';
 
 /** One technician of a search reply, as a technician card shows it. */
 export interface TechnicianSummary extends Fields {
@@ -70,31 +70,26 @@ export interface TechnicianSearchQuery {
   page: number;
 }
 
-/** The code of a search reply that said yes but carried no list. */
-export const SEARCH_UNREADABLE = -1;
-
 /**
  * Technicians around a location: `data` is `data.list` of the reply. A reply
  * with `code` 0 but no list is a failure, never "no technicians here".
  */
-export async function searchTechnicians(api: ApiClient, query: TechnicianSearchQuery): Promise<ApiResponse<TechnicianSummary[]>> {
+export function searchTechnicians(api: ApiClient, query: TechnicianSearchQuery): Promise<ApiResult<TechnicianSummary[]>> {
   const { type, ...rest } = query;
-  const res = await api.getMain('/api/search', type && type.length ? { ...rest, type } : rest);
-  const read = withList(res, isRecord(res.data) ? res.data.list : undefined, readTechnicianSummary);
-  return read.code === 0 && !read.data ? { code: SEARCH_UNREADABLE, msg: BUSY_TEXT } : read;
+  return api.getMain('/api/search', type && type.length ? { ...rest, type } : rest, listAt(readTechnicianSummary, 'list'));
 }
 
-export function followTechnician(api: ApiClient, uid: TechnicianSummary['uid']): Promise<ApiResponse<never>> {
-  return api.postMain('/api/technician/favorite', { uid }).then(bare);
+export function followTechnician(api: ApiClient, uid: TechnicianSummary['uid']): Promise<ApiResult<true>> {
+  return api.postMain('/api/technician/favorite', { uid }, acknowledged);
 }
 
-export function unfollowTechnician(api: ApiClient, uid: TechnicianSummary['uid']): Promise<ApiResponse<never>> {
-  return api.deleteMain('/api/technician/favorite', { uid }).then(bare);
+export function unfollowTechnician(api: ApiClient, uid: TechnicianSummary['uid']): Promise<ApiResult<true>> {
+  return api.deleteMain('/api/technician/favorite', { uid }, acknowledged);
 }
 
 /** Asks an off-duty technician to come online. */
-export function remindTechnician(api: ApiClient, techUid: TechnicianSummary['uid']): Promise<ApiResponse<never>> {
-  return api.postMain('/api/notify/login', { tech_uid: techUid }).then(bare);
+export function remindTechnician(api: ApiClient, techUid: TechnicianSummary['uid']): Promise<ApiResult<true>> {
+  return api.postMain('/api/notify/login', { tech_uid: techUid }, acknowledged);
 }
 
 /** One item a technician offers, as the add-time screen lists it. */
@@ -113,9 +108,7 @@ const readTechnicianItem = (data: unknown): TechnicianItem => {
 };
 
 /** The items of GET /api/technician/project: its payload's `data` holds the list; `data` is absent without one. */
-export function getTechnicianItems(api: ApiClient, uid: string | number): Promise<ApiResponse<TechnicianItem[]>> {
-  return api.getMain('/api/technician/project', { uid }).then((res) => {
-    const inner = isRecord(res.data) ? res.data.data : undefined;
-    return withList(res, isRecord(inner) ? inner.list : undefined, readTechnicianItem);
-  });
+export function getTechnicianItems(api: ApiClient, uid: string | number): Promise<ApiResult<TechnicianItem[]>> {
+  const list = listAt(readTechnicianItem, 'list');
+  return api.getMain('/api/technician/project', { uid }, (data) => list(isRecord(data) ? data.data : undefined));
 }
