@@ -94,6 +94,16 @@ export const acknowledged: RecordReader<true> = () => true;
 /** The words of a refusal, or ours where the server gave none. */
 export const refusalText = (refusal: ApiRefusal): string => (refusal.msg.trim() ? refusal.msg : BUSY_TEXT);
 
+/**
+ * What a screen says of a call that brought no record: the refusal's words;
+ * ours for a reply that could not be read; nothing for no reply at all, which
+ * the request layer has told already where it tells anything ("网络异常").
+ */
+export function failureText(result: ApiRefusal | ApiUnreadable): string | undefined {
+  if (result.kind === 'refused') return refusalText(result);
+  return result.why === 'no reply' ? undefined : BUSY_TEXT;
+}
+
 export const isNotSignedIn = (result: ApiResult<unknown>): boolean =>
   result.kind === 'refused' && result.code === NOT_SIGNED_IN_CODE;
 

@@ -61,7 +61,7 @@ describe('pagedList', () => {
     expect(h.list.pager.status).toBe('failed');
   });
 
-  it('a new list drops the pages of the one before, and says loaded only after a first page', async () => {
+  it('a new list drops the pages of the one before, and says loaded only once a first page has ended', async () => {
     const h = harness({ clearOnStart: true });
     h.list.start();
     const old = h.last();

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import type { ApiResult } from './apiResult';
+import type { ApiRefusal, ApiResult, ApiUnreadable } from './apiResult';
 import type { AppContext } from './context';
 import { run } from './load';
 import { createPager, type PageAsk, type PagerState } from './pager';
@@ -22,6 +22,8 @@ export interface PagedListOptions<Page, Item> {
   place?(ask: PageAsk, entries: Item[], list: ListTarget<Item>): number | Promise<number>;
   /** Every page's end, answered or not (the pull-down stops there). */
   onSettled?(ask: PageAsk): void;
+  /** A page of the list on show did not come; the list has failed where it stands (the footer offers the retry). */
+  onFailure?(result: ApiRefusal | ApiUnreadable, ask: PageAsk): void;
   /** The overlay shown while a page is on its way; none when absent. */
   loading?: string;
   /** A new list empties the old one at once instead of keeping it until the first page replaces it. */
@@ -39,7 +41,7 @@ export interface PagedList<Item> {
   readonly items: Item[];
   /** idle, loading, finished or failed (the footer then offers the retry). */
   readonly pager: Readonly<PagerState>;
-  /** Set once a first page was answered, so an empty list can say so. */
+  /** Set once a first page has ended, answered or not: an empty list that did not fail can then say so. */
   readonly view: { readonly loaded: boolean };
   /** A new list from the first page; an earlier list's pages on their way are dropped. */
   start(): void;
@@ -97,14 +99,15 @@ export function pagedList<Page, Item>(ctx: Pick<AppContext, 'ui' | 'reportFault'
       options.onSettled?.(ask);
       if (!pager.current(ask)) return;
       hideOverlay();
+      if (ask.first) view.loaded = true;
       if (result.kind !== 'data') {
         pager.failed(ask);
+        options.onFailure?.(result, ask);
         return;
       }
       options.onPage?.(result.data, ask);
       const entries = options.entries(result.data);
       const added = options.place ? await options.place(ask, entries, target) : defaultPlace(ask, entries);
-      if (ask.first) view.loaded = true;
       pager.loaded(ask, added);
     });
   }
