@@ -46,6 +46,39 @@ describe('latest', () => {
   });
 });
 
+describe('latest with an overlay', () => {
+  it('keeps the overlay up while the newest asking waits, though an older one ends first, and hides it before the newest is handled', async () => {
+    const ui = recordingUi();
+    const asked = latest({ ui, reportFault: vi.fn() });
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const openWhenHandled: boolean[] = [];
+    asked.withLoading('搜索中', first.promise, () => openWhenHandled.push(ui.loadingOpen));
+    asked.run(second.promise, () => openWhenHandled.push(ui.loadingOpen));
+    first.resolve('old');
+    await flush();
+    expect(ui.loadingOpen).toBe(true);
+    second.resolve('new');
+    await flush();
+    expect(openWhenHandled).toEqual([false]);
+    expect(ui.loading).toEqual(['搜索中']);
+  });
+
+  it('takes the overlay down when the newest asking is dropped, or rejects', async () => {
+    const ui = recordingUi();
+    const asked = latest({ ui, reportFault: vi.fn() });
+    asked.withLoading('加载中', deferred<string>().promise, () => {});
+    asked.drop();
+    expect(ui.loadingOpen).toBe(false);
+    const lost = deferred<string>();
+    asked.withLoading('加载中', lost.promise, () => {});
+    lost.reject(new Error('lost'));
+    await flush();
+    expect(ui.loadingOpen).toBe(false);
+    expect(asked.pending).toBe(false);
+  });
+});
+
 describe('run', () => {
   it('reports a fault of the handler, sync or async, and a call that rejects', async () => {
     const ctx = { reportFault: vi.fn() };

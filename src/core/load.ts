@@ -28,7 +28,14 @@ export function run<T>(ctx: FaultSink, call: Promise<T>, handle: (value: T) => u
 export interface Latest {
   /** Hands the outcome to `handle` only if no newer call was run here since, and `drop` was not called. */
   run<T>(call: Promise<T>, handle: (value: T) => unknown): void;
-  /** Forgets every call on its way: their outcomes are dropped unseen. */
+  /**
+   * As `run`, behind a loading overlay that stays up until the newest call
+   * run here has ended (or is dropped): an older call that ends first does
+   * not take down the overlay the newer one is waiting behind. It is hidden
+   * before `handle` runs, as with `withLoading`.
+   */
+  withLoading<T>(title: string, call: Promise<T>, handle: (value: T) => unknown): void;
+  /** Forgets every call on its way: their outcomes are dropped unseen, and an overlay of theirs goes. */
   drop(): void;
   /** A call run here has not ended yet and was not overtaken. */
   readonly pending: boolean;
@@ -39,20 +46,38 @@ export interface Latest {
  * reply to the latest asking counts, so an answer to an older question that
  * arrives late never overwrites the newer one.
  */
-export function latest(ctx: FaultSink): Latest {
+export function latest(ctx: FaultSink & Partial<Pick<AppContext, 'ui'>>): Latest {
   let asked = 0;
   let answered = 0;
+  let overlay = false;
+  const settle = (mine: number) => {
+    answered = mine;
+    if (!overlay) return;
+    overlay = false;
+    ctx.ui?.hideLoading();
+  };
+  function ask<T>(call: Promise<T>, handle: (value: T) => unknown) {
+    const mine = ++asked;
+    run(ctx, call, (value) => {
+      if (mine !== asked) return;
+      settle(mine);
+      return handle(value);
+    });
+    // A call that rejects is reported by run; its overlay must not stay up for it.
+    call.catch(() => {
+      if (mine === asked) settle(mine);
+    });
+  }
   return {
-    run(call, handle) {
-      const mine = ++asked;
-      run(ctx, call, (value) => {
-        if (mine !== asked) return;
-        answered = mine;
-        return handle(value);
-      });
+    run: ask,
+    withLoading(title, call, handle) {
+      if (!ctx.ui) throw new Error('latest(): an overlay needs the ui');
+      ctx.ui.showLoading(title);
+      overlay = true;
+      ask(call, handle);
     },
     drop() {
-      answered = ++asked;
+      settle(++asked);
     },
     get pending() {
       return answered !== asked;
