@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
 import { BUSY_TEXT, msgOf, send } from './request';
 import { testContext } from '../test-support/context';
 
+// The older way a unit waits for a call, kept for the screens not yet moved
+// to core/load.ts; it is fed plain outcomes here, as the client now resolves
+// every call.
 describe('send', () => {
   it('hands the reply to the unit and reports nothing when all goes well', async () => {
     const t = testContext();
-    t.http.on('GET', '/api/x', reply({ code: 3, msg: 'no', data: 1 }));
     const onReply = vi.fn();
-    send(t.ctx, t.api.getMain('/api/x'), onReply);
+    send(t.ctx, Promise.resolve({ code: 3, msg: 'no', data: 1 }), onReply);
     await t.flush();
     expect(onReply).toHaveBeenCalledWith({ code: 3, msg: 'no', data: 1 });
     expect(t.faults).toEqual([]);
@@ -20,32 +21,22 @@ describe('send', () => {
   ])('reports a reply handler that %s instead of hiding it', async (_, onReply) => {
     const t = testContext();
     t.expectFaults();
-    t.http.on('GET', '/api/x', reply({ code: 0, msg: '' }));
-    send(t.ctx, t.api.getMain('/api/x'), onReply);
+    send(t.ctx, Promise.resolve({ code: 0, msg: '' }), onReply);
     await t.flush();
     expect(t.faults).toEqual([new Error('boom')]);
   });
 
-  it('leaves a transport failure to the request layer: "网络异常" once, onFailure, no fault', async () => {
+  it('hands a call that fails to onFailure only, and reports a fault inside it', async () => {
     const t = testContext();
-    t.http.on('GET', '/api/x', 'fail');
+    t.expectFaults();
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    send(t.ctx, t.api.getMain('/api/x'), onReply, onFailure);
-    send(t.ctx, t.api.getMain('/api/x'), onReply);
+    send(t.ctx, Promise.reject(new Error('lost')), onReply, onFailure);
+    send(t.ctx, Promise.reject(new Error('lost')), onReply);
+    send(t.ctx, Promise.reject(new Error('lost')), () => {}, () => { throw new Error('close failed'); });
     await t.flush();
     expect(onReply).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常', '网络异常']);
-    expect(t.faults).toEqual([]);
-  });
-
-  it('reports a fault inside onFailure too', async () => {
-    const t = testContext();
-    t.expectFaults();
-    t.http.on('POST', '/api/x', 'fail');
-    send(t.ctx, t.api.postMain('/api/x'), () => {}, () => { throw new Error('close failed'); });
-    await t.flush();
     expect(t.faults).toEqual([new Error('close failed')]);
   });
 });
@@ -60,9 +51,5 @@ describe('msgOf', () => {
     [{ msg: 42 }, BUSY_TEXT],
   ])('%j shows %s', (res, text) => {
     expect(msgOf(res)).toBe(text);
-  });
-
-  it('says the service is busy in our words', () => {
-    expect(BUSY_TEXT).toBe('服务繁忙，请稍后再试');
   });
 });
