@@ -155,7 +155,8 @@ async function buildWorker(): Promise<string> {
  *   build knows by name;
  * - the service worker is built as sw.js beside index.html, with the list of
  *   the shell it keeps (index.html, what it links, the entry's code and
- *   style, the icons) and a version that changes with any of them.
+ *   style, the icons), each file's digest, and a version that changes with
+ *   any of them.
  */
 function delivery(): Plugin {
   let base = '/';
@@ -209,16 +210,20 @@ function delivery(): Plugin {
         });
         const code = [entry, ...fetchedApart].flatMap((c) => [...chunkFiles(bundle, c)]);
         const files = [...new Set([...linked, ...code.map((f) => base + f), ...manifest.icons.map((i) => i.src)])].sort();
-        const digest = createHash('sha256').update(html);
-        for (const file of files) {
+        // The worker keeps a file only when its bytes are these, and the
+        // version changes with any of them.
+        const sha256 = (bytes: string | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+        const bytesOf = (file: string): string | Uint8Array => {
           const built = bundle[file.slice(base.length)];
-          if (built) digest.update(built.type === 'chunk' ? built.code : built.source);
-          else {
-            const path = file.split('?')[0]!;
-            for (const dir of ['public', '.']) if (existsSync(resolve(root, dir, `.${path}`))) digest.update(readFileSync(resolve(root, dir, `.${path}`)));
-          }
-        }
-        const shell = { version: digest.digest('hex').slice(0, 16), files };
+          if (built) return built.type === 'chunk' ? built.code : built.source;
+          const path = file.split('?')[0]!;
+          const dir = ['public', '.'].find((d) => existsSync(resolve(root, d, `.${path}`)));
+          if (!dir) throw new Error(`shell file ${file} is neither built nor in public/ or static/`);
+          return readFileSync(resolve(root, dir, `.${path}`));
+        };
+        const digests = Object.fromEntries(files.map((file) => [file, sha256(bytesOf(file))]));
+        const document = sha256(html);
+        const shell = { version: sha256(JSON.stringify([document, digests])).slice(0, 16), files, digests, document };
         const marker = /(['"`])__CY_SHELL__\1/;
         if (!marker.test(worker)) throw new Error('the service worker has lost its shell marker');
         this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker.replace(marker, JSON.stringify(JSON.stringify(shell))) });

@@ -1,10 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { apiAs } from './booking';
 import { phonesOf } from './customers';
+import { scenarios } from './scenarios';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
-const PHONE = phonesOf(import.meta.url)(1);
+const phones = phonesOf(import.meta.url);
+const PHONE = phones(1);
 
 async function outboxCode(phone: string): Promise<string> {
   const res = await fetch(`${baseUrl()}/dev/sms?phone=${phone}`);
@@ -84,6 +87,43 @@ describe('sign-in and sign-out', () => {
     await settings.getByText('隐私政策').click();
     const privacy = topPage(page, 'pages/mine/privacyWarn');
     expect(await privacy.locator('iframe').getAttribute('src')).toMatch(/\/web\/doc\/privacy-policy\.html$/);
+    await context.close();
+  });
+
+  it('the coupon badge is the count of whoever is signed in now', async () => {
+    // The first customer has redeemed a code on top of the new-customer coupon.
+    const first = await scenarios.newCustomer(phones(2));
+    await apiAs(baseUrl(), first.token)('POST', '/main/api/convert/coupon', { code: 'SPRING50' });
+    const { page, context } = await openApp({ token: first.token });
+    const mine = topPage(page, 'pages/mine/mine');
+    const badge = mine.locator('.menu__badge');
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => badge.innerText()).toBe('2');
+
+    await mine.getByText('设置', { exact: true }).click();
+    await topPage(page, 'pages/mine/set').getByText('退出登录').click();
+    await page.getByRole('dialog').filter({ hasText: '确定退出登录' }).getByRole('button', { name: '确定' }).click();
+    const home = topPage(page, 'pages/index/index');
+    await home.waitFor();
+
+    // The next one signs up through the recruitment banner's sign-in prompt.
+    const next = phones(3);
+    const banner = home.locator('.van-swipe-item').filter({ has: page.locator('img[src*="banner-2"]') }).first();
+    await banner.waitFor({ state: 'attached' });
+    await banner.dispatchEvent('click');
+    await page.getByRole('dialog').filter({ hasText: '您未登录请先登录' }).getByRole('button', { name: '确定' }).click();
+    const login = topPage(page, 'pages/login/login');
+    await login.getByPlaceholder('登录手机号').fill(next);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+s$/);
+    await login.getByPlaceholder('随机验证码').fill(await outboxCode(next));
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await home.waitFor();
+
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe(`澄屿用户${next.slice(-4)}`);
+    await expect.poll(() => badge.innerText()).toBe('1');
     await context.close();
   });
 });

@@ -22,9 +22,16 @@ const PLACE_ORDER = 'pages/technician/placeAnOrder';
 const RECEIPT = 'pages/mine/pay_success';
 const ORDER_TAB = 'pages/order/order';
 const DETAIL = 'pages/order/orderDetalis';
+const MINE = 'pages/mine/mine';
+const LOGIN = 'pages/login/login';
+const BALANCE = 'pages/mine/balancelog';
 
 /** Our own words for a refusal that came without any. */
 const BUSY = '服务繁忙，请稍后再试';
+/** What the request layer says of a request that got no reply. */
+const NETWORK = '网络异常';
+/** A refusal the server words itself. */
+const DENIED = '验证码发送过于频繁，请稍后再试';
 const REMARK = '可以提前来';
 /** How long a customer may be kept waiting for a readable state. */
 const BOUND_MS = 10_000;
@@ -33,7 +40,7 @@ const PAST_REQUEST_TIME_OUT_MS = 61_000;
 /** Texts and overlays that say something is still on its way. */
 const STILL_LOADING = /加载中|计算中|定位中/;
 
-type Fault = 'refused' | 'http500' | 'cutBody' | 'wrongShape' | 'stall';
+type Fault = 'refused' | 'http500' | 'cutBody' | 'wrongShape' | 'denied' | 'stall';
 const FAULTS: readonly Fault[] = ['refused', 'http500', 'cutBody', 'wrongShape'];
 
 /**
@@ -47,7 +54,7 @@ async function faultOn(page: Page, request: Request, fault: Fault, options: { ga
   let open: () => void = () => {};
   const gate = options.gated ? new Promise<void>((resolve) => (open = resolve)) : Promise.resolve();
   const met: Route[] = [];
-  await page.route((url) => url.pathname === `/main${request.path}`, async (route) => {
+  await page.route((url) => url.pathname === `/${request.server ?? 'main'}${request.path}`, async (route) => {
     if (!armed || route.request().method() !== request.method) return route.continue();
     met.push(route);
     await gate;
@@ -57,6 +64,7 @@ async function faultOn(page: Page, request: Request, fault: Fault, options: { ga
     /** Faulted requests so far, so a row knows the fault was met. */
     met: () => met.length,
     arm: () => void (armed = true),
+    disarm: () => void (armed = false),
     open: () => open(),
   };
 }
@@ -74,6 +82,8 @@ async function deliver(route: Route, fault: Fault): Promise<void> {
     }
     case 'wrongShape':
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":"unexpected"}' });
+    case 'denied':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: DENIED }) });
     case 'stall':
       return;
   }
@@ -81,8 +91,10 @@ async function deliver(route: Route, fault: Fault): Promise<void> {
 
 interface Request {
   method: 'GET' | 'POST';
-  /** The path under the main API's base. */
+  /** The path under the server's base. */
   path: string;
+  /** The main API server unless named. */
+  server?: 'main' | 'account';
 }
 const get = (path: string): Request => ({ method: 'GET', path });
 const post = (path: string): Request => ({ method: 'POST', path });
@@ -205,6 +217,8 @@ interface Run {
 interface Case {
   screen: string;
   request: Request;
+  /** The faults of the row where the common ones do not all apply. */
+  faults?: readonly Fault[];
   stalls?: boolean;
   /** The app's start: signed in as whom, at which address. */
   start(): Promise<{ token?: string; path?: string }>;
@@ -366,6 +380,92 @@ const orderDetail: Case = {
   },
 };
 
+/** A signed-in customer with 123 元 on their account, the figure the balance screen reads from the stored record. */
+const withBalance = once(async () => {
+  const c = await scenarios.newCustomer(phones(5));
+  await apiAs(baseUrl(), c.token)('POST', '/dev/balance', { phone: c.phone, balance: 12300 });
+  return c;
+});
+
+/**
+ * The mine tab shown again while its customer record cannot be read: the
+ * customer stays signed in with the name and record known from before, so
+ * the balance screen still shows the balance.
+ */
+const mineRecord: Case = {
+  screen: 'mine tab',
+  request: get('/api/me'),
+  stalls: true,
+  start: async () => ({ token: (await withBalance()).token }),
+  faultOptions: { armed: false },
+  async run({ page, fault, faulted }) {
+    const name = `澄屿用户${(await withBalance()).phone.slice(-4)}`;
+    const mine = topPage(page, MINE);
+    await openTab(page, '我的');
+    await expect.poll(() => mine.locator('.mine__name').innerText(), { timeout: BOUND_MS }).toBe(name);
+    const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
+    await openTab(page, '项目');
+    faulted.arm();
+    await openTab(page, '我的');
+    const never = ['去登录'];
+    if (fault === 'stall') await stallThenFailure(page, faulted, never);
+    await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+    await expectSettled(page, { sees: [name], never });
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe(stored);
+    await mine.getByText('充值', { exact: true }).click();
+    await expect.poll(() => topPage(page, BALANCE).locator('.balance__figure').innerText(), { timeout: BOUND_MS }).toBe('123');
+  },
+};
+
+/** Each login row asks for a code for a number of its own: the stand-in allows one a minute per number. */
+let loginPhones = 10;
+
+/**
+ * A code request that did not go out: the screen says why and does not count
+ * down, so the customer can ask again at once.
+ */
+const loginCode: Case = {
+  screen: 'login',
+  request: { method: 'GET', path: '/api/sms/bao', server: 'account' },
+  faults: ['refused', 'http500', 'cutBody', 'denied'],
+  stalls: true,
+  start: async () => ({ path: `/#/${LOGIN}` }),
+  async run({ page, fault, faulted }) {
+    const login = topPage(page, LOGIN);
+    const send = login.locator('.login__send');
+    await login.getByPlaceholder('登录手机号').fill(phones(loginPhones++));
+    await login.getByRole('checkbox').click();
+    await send.click();
+    await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+    if (fault === 'stall') {
+      await page.getByText('发送中...').waitFor({ timeout: BOUND_MS });
+      expect(await send.innerText()).toBe('发送验证码');
+      await page.clock.fastForward(PAST_REQUEST_TIME_OUT_MS);
+    }
+    const why = fault === 'denied' ? DENIED : fault === 'http500' || fault === 'cutBody' ? BUSY : NETWORK;
+    await page.getByRole('dialog').getByText(why, { exact: true }).waitFor({ timeout: BOUND_MS });
+    await expectSettled(page, { sees: [] });
+    expect(await send.innerText()).toBe('发送验证码');
+  },
+};
+
+/** The recharge offers that could not be read: the failure block, whose "重试" brings them. */
+const rechargeOffers: Case = {
+  screen: 'balance',
+  request: get('/api/balance/list'),
+  stalls: true,
+  start: async () => ({ token: (await browsing()).token, path: `/#/${BALANCE}` }),
+  async run({ page, fault, faulted }) {
+    const balance = topPage(page, BALANCE);
+    if (fault === 'stall') await stallThenFailure(page, faulted, []);
+    await expectSettled(page, LOAD_FAILED);
+    faulted.disarm();
+    await balance.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => balance.locator('.balance__offer').count(), { timeout: BOUND_MS }).toBeGreaterThan(0);
+    expect(await balance.getByText('加载失败').count()).toBe(0);
+  },
+};
+
 const cases: Case[] = [
   {
     screen: 'home',
@@ -389,9 +489,12 @@ const cases: Case[] = [
   paymentResult,
   orderTab,
   orderDetail,
+  mineRecord,
+  loginCode,
+  rechargeOffers,
 ];
 
-const rows = cases.flatMap((c) => [...FAULTS, ...(c.stalls ? (['stall'] as const) : [])].map((fault) => ({
+const rows = cases.flatMap((c) => [...(c.faults ?? FAULTS), ...(c.stalls ? (['stall'] as const) : [])].map((fault) => ({
   screen: c.screen, method: c.request.method, path: c.request.path, fault, c,
 })));
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, topPage } from './support';
+import { baseUrl, closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -38,6 +38,50 @@ describe('a start without network', () => {
     await retry.click();
     await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
     expect(await page.locator('#start-frame').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the shell the service worker keeps', () => {
+  it('is only the build\'s own bytes: a file that came otherwise at install is left out and fetched again, one that went bad in the cache is dropped', async () => {
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(await (await fetch(baseUrl())).text())![1]!;
+    const own = await (await fetch(baseUrl() + entry)).text();
+    const portal = '<html><body>请先登录 Wi-Fi</body></html>';
+    // A captive portal answers the worker, and only the worker, in place of the entry's code.
+    let poisoned = true;
+    const { page, context } = await openApp({
+      prepare: (p) => p.context().route(`**${entry}`, (route) =>
+        poisoned && route.request().serviceWorker() ? route.fulfill({ status: 200, contentType: 'text/javascript', body: portal }) : route.fallback()),
+    });
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    const keptEntry = (file: string) => page.evaluate(async (f) => {
+      const name = (await caches.keys()).find((n) => n.startsWith('cy-shell-'))!;
+      const cache = await caches.open(name);
+      const kept = await cache.match(new URL(f, location.href).href, { ignoreVary: true });
+      return { files: (await cache.keys()).length, body: kept ? await kept.text() : null };
+    }, file);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const installed = await keptEntry(entry);
+    expect(installed.body).toBeNull();
+    expect(installed.files).toBeGreaterThan(5);
+
+    // Asked for by the app, the file comes from the network, checked, and is kept.
+    poisoned = false;
+    await page.reload();
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    expect((await keptEntry(entry)).body).toBe(own);
+
+    // Bytes gone bad in the cache are not served: the app still starts, and the cache holds the build's own again.
+    await page.evaluate(async ([f, body]) => {
+      const name = (await caches.keys()).find((n) => n.startsWith('cy-shell-'))!;
+      await (await caches.open(name)).put(new URL(f!, location.href).href, new Response(body, { headers: { 'Content-Type': 'text/javascript' } }));
+    }, [entry, portal]);
+    expect((await keptEntry(entry)).body).toBe(portal);
+    await page.reload();
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    expect((await keptEntry(entry)).body).toBe(own);
     await context.close();
   });
 });

@@ -15,7 +15,12 @@ export async function startStandIn(options: { port?: number; smsOutbox?: boolean
   if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: repoRoot, stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'cy-standin-'));
   const port = options.port ?? 0;
-  const app = await buildApp({ host: '127.0.0.1', port, dataDir, distDir: dist, smsOutbox: options.smsOutbox ?? true, orderAutoplaySeconds: 0 });
+  // Every customer of a run, and every start of the app, comes from this one
+  // address: the limit per client address is one of a whole office here.
+  const app = await buildApp({
+    host: '127.0.0.1', port, dataDir, distDir: dist, smsOutbox: options.smsOutbox ?? true, orderAutoplaySeconds: 0,
+    limits: { writesPerMinute: 100_000 },
+  });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;

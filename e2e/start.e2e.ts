@@ -47,4 +47,24 @@ describe('start-up', () => {
     expect(versions).toEqual([process.env.RESOURCE_VERSION || packageVersion]);
     await context.close();
   });
+
+  it.each([
+    ['the mine tab', 'pages/mine/mine'],
+    ['the settings screen', 'pages/mine/set'],
+  ])('a start on %s asks for the version once, and home shown later does not ask again', async (_name, path) => {
+    const checks: string[] = [];
+    const { page, context } = await openApp({
+      path: `/#/${path}`,
+      prepare: async (p) => p.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/api/version_check')) checks.push(r.url());
+      }),
+    });
+    await topPage(page, path).waitFor();
+    await expect.poll(() => checks.length).toBe(1);
+    if (path === 'pages/mine/set') await topPage(page, path).getByRole('button', { name: '返回' }).click();
+    else await page.locator('.tab-bar').getByRole('button', { name: '项目', exact: true }).click();
+    await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+    expect(checks).toHaveLength(1);
+    await context.close();
+  });
 });

@@ -8,6 +8,8 @@ import type { Db } from './db/types.js';
 import { Codes, fail } from './lib/reply.js';
 import { answerErrors } from './lib/errors.js';
 import { redactUrl } from './lib/http.js';
+import { answerOnlyOwnHosts } from './lib/hosts.js';
+import { limitWrites } from './lib/writeLimits.js';
 import { appCacheControl, isAppAddress } from './lib/appPages.js';
 import { compressAppFiles } from './lib/compression.js';
 import { mainRoutes } from './routes/main/index.js';
@@ -65,6 +67,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   app.decorate('db', openDb(config.dataDir));
   app.decorate('config', config);
   app.addHook('onClose', async () => app.db.close());
+  answerOnlyOwnHosts(app);
 
   // Some callers send an empty body with a JSON content type; read it as {}.
   app.removeContentTypeParser('application/json');
@@ -84,6 +87,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   const ownPaths = [Bases.main, Bases.account, Bases.web, '/dev', '/console'];
   const isOwnPath = (url: string) => ownPaths.some((b) => url === b || url.startsWith(`${b}/`) || url.startsWith(`${b}?`));
   compressAppFiles(app, (url) => !isOwnPath(url));
+  await limitWrites(app);
 
   await app.register(mainRoutes, { prefix: Bases.main });
   await app.register(accountRoutes, { prefix: Bases.account });
@@ -104,7 +108,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
 
   if (dist && existsSync(join(dist, 'index.html'))) {
     app.addHook('onSend', async (req, reply) => {
-      if (!reply.getHeader('Cache-Control')) reply.header('Cache-Control', appCacheControl(req.url));
+      if (!reply.getHeader('Cache-Control')) reply.header('Cache-Control', appCacheControl(req.url, reply.statusCode));
     });
     await app.register(fastifyStatic, {
       root: dist,

@@ -21,7 +21,26 @@ export interface ServiceConfig {
   mapTileUrl?: string;
   /** When set, served as /settings.json instead of the file in distDir (tests). */
   appSettings?: Record<string, string>;
+  /** The origin the app is told to reach this service at (PUBLIC_ORIGIN); its host name is one the service answers. */
+  publicOrigin?: string;
+  /** Host names the service answers beside the loopback names and those of HOST and PUBLIC_ORIGIN (ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** Limits on what a caller may ask for without signing in; unset ones take `defaultLimits`. */
+  limits?: Partial<Limits>;
 }
+
+export interface Limits {
+  /** Requests a minute one client address may make to each endpoint that writes without a sign-in. */
+  writesPerMinute: number;
+  /** SMS codes one phone number may be sent in a day (China time). */
+  smsCodesPerDay: number;
+  /** Wrong codes one phone number may enter in a day; then no code of it is taken until the next day. */
+  smsWrongTriesPerDay: number;
+}
+
+export const defaultLimits: Limits = { writesPerMinute: 30, smsCodesPerDay: 20, smsWrongTriesPerDay: 10 };
+
+export const limitsOf = (c: ServiceConfig): Limits => ({ ...defaultLimits, ...c.limits });
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
@@ -53,8 +72,32 @@ function onOff(name: string, value: string | undefined): boolean | undefined {
   throw new Error(`${name} must be "on" or "off", not "${value}"`);
 }
 
+/** A whole number of at least 1 from a setting, or undefined when it is not set. */
+function count(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
+}
+
+function origin(name: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // told below
+  }
+  throw new Error(`${name} must be an http(s) address such as http://192.168.1.5:8600, not "${value}"`);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const port = Number(env.PORT ?? 8600);
+  const limits = {
+    writesPerMinute: count('WRITE_LIMIT_PER_MINUTE', env.WRITE_LIMIT_PER_MINUTE),
+    smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY),
+    smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY),
+  };
   return {
     host: env.HOST || '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 ? port : 8600,
@@ -64,6 +107,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     devAids: onOff('DEV_AIDS', env.DEV_AIDS),
     orderAutoplaySeconds: Math.max(0, Number(env.ORDER_AUTOPLAY_SECONDS ?? 0) || 0),
     mapTileUrl: env.MAP_TILE_URL || '',
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
   };
 }
 

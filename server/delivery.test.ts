@@ -125,3 +125,15 @@ describe('caching', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });
+
+describe('a file that is not there', () => {
+  it.each([
+    ['a chunk not written yet', '/assets/index-Xy00Zz11.js'],
+    ['a versioned picture', '/static/iconImg/none.png?v=3f9a'],
+    ['a path the file server will not serve', '/assets/%2e%2e/%2e%2e/package.json'],
+  ])('is kept by no cache: %s', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runSeeds } from './seed/index.js';
 import type { Db } from './types.js';
@@ -79,8 +79,27 @@ const codeOf = (err: unknown): string => String((err as { code?: unknown }).code
 
 const elsewhere = 'or set DATA_DIR to another folder';
 
+const writable = (path: string): boolean => {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Which file of a database in WAL mode SQLite could not write: the file
+ * itself, or its write-ahead log or shared-memory index beside it (a run as
+ * another user, root say, may have left those behind as its own).
+ */
+function readOnlyOne(file: string): string {
+  if (!writable(file)) return file;
+  return [`${file}-wal`, `${file}-shm`].find((f) => existsSync(f) && !writable(f)) ?? file;
+}
+
 /** What an error of opening or first using the database says about the folder or file; the error itself when it says nothing of them. */
-function unusable(dataDir: string, file: string, err: unknown): unknown {
+export function unusable(dataDir: string, file: string, err: unknown): unknown {
   if (err instanceof DatabaseUnusable) return err;
   if (err instanceof NewerSchema) return new DatabaseUnusable(file, err.message, err);
   const code = codeOf(err);
@@ -94,9 +113,62 @@ function unusable(dataDir: string, file: string, err: unknown): unknown {
     return new DatabaseUnusable(file, `the database file cannot be opened (${code}); give this user read and write permission on it, ${elsewhere}`, err);
   }
   if (code.startsWith('SQLITE_READONLY')) {
+    const which = readOnlyOne(file);
+    if (which !== file) {
+      const what = which.endsWith('-wal') ? 'write-ahead log' : 'shared-memory index';
+      return new DatabaseUnusable(which, `the database's ${what} cannot be written (${code}), though the database file can; `
+        + `it may have been left by a run as another user (root?): give this user write permission on it, ${elsewhere}`, err);
+    }
     return new DatabaseUnusable(file, `the database file is read-only (${code}); give this user write permission on it, ${elsewhere}`, err);
   }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new DatabaseUnusable(file, `the database is locked by another program (${code}); stop what else holds it (another stand-in service on this data folder?), ${elsewhere}`, err);
+  }
+  if (code === 'SQLITE_FULL') {
+    return new DatabaseUnusable(file, `the database or disk is full (${code}); free space on the disk that holds it, ${elsewhere}`, err);
+  }
+  if (code.startsWith('SQLITE_IOERR')) {
+    return new DatabaseUnusable(file, `the disk failed to read or write the database (${code}); check the disk and its file system, ${elsewhere}`, err);
+  }
   return err;
+}
+
+/** The tables and their columns the schema steps make, from a database they made afresh. */
+let madeBySteps: Map<string, string[]> | undefined;
+function tablesOf(db: Db): Map<string, string[]> {
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  return new Map(names.map(({ name }) => [name, columnsOf(db, name)]));
+}
+function expectedTables(): Map<string, string[]> {
+  if (!madeBySteps) {
+    const fresh = new Database(':memory:');
+    try {
+      migrate(fresh);
+      madeBySteps = tablesOf(fresh);
+    } finally {
+      fresh.close();
+    }
+  }
+  return madeBySteps;
+}
+
+/**
+ * A database whose user_version says a step ran but which lacks what it made
+ * (a table dropped by hand, a file pieced together) would fail its requests
+ * one at a time; it is refused at start instead.
+ */
+function checkTables(db: Db, file: string): void {
+  const has = tablesOf(db);
+  const lacking: string[] = [];
+  for (const [table, columns] of expectedTables()) {
+    const present = has.get(table);
+    if (!present) lacking.push(`table ${table}`);
+    else for (const c of columns) if (!present.includes(c)) lacking.push(`column ${table}.${c}`);
+  }
+  if (lacking.length) {
+    throw new DatabaseUnusable(file, `the database lacks ${lacking.slice(0, 5).join(', ')}${lacking.length > 5 ? ` and ${lacking.length - 5} more` : ''} `
+      + 'that its schema steps made; move it away to start on a fresh one, or put back a copy of it');
+  }
 }
 
 /*
@@ -119,13 +191,15 @@ function checkWritable(db: Db): void {
 }
 
 /** Sets a connection up, brings it to the last schema step and seeds it once. */
-function prepare(db: Db, onFile: boolean): Db {
+function prepare(db: Db, file: string | null): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  if (onFile) checkWhole(db);
+  if (file) checkWhole(db);
   migrate(db);
-  if (onFile) checkWritable(db);
+  if (file) {
+    checkTables(db, file);
+    checkWritable(db);
+  }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     db.transaction(() => {
@@ -136,13 +210,19 @@ function prepare(db: Db, onFile: boolean): Db {
   return db;
 }
 
+export interface OpenOptions {
+  /** How long a statement waits for a lock that another connection holds; 5 s unless given. */
+  lockWaitMs?: number;
+}
+
 /**
  * Opens (or creates) the service database, runs the schema steps it lacks,
  * and seeds it once, in one transaction, when it has never been seeded. A
  * folder or file it cannot use is refused with DatabaseUnusable.
  */
-export function openDb(dataDir: string): Db {
-  if (dataDir === ':memory:') return prepare(new Database(':memory:'), false);
+export function openDb(dataDir: string, options: OpenOptions = {}): Db {
+  const timeout = options.lockWaitMs ?? 5000;
+  if (dataDir === ':memory:') return prepare(new Database(':memory:', { timeout }), null);
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (err) {
@@ -154,8 +234,8 @@ export function openDb(dataDir: string): Db {
   const file = dbFile(dataDir);
   let db: Db | undefined;
   try {
-    db = new Database(file);
-    return prepare(db, true);
+    db = new Database(file, { timeout });
+    return prepare(db, file);
   } catch (err) {
     db?.close();
     throw unusable(dataDir, file, err);

@@ -21,9 +21,12 @@ const year = 'public, max-age=31536000, immutable';
  * Hashed bundles never change under their name, nor does a picture of
  * /static asked for with a version (`?v=`); index.html, settings.json and an
  * unversioned picture may change at any release, so they are asked again
- * (and answered 304 while unchanged).
+ * (and answered 304 while unchanged). A refusal is kept by no one: a chunk
+ * asked for while a new build was being written is there a moment later,
+ * and a year-long "not found" would leave the app blank for good.
  */
-export function appCacheControl(url: string): string {
+export function appCacheControl(url: string, status: number): string {
+  if (status >= 400) return 'no-store';
   const [path = '', query = ''] = url.split('?', 2);
   if (path.startsWith('/assets/')) return year;
   if (path.startsWith('/static/') && new URLSearchParams(query).get('v')) return year;

@@ -24,6 +24,7 @@ const messagesByStatus: Record<number, string> = {
   404: '请求地址不正确',
   413: '上传内容过大',
   415: '请求格式不正确',
+  429: '请求过于频繁，请稍后再试',
 };
 
 export function answerFor(err: FastifyError): ErrorAnswer {

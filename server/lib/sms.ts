@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sha256 } from './auth.js';
-import { nowSeconds } from './time.js';
-import { outboxOn } from '../config.js';
+import { chinaClock, nowSeconds } from './time.js';
+import { limitsOf, outboxOn } from '../config.js';
 
 /** What a code may prove: signing in, or a phone in the contact and recruitment forms. */
 export type SmsScope = 'login' | 'address';
@@ -18,18 +18,43 @@ export const smsRules = {
 
 const hashCode = (phone: string, scope: SmsScope, code: string) => sha256(`${phone}:${scope}:${code}`);
 
+/*
+ * A code is four digits and a new one may be asked for every minute, so
+ * without a bound per day anyone could sign in as a chosen number by
+ * guessing for long enough. A phone's codes and wrong answers are counted
+ * over the China-time day, both kinds of code together.
+ */
+const dayOf = (now: number) => {
+  const start = chinaClock(now).dayStart;
+  return { start, secondsLeft: start + 24 * 3600 - now };
+};
+
+const codesToday = (app: FastifyInstance, phone: string, dayStart: number): { sent: number; wrong: number } =>
+  app.db.prepare('SELECT count(*) AS sent, coalesce(sum(attempts), 0) AS wrong FROM sms_code WHERE phone = ? AND create_time >= ?')
+    .get(phone, dayStart) as { sent: number; wrong: number };
+
+export const capMessages = {
+  codes: '今日获取验证码次数已达上限，请明天再试',
+  wrongTries: '今日验证码错误次数已达上限，请明天再试',
+} as const;
+
 export type SmsSendResult = { ok: true } | { ok: false; msg: string; retryAfter: number };
 
 /**
  * Issues a new 4-digit code for phone and scope, voiding any earlier one, and
  * "delivers" it: one line in the server log and, with the outbox on, a row
- * that GET /dev/sms reads. At most one code per phone and scope per minute.
+ * that GET /dev/sms reads. At most one code per phone and scope per minute,
+ * and a few per phone a day.
  */
 export function sendSmsCode(app: FastifyInstance, phone: string, scope: SmsScope, provider: string): SmsSendResult {
   const db = app.db;
   const now = nowSeconds();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const result = db.transaction((): SmsSendResult => {
+    const day = dayOf(now);
+    if (codesToday(app, phone, day.start).sent >= limitsOf(app.config).smsCodesPerDay) {
+      return { ok: false, msg: capMessages.codes, retryAfter: day.secondsLeft };
+    }
     const last = db.prepare('SELECT create_time FROM sms_code WHERE phone = ? AND scope = ? ORDER BY id DESC LIMIT 1')
       .get(phone, scope) as { create_time: number } | undefined;
     if (last && now - last.create_time < smsRules.resendSeconds) {
@@ -57,13 +82,17 @@ export type SmsCheckResult = { ok: true } | { ok: false; msg: string };
 /**
  * Checks a code against the latest one issued for phone and scope and, when
  * it matches, consumes it. A wrong answer counts against the code, which is
- * void after a few. Call it inside the transaction of the change it guards:
+ * void after a few, and against the phone's day: once those are used up, no
+ * code of the phone is taken, right or wrong, until the next day. Call it inside the transaction of the change it guards:
  * it throws nothing and its own writes must stay even when the change is
  * refused, so callers return (not throw) after a failed check.
  */
 export function consumeSmsCode(app: FastifyInstance, phone: string, scope: SmsScope, code: string): SmsCheckResult {
   const db = app.db;
   const now = nowSeconds();
+  const day = dayOf(now);
+  const allowedWrong = limitsOf(app.config).smsWrongTriesPerDay;
+  if (codesToday(app, phone, day.start).wrong >= allowedWrong) return { ok: false, msg: capMessages.wrongTries };
   const row = db.prepare(
     `SELECT id, code_hash, expire_time, attempts FROM sms_code
       WHERE phone = ? AND scope = ? AND used_time IS NULL AND void = 0 ORDER BY id DESC LIMIT 1`,
@@ -74,6 +103,7 @@ export function consumeSmsCode(app: FastifyInstance, phone: string, scope: SmsSc
     const attempts = row.attempts + 1;
     const voided = attempts >= smsRules.maxAttempts;
     db.prepare('UPDATE sms_code SET attempts = ?, void = ? WHERE id = ?').run(attempts, voided ? 1 : 0, row.id);
+    if (codesToday(app, phone, day.start).wrong >= allowedWrong) return { ok: false, msg: capMessages.wrongTries };
     return { ok: false, msg: voided ? '验证码错误次数过多，请重新获取' : '验证码错误' };
   }
   db.prepare('UPDATE sms_code SET used_time = ? WHERE id = ?').run(now, row.id);

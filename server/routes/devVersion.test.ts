@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp } from '../test/helpers.js';
-import { keptPackages, keptPackagesMax } from '../lib/updates.js';
+import { packagesMade } from '../lib/updates.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -52,15 +52,29 @@ describe('version check and packages', () => {
     }
   });
 
-  it('keeps only the last few packages it made, however many names are asked for', async () => {
-    for (let i = 0; i < keptPackagesMax * 3; i++) {
-      expect((await app.inject({ method: 'GET', url: `/web/download/chengyu-7.${i}.wgt` })).statusCode).toBe(200);
+  it('answers a flood of downloads making each offered package once, and no package it does not offer', async () => {
+    const { android, huawei } = await check();
+    const offered = [android, huawei].map((o) => new URL(o.download_url).pathname);
+    const before = packagesMade();
+    const statuses = new Map<number, number>();
+    // Names of every shape the route takes: versions never offered, and the offered ones again and again.
+    for (let i = 0; i < 210; i++) {
+      const url = i % 21 === 0 ? offered[i % 2]! : `/web/download/chengyu-7.${i}${i % 2 ? '-android.apk' : '.wgt'}`;
+      const res = await app.inject({ method: 'GET', url });
+      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
     }
-    expect(keptPackages()).toBe(keptPackagesMax);
-    // What the version check names is made again as before, the same bytes.
-    const { android } = await check();
-    const res = await app.inject({ method: 'GET', url: new URL(android.download_url).pathname });
-    expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(android.package_sha256);
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 10, 404: 200 });
+    expect(packagesMade() - before).toBeLessThanOrEqual(offered.length);
+    // A version offered from now on is made once, on its first ask.
+    await call(app, 'POST', '/dev/version', { member: 'huawei', need_update: true, new_version: '1.1.60' });
+    const { huawei: next } = await check();
+    const made = packagesMade();
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({ method: 'GET', url: new URL(next.download_url).pathname });
+      expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(next.package_sha256);
+    }
+    expect(packagesMade()).toBe(made);
+    expect((await app.inject({ method: 'GET', url: new URL(huawei.download_url).pathname })).statusCode).toBe(404);
   });
 
   it('is not there with the outbox switched off', async () => {

@@ -7,6 +7,7 @@ import {
   abandonPayment, completePayment, openPayment, paymentByNo, payRefusal, shareRecord, simulatorPath, type Channel,
 } from '../lib/payments.js';
 import { acceptForms, html, page, yuanText } from './html.js';
+import { frameOnlyByOwnOrigins } from '../lib/hosts.js';
 
 const channelNames: Record<Channel, string> = { wechat: '微信支付', alipay: '支付宝' };
 
@@ -24,6 +25,8 @@ function notice(reply: FastifyReply, title: string, text: string) {
 export const paySimRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   acceptForms(app);
+  // The app shows these pages in a frame of its own; no other page may.
+  frameOnlyByOwnOrigins(app);
 
   /** The payment a page or form names, after letting stale orders run out. */
   const paymentIn = (input: unknown) => {

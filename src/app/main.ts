@@ -9,6 +9,8 @@ import type { AppContext } from '../core/context';
 import { createLocalStore } from '../core/localStore';
 import { createRouter } from '../core/router';
 import { activateApp } from '../core/api/activation';
+import { createUpdateOffer } from '../core/update/updateOffer';
+import { checkForUpdateAtStart } from '../core/update/versionCheck';
 import { send } from '../core/request';
 import AppShell from './AppShell.vue';
 import { openingPage, syncHistory } from './history';
@@ -38,12 +40,15 @@ async function start() {
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
   const ctx: AppContext = {
-    api, store, router, events, ui, settings, reportFault,
+    api, store, router, events, ui, settings, reportFault, update: createUpdateOffer(),
     platform: { ...platform, webView: framedAsAway(platform.webView, router) },
   };
 
   // Launch report; its reply is not used and a failure changes nothing.
   send(ctx, activateApp(api, platform.device.oaid()), () => {});
+  // Once per start, whatever page it opens (a reload, a shared link); home
+  // shows what it finds whenever it is drawn.
+  checkForUpdateAtStart(ctx);
 
   // Before the pages are drawn, so that only the page on top of a restored
   // stack loads now.

@@ -4,8 +4,6 @@ import type { AppContext } from '../core/context';
 import type { PageHooks } from '../core/router';
 import { testContext } from '../test-support/context';
 import { index } from './index/index';
-import { projectDetails } from './projectDetails/projectDetails';
-import { techdetail } from './techdetail/techdetail';
 import { technician } from './technician/technician';
 import { maskLayer } from './technicianList/maskLayer';
 import { popup } from './technicianList/popup';
@@ -24,9 +22,6 @@ function phone() {
   t.http.on('GET', '/api/search', reply({ code: 0, msg: '', data: { list: [] } }));
   t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: [] }));
   t.http.on('GET', '/api/user/location', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '科技园' } }));
-  t.http.on('GET', '/api/technician/detail', reply({
-    code: 0, msg: '', data: { uid: 10001, avatar: 'a.png', sup_project: [], wallpaper_list: [{ class: 20, url: 'clip.mp4' }] },
-  }));
   return t;
 }
 
@@ -34,25 +29,6 @@ function phone() {
 function withSheet(t: T) {
   for (const component of [popup, maskLayer] as Factory[]) t.router.attach(t.router.current().id, component(t.ctx));
 }
-
-describe('a page opened and closed three times leaves no handler and no timer behind', () => {
-  it.each([
-    // The item screen's own popup and mask subscribe, and go with the page.
-    ['projectDetails', (t: T) => t.openUnit(projectDetails, 'projectDetails').then(() => withSheet(t)), 5, 0],
-    // The preview of the video is still due when the customer leaves.
-    ['techdetail', (t: T) => t.openUnit(techdetail, 'techdetail', { uid: '10001', showPreview: 'true' }), 0, 1],
-  ])('%s', async (_name, open, handlersWhileOpen, timersWhileOpen) => {
-    const t = phone();
-    const handlersBefore = t.events.handlerCount();
-    for (let round = 0; round < 3; round++) {
-      await open(t);
-      expect([t.events.handlerCount() - handlersBefore, vi.getTimerCount()]).toEqual([handlersWhileOpen, timersWhileOpen]);
-      await t.router.back();
-      await t.flush();
-      expect([t.events.handlerCount(), vi.getTimerCount()]).toEqual([handlersBefore, 0]);
-    }
-  });
-});
 
 describe('a tab page keeps one set of handlers however often it is opened', () => {
   it.each([

@@ -28,24 +28,49 @@ describe('page URLs', () => {
 });
 
 describe('links from outside the app', () => {
-  const bare = (path: string, params: Record<string, string> = {}) => pageUrl(path, params);
+  const ORDER_TAB = '/pages/order/order';
+  const TECHNICIAN_TAB = '/pages/technician/technician';
 
-  it.each(LinkOpensInstead.map((rule) => [pagePath(rule.page), rule] as const))('%s opens its stand-in page', (path, rule) => {
-    // The link as someone could share it: the pick-mode parameter where that is what turns it away, nothing else.
-    const params: Record<string, string> = rule.whenGiven ? { [rule.whenGiven]: 'select' } : {};
-    expect(linkTarget(bare(path, params))).toBe(rule.opens);
-    // The page opened instead opens as it stands: no chains, nothing outside the catalogue.
-    const target = parsePageUrl(rule.opens);
-    expect(findPage(target.path)).toBeDefined();
-    expect(linkTarget(rule.opens)).toBe(rule.opens);
-    if (rule.unlessGiven) {
-      // A link naming what the page needs opens the page itself.
-      const given = Object.fromEntries(rule.unlessGiven.map((name) => [name, 'A 1']));
-      expect(linkTarget(bare(path, given))).toBe(bare(path, given));
-      const lacking = { ...given, [rule.unlessGiven[0]!]: '' };
-      expect(linkTarget(bare(path, lacking))).toBe(rule.opens);
+  it.each([
+    // A hand-over from the screen before, which a link cannot carry.
+    ['/pages/technician/placeAnOrder', TECHNICIAN_TAB],
+    ['/pages/mine/pay_success', ORDER_TAB],
+    ['/pages/order/add?tab=1&type=2', ORDER_TAB],
+    ['/pages/mine/map', TECHNICIAN_TAB],
+    ['/pages/technician/aptitude', '/pages/technician/verify'],
+    // Pick modes open as plain lists; the lists themselves open as they stand.
+    ['/pages/mine/userMsg?isShow=select', '/pages/mine/userMsg'],
+    ['/pages/mine/userMsg', '/pages/mine/userMsg'],
+    ['/pages/mine/coupon?selectCoupon=select&price=100', '/pages/mine/coupon'],
+    ['/pages/mine/coupon?price=100', '/pages/mine/coupon?price=100'],
+    // Pages about one thing open when the link names it, and not with an empty name.
+    ['/pages/technician/Payment', ORDER_TAB],
+    ['/pages/technician/Payment?shareCode=AB12', '/pages/technician/Payment?shareCode=AB12'],
+    ['/pages/order/orderDetalis?order_sn=', ORDER_TAB],
+    ['/pages/order/orderDetalis?order_sn=CY%201', '/pages/order/orderDetalis?order_sn=CY%201'],
+    ['/pages/order/orderComment', ORDER_TAB],
+    ['/pages/order/orderComment?order_sn=CY1', '/pages/order/orderComment?order_sn=CY1'],
+    ['/pages/order/hideorder', ORDER_TAB],
+    ['/pages/order/hideorder?order_sn=CY1', '/pages/order/hideorder?order_sn=CY1'],
+    ['/pages/mine/refund?order_sn=CY1', ORDER_TAB],
+    ['/pages/mine/refund?order_sn=CY1&amount=1.00', '/pages/mine/refund?order_sn=CY1&amount=1.00'],
+    ['/pages/order/complaint?order_sn=CY1', ORDER_TAB],
+    ['/pages/order/complaint?order_id=CY1', '/pages/order/complaint?order_id=CY1'],
+    ['/pages/technician/techdetail', TECHNICIAN_TAB],
+    ['/pages/technician/techdetail?uid=10001', '/pages/technician/techdetail?uid=10001'],
+    ['/pages/technician/evaluate?uid=', TECHNICIAN_TAB],
+    ['/pages/technician/evaluate?uid=10001', '/pages/technician/evaluate?uid=10001'],
+    ['/pages/mine/rechargerecords', '/pages/mine/balancelog'],
+    ['/pages/mine/rechargerecords?type=order', '/pages/mine/rechargerecords?type=order'],
+  ])('a link to %s opens %s', (link, opens) => {
+    expect(linkTarget(link)).toBe(opens);
+  });
+
+  it('a page opened instead opens as it stands: no chains, nothing outside the catalogue', () => {
+    for (const rule of LinkOpensInstead) {
+      expect(findPage(parsePageUrl(rule.opens).path)).toBeDefined();
+      expect(linkTarget(rule.opens)).toBe(rule.opens);
     }
-    if (rule.whenGiven) expect(linkTarget(bare(path))).toBe(bare(path));
   });
 
   it('names only catalogue pages, each once', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BUSY_TEXT, msgOf, send } from './request';
+import { msgOf, send } from './request';
 import { testContext } from '../test-support/context';
 
 // The older way a unit waits for a call, kept for the screens not yet moved
@@ -44,11 +44,11 @@ describe('send', () => {
 describe('msgOf', () => {
   it.each([
     [{ msg: '库存不足' }, '库存不足'],
-    [{ msg: '' }, BUSY_TEXT],
-    [{ msg: '   ' }, BUSY_TEXT],
-    [{}, BUSY_TEXT],
-    [{ msg: null }, BUSY_TEXT],
-    [{ msg: 42 }, BUSY_TEXT],
+    [{ msg: '' }, '服务繁忙，请稍后再试'],
+    [{ msg: '   ' }, '服务繁忙，请稍后再试'],
+    [{}, '服务繁忙，请稍后再试'],
+    [{ msg: null }, '服务繁忙，请稍后再试'],
+    [{ msg: 42 }, '服务繁忙，请稍后再试'],
   ])('%j shows %s', (res, text) => {
     expect(msgOf(res)).toBe(text);
   });

@@ -7,6 +7,7 @@ import { TabBar, type PageName, type ParamsArg, type StackPageName, type TabName
 import { createRouter, type PageHooks } from '../core/router';
 import type { Settings } from '../core/settings';
 import type { ConfirmOptions, ToastOptions, Ui } from '../core/ui';
+import { createUpdateOffer } from '../core/update/updateOffer';
 
 export const testSettings: Settings = {
   mainApiBase: 'http://main.test',
@@ -72,7 +73,7 @@ export function testContext(settings: Settings = testSettings) {
   const router = createRouter({ reportFault });
   const events = createAppEvents();
   const api = createApiClient({ http: fake.platform.http, store, device: fake.device, settings, ui });
-  const ctx: AppContext = { api, store, router, events, ui, settings, platform: fake.platform, reportFault };
+  const ctx: AppContext = { api, store, router, events, ui, settings, platform: fake.platform, reportFault, update: createUpdateOffer() };
   const tracked = { faults, faultsExpected: false };
   madeInThisTest.push(tracked);
   /** Lets pending replies and page changes run. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp, outboxCode, signIn } from '../../test/helpers.js';
 import { sha256 } from '../../lib/auth.js';
+import { defaultLimits } from '../../config.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -123,6 +124,58 @@ describe('login', () => {
     const r = await call(app, 'POST', '/account/api/activate/app', { app_source: 11, device_id: 'oaid-1' });
     expect(r.code).toBe(0);
     expect(app.db.prepare('SELECT device_id, os_platform FROM device_activation').get()).toEqual({ device_id: 'oaid-1', os_platform: 'android' });
+  });
+});
+
+describe('a phone\'s day', () => {
+  const { smsCodesPerDay, smsWrongTriesPerDay } = defaultLimits;
+  const send = (source?: 'address') => call(app, 'GET', '/account/api/sms/bao', { phone, ...(source ? { source } : {}) });
+  const tomorrow = () => vi.setSystemTime(new Date('2025-03-11T00:00:05+08:00'));
+
+  it('sends a phone so many codes of either kind a day, and more the next day', async () => {
+    for (let i = 0; i < smsCodesPerDay; i++) {
+      expect((await send(i % 2 ? 'address' : undefined)).code, `code ${i + 1}`).toBe(0);
+      later(60);
+    }
+    const capped = await send();
+    expect(capped).toMatchObject({ code: 429, msg: '今日获取验证码次数已达上限，请明天再试' });
+    expect(capped.data.retry_after).toBeGreaterThan(0);
+    expect((await call(app, 'GET', '/account/api/sms/bao', { phone: '13800002222' })).code).toBe(0);
+    tomorrow();
+    expect((await send()).code).toBe(0);
+  });
+
+  it('takes so many wrong codes a day, then not even the right one until the next day', async () => {
+    let code = '';
+    let wrong = 0;
+    const msgs = new Set<string>();
+    while (wrong < smsWrongTriesPerDay) {
+      await send();
+      code = await outboxCode(app, phone);
+      for (let i = 0; i < 5 && wrong < smsWrongTriesPerDay; i++, wrong++) msgs.add((await login(code === '0000' ? '1111' : '0000')).msg);
+      later(60);
+    }
+    expect(msgs).toContain('今日验证码错误次数已达上限，请明天再试');
+    await send();
+    expect(await login(await outboxCode(app, phone))).toMatchObject({ code: 400, msg: '今日验证码错误次数已达上限，请明天再试' });
+    // The address form's codes of the same phone are held too.
+    expect((await send('address')).code).toBe(0);
+    const recruit = await call(app, 'POST', '/main/api/technician/recruit', { name: '李雷', phone, code: await outboxCode(app, phone, 'address'), age: 30, city: '深圳' });
+    expect(recruit.msg).toBe('今日验证码错误次数已达上限，请明天再试');
+    tomorrow();
+    await send();
+    expect((await login(await outboxCode(app, phone))).code).toBe(0);
+  });
+
+  it('takes its caps from the settings', async () => {
+    const strict = await freshApp({ limits: { smsCodesPerDay: 1 } });
+    try {
+      expect((await call(strict, 'GET', '/account/api/sms/bao', { phone })).code).toBe(0);
+      later(60);
+      expect((await call(strict, 'GET', '/account/api/sms/aliyun', { phone })).msg).toBe('今日获取验证码次数已达上限，请明天再试');
+    } finally {
+      await strict.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { sendSmsCode, consumeSmsCode, smsRules, type SmsScope } from '../../lib/
 import { check, phone, optionalText } from '../../lib/validate.js';
 import { nowSeconds } from '../../lib/time.js';
 import { createCustomer } from '../../lib/customers.js';
+import { limitedPerClient } from '../../lib/writeLimits.js';
 
 const smsQuery = z.object({
   phone: phone(),
@@ -30,8 +31,9 @@ const header = (req: FastifyRequest, name: string) => String(req.headers[name] ?
 
 /** SMS codes, sign-in and device activation on the account server. */
 export const signinRoutes: FastifyPluginAsync = async (app) => {
+  const smsLimit = limitedPerClient(app);
   for (const provider of ['bao', 'aliyun'] as const) {
-    app.get(`/api/sms/${provider}`, async (req) => {
+    app.get(`/api/sms/${provider}`, smsLimit, async (req) => {
       const q = check(smsQuery, req.query);
       if (!q.ok) return q.reply;
       const scope: SmsScope = q.data.source === 'address' ? 'address' : 'login';
@@ -59,7 +61,7 @@ export const signinRoutes: FastifyPluginAsync = async (app) => {
     })();
   });
 
-  app.post('/api/activate/app', async (req) => {
+  app.post('/api/activate/app', limitedPerClient(app), async (req) => {
     const b = check(activateBody, req.body);
     if (!b.ok) return b.reply;
     const appSource = Number(b.data.app_source);

@@ -5,6 +5,7 @@ import { Codes, fail, ok } from '../../lib/reply.js';
 import { consumeSmsCode } from '../../lib/sms.js';
 import { nowSeconds } from '../../lib/time.js';
 import { check, phone, text } from '../../lib/validate.js';
+import { limitedPerClient } from '../../lib/writeLimits.js';
 
 export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
 
@@ -31,7 +32,7 @@ const recruitBody = z.object({
 const repeatWindowSeconds = 10 * 60;
 
 export const applicationRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/api/biz', async (req) => {
+  app.post('/api/biz', limitedPerClient(app), async (req) => {
     const b = check(bizBody, req.body);
     if (!b.ok) return b.reply;
     const now = nowSeconds();

@@ -7,6 +7,7 @@ import { nowSeconds } from '../../lib/time.js';
 import { check } from '../../lib/validate.js';
 import { captchaSvg, captchaText } from '../../sim/captcha.js';
 import { outboxOn } from '../../config.js';
+import { limitedPerClient } from '../../lib/writeLimits.js';
 
 export const captchaRules = { lifetimeSeconds: 5 * 60, maxAttempts: 3 } as const;
 
@@ -18,7 +19,7 @@ const verifyBody = z.object({
 const answerHash = (id: string, answer: string) => sha256(`${id}:${answer.toUpperCase()}`);
 
 export const captchaRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/captcha', async (_req, reply) => {
+  app.get('/api/captcha', limitedPerClient(app), async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const id = randomBytes(16).toString('hex');
     const text = captchaText();

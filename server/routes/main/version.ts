@@ -18,7 +18,7 @@ export const versionRoutes: FastifyPluginAsync = async (app) => {
         ...(r.device_name ? { device_name: r.device_name } : {}),
         need_update: r.need_update === 1, new_version: r.new_version,
         download_url: absUrl(req, r.download_url), msg: r.msg, package_type: r.package_type,
-        ...packageFacts(r.download_url),
+        ...packageFacts(app.db, r.download_url),
       };
     }
     return ok(data);

@@ -50,16 +50,23 @@ describe('recharge offers', () => {
   });
 
   it.each([
-    ['another code', { code: 500, msg: '服务繁忙' }, []],
-    ['a transport failure', 'fail', ['网络异常']],
-  ])('keeps the screen as it is on %s', async (_, answer, toasts) => {
+    ['a refusal, with its message', reply({ code: 500, msg: '服务繁忙' }), ['服务繁忙']],
+    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' }), []],
+    ['a body that is no reply', { status: 500, text: '<h1>500</h1>' }, ['服务繁忙，请稍后再试']],
+    ['no reply', 'fail' as const, ['网络异常']],
+  ])('on %s says the offers failed, and "重试" brings them', async (_, answer, toasts) => {
     const t = testContext();
-    t.http.on('GET', '/api/balance/list', answer === 'fail' ? 'fail' : reply(answer));
+    t.http.on('GET', '/api/balance/list', answer);
     const unit = await t.openUnit(balancelog, 'balancelog');
-    expect(unit.state.offers).toEqual([]);
-    expect(unit.state.amount).toBe('');
+    expect(unit.state).toMatchObject({ offersFailed: true, offers: [], amount: '' });
     expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
     expect(t.top()).toBe('pages/mine/balancelog');
+
+    t.http.on('GET', '/api/balance/list', reply({ code: 0, msg: '', data: [{ amount: 10000, gift_balance: 1000 }] }));
+    unit.retryOffers();
+    await t.flush();
+    expect(unit.state).toMatchObject({ offersFailed: false, amount: '100.00' });
+    expect(unit.state.offers).toHaveLength(1);
   });
 
   it('"充值" only says the channel is closed; the record links carry their type', async () => {

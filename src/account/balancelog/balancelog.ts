@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { yuan, yuan2 } from '../../core/format';
 import { HandOvers } from '../../core/handOvers';
 import { NOT_SIGNED_IN, getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
-import { send } from '../../core/request';
+import { msgOf, send } from '../../core/request';
 
 export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
 
@@ -26,6 +26,8 @@ export function balancelog(ctx: AppContext) {
     offers: [] as RechargeOffer[],
     /** The amount field: the chosen offer in yuan with two decimals. */
     amount: '',
+    /** The last load of the offers failed: the screen says so and offers another try. */
+    offersFailed: false,
   });
 
   function choose(offer: RechargeOffer) {
@@ -33,17 +35,25 @@ export function balancelog(ctx: AppContext) {
   }
 
   function loadOffers() {
-    // Without a reply the request layer has said "网络异常"; the screen keeps what it shows.
+    // Offers that could not be read are not "no offers": the grid keeps what
+    // it showed and the failure block says so, with "重试". Without a reply the
+    // request layer has said "网络异常".
     send(ctx, getRechargeOffers(ctx.api), (res) => {
       if (res.code === NOT_SIGNED_IN) {
         ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
         void ctx.router.open('login');
         return;
       }
-      if (res.code !== 0) return;
-      const offers = res.data ?? [];
-      state.offers = offers;
-      if (offers[0]) choose(offers[0]);
+      if (res.code !== 0 || !res.data) {
+        if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
+        state.offersFailed = true;
+        return;
+      }
+      state.offersFailed = false;
+      state.offers = res.data;
+      if (res.data[0]) choose(res.data[0]);
+    }, () => {
+      state.offersFailed = true;
     });
   }
 
@@ -54,6 +64,8 @@ export function balancelog(ctx: AppContext) {
       state.balance = balanceText(HandOvers.userInfo.read(ctx.store));
     },
     choose,
+    /** The failure block's "重试". */
+    retryOffers: loadOffers,
     openRecords(type: BalanceRecordKind) {
       void ctx.router.open('rechargerecords', { type });
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { readCustomer } from '../../core/api/me';
 import { SEND_CAPTION, SIGN_IN_NOT_KEPT, SIGN_IN_NOT_STORED, login } from './login';
 
 const PHONE = '13800138000';
@@ -42,6 +43,8 @@ describe('asking for a code', () => {
     unit.toggleConsent();
     unit.sendCode();
     expect(t.ui.loading).toEqual(['发送中...']);
+    // Nothing is counted before the server has said the code went out.
+    expect(unit.state).toMatchObject({ countdown: SEND_CAPTION, canSend: true });
     await t.flush();
     expect(t.http.last('/api/sms/bao')?.query).toEqual({ phone: PHONE });
     expect(t.ui.loadingOpen).toBe(false);
@@ -63,11 +66,13 @@ describe('asking for a code', () => {
     expect(smsRequests(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
   });
 
-  it('a new visit starts again with the first provider, and leaving ends the countdown', async () => {
+  it('a new visit starts again with the first provider; leaving ends the countdown, and a reply after it starts none', async () => {
     const { t, unit } = await open();
     unit.state.phone = PHONE;
     unit.state.consent = true;
     unit.sendCode();
+    await t.flush();
+    expect(vi.getTimerCount()).toBe(1);
     await t.router.back();
     expect(vi.getTimerCount()).toBe(0);
 
@@ -75,29 +80,48 @@ describe('asking for a code', () => {
     again.unit.state.phone = PHONE;
     again.unit.state.consent = true;
     again.unit.sendCode();
+    await t.router.back();
     await t.flush();
+    expect(vi.getTimerCount()).toBe(0);
     expect(smsRequests(t)).toEqual(['/api/sms/bao', '/api/sms/bao']);
   });
 
-  it('shows a refusal in the dialog and keeps counting; a transport failure shows nothing', async () => {
+  it.each([
+    ['a refusal, with its message', reply({ code: 429, msg: '验证码发送过于频繁，请稍后再试' }), '验证码发送过于频繁，请稍后再试'],
+    ['a refusal without words, in ours', reply({ code: 500, msg: '' }), '服务繁忙，请稍后再试'],
+    ['a body that is no reply', { status: 500, text: '<h1>500</h1>' }, '服务繁忙，请稍后再试'],
+    ['a cut body', { status: 200, text: '{"code":0,"ms' }, '服务繁忙，请稍后再试'],
+    ['no reply', 'fail' as const, '网络异常'],
+  ])('no code sent (%s): says why and does not count, so a code may be asked for at once', async (_name, answer, why) => {
     const { t, unit } = await open();
-    t.http.on('GET', '/api/sms/bao', reply({ code: 429, msg: '验证码发送过于频繁，请稍后再试' }));
-    t.http.on('GET', '/api/sms/aliyun', 'fail');
+    t.http.on('GET', '/api/sms/bao', answer);
     unit.state.phone = PHONE;
     unit.state.consent = true;
     unit.sendCode();
     await t.flush();
-    expect(unit.info.state.message).toBe('验证码发送过于频繁，请稍后再试');
-    expect(unit.state.canSend).toBe(false);
-    unit.info.confirm();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.info.state).toEqual({ visible: true, message: why });
+    expect(unit.state).toMatchObject({ countdown: SEND_CAPTION, canSend: true });
+    expect(vi.getTimerCount()).toBe(0);
 
-    vi.advanceTimersByTime(60000);
+    unit.info.confirm();
     unit.sendCode();
     await t.flush();
-    expect(t.ui.loadingOpen).toBe(false);
-    expect(unit.info.state.visible).toBe(false);
-    expect(t.ui.toasts).toEqual([]);
+    expect(smsRequests(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
     expect(unit.state.countdown).toBe(60);
+  });
+
+  it('a tap while the request is out sends nothing more, and its overlay stays', async () => {
+    const { t, unit } = await open();
+    t.http.on('GET', '/api/sms/bao', 'hang');
+    unit.state.phone = PHONE;
+    unit.state.consent = true;
+    unit.sendCode();
+    unit.sendCode();
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(true);
+    expect(unit.info.state.visible).toBe(false);
+    expect(smsRequests(t)).toEqual(['/api/sms/bao']);
   });
 });
 
@@ -115,9 +139,10 @@ describe('logging in', () => {
     expect(t.http.to('/api/login')).toEqual([]);
   });
 
-  it('sends "{phone}:{code}" with the fixed app fields, stores the token and shows the home tab', async () => {
+  it('sends "{phone}:{code}" with the fixed app fields, stores the token in place of the earlier customer\'s record and shows the home tab', async () => {
     const { t, unit } = await open();
     t.store.set('token', 'old-token');
+    t.store.setJson('userInfo', readCustomer({ name: '上一个账号', balance: 500 }));
     t.http.on('POST', '/api/login', reply({ code: 0, msg: '登录成功', data: { token: 'tok-new' } }));
     Object.assign(unit.state, { phone: ` ${PHONE}`, code: '0427 ', consent: true });
     unit.submit();
@@ -125,6 +150,7 @@ describe('logging in', () => {
     await t.flush();
     expect(t.http.last('/api/login')?.json).toEqual({ code: `${PHONE}:0427`, source: 4, platform: 'phone', app_source: 11 });
     expect(t.store.get('token')).toBe('tok-new');
+    expect(t.store.getJson('userInfo')).toBeUndefined();
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.top()).toBe('pages/index/index');
     expect(t.router.state.stack).toEqual([]);

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import type { AppContext } from '../../core/context';
 import { logIn } from '../../core/api/login';
 import { createInfoDialog } from '../../core/infoDialog';
@@ -32,6 +33,11 @@ export function login(ctx: AppContext) {
     countdown: computed<string | number>(() => (sms.state.counting ? sms.state.seconds : SEND_CAPTION)),
   });
 
+  // A request is out: a second tap would ask for a second code before the
+  // first one's reply has said whether it went out.
+  let sending = false;
+  let left = false;
+
   const phone = () => state.phone.trim();
   const code = () => state.code.trim();
 
@@ -40,21 +46,33 @@ export function login(ctx: AppContext) {
     if (!number) return info.show('请输入手机号');
     if (!state.consent) return info.show('请先阅读并同意以下相关协议');
     if (!isPhoneNumber(number)) return info.show('请输入正确手机号');
+    // The overlay of the request that is out says so already.
+    if (sending) return;
     ctx.ui.showLoading('发送中...');
     if (!state.canSend) {
       ctx.ui.hideLoading();
       return info.show('请勿重复点击!');
     }
-    sms.startCountdown();
+    sending = true;
+    // The countdown is for a code on its way to the phone: it starts once the
+    // server says it sent one. Otherwise the screen says why, and the
+    // customer may ask again at once.
     send(
       ctx,
       sms.request(number),
       (res) => {
+        sending = false;
         ctx.ui.hideLoading();
-        if (res.code !== 0) info.show(msgOf(res));
+        // A reply after the customer left starts nothing: the countdown went with the screen.
+        if (res.code === 0) {
+          if (!left) sms.startCountdown();
+        } else info.show(msgOf(res));
       },
-      // The countdown runs on, so the customer can ask again once it ends.
-      () => ctx.ui.hideLoading(),
+      () => {
+        sending = false;
+        ctx.ui.hideLoading();
+        info.show(NETWORK_ERROR_TEXT);
+      },
     );
   }
 
@@ -77,6 +95,9 @@ export function login(ctx: AppContext) {
         // the screen claims otherwise; keep the screen and say so.
         if (!token) return info.show('登录失败，请稍后重试');
         if (HandOvers.token.write(ctx.store, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
+        // The stored record was whoever signed in before; the mine and order
+        // tabs store this customer's at their next show.
+        HandOvers.userInfo.clear(ctx.store);
         // Better said now than found out at the next reload.
         if (ctx.store.claimNotDurableNotice()) ctx.ui.toast(SIGN_IN_NOT_KEPT, { icon: 'none', duration: 3000 });
         void ctx.router.openTab('index');
@@ -99,6 +120,9 @@ export function login(ctx: AppContext) {
     },
     sendCode,
     submit,
-    onUnload: sms.stopCountdown,
+    onUnload() {
+      left = true;
+      sms.stopCountdown();
+    },
   };
 }

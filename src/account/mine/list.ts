@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { NoParams, PageParams, StackPageName } from '../../core/pageCatalogue';
 import { getCoupons } from '../../core/api/coupon';
+import { HandOvers } from '../../core/handOvers';
 import { send } from '../../core/request';
 import { promptSignIn } from '../../core/signInGate';
 
@@ -44,30 +45,38 @@ export function signOut(ctx: AppContext): Promise<boolean> {
 }
 
 /**
- * The menu of the mine and settings screens. `signedIn` is the placing
- * screen's view of the sign-in, where it has one: the coupon badge is the
- * signed-in customer's, so it goes when they do.
+ * The menu of the mine and settings screens. `customerShow` is the placing
+ * screen's view of who is signed in, where it has one: a number that changes
+ * at each of its shows with a customer signed in, and 0 while it sees nobody.
+ * The coupon badge is that customer's, so it is loaded again at each such
+ * show (another customer may have signed in meanwhile) and goes at 0.
  */
-export function list(ctx: AppContext, signedIn?: () => boolean) {
+export function list(ctx: AppContext, customerShow?: () => number) {
   const state = reactive({ couponCount: 0 });
   // A count that arrives after its customer signed out is theirs, not the next one's.
   let countRound = 0;
+  /** The token the count shown was asked for. */
+  let countedFor = '';
 
-  /** Once, when the list is created. */
   function loadCoupons() {
     const round = ++countRound;
+    // Another customer's count is not shown while this one's is on its way;
+    // the same customer's stays until the new one comes.
+    const token = HandOvers.token.read(ctx.store) ?? '';
+    if (token !== countedFor) state.couponCount = 0;
+    countedFor = token;
     send(ctx, getCoupons(ctx.api), (res) => {
       if (round === countRound && res.code === 0 && res.data) state.couponCount = res.data.length;
     });
   }
 
-  if (signedIn) {
-    watch(signedIn, (now) => {
-      if (now) return;
-      countRound++;
-      state.couponCount = 0;
-    });
+  function dropCount() {
+    countRound++;
+    countedFor = '';
+    state.couponCount = 0;
   }
+
+  if (customerShow) watch(customerShow, (show) => (show ? loadCoupons() : dropCount()), { immediate: true });
 
   async function tap(row: ListRow) {
     const question = signOutQuestions[row.title];

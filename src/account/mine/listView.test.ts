@@ -12,10 +12,10 @@ describe('menu list badge', () => {
     const t = testContext();
     t.store.set('token', 'tok');
     t.http.on('GET', '/api/coupon', reply({ code: 0, msg: '', data: [{ id: 1 }, { id: 2 }, { id: 3 }] }));
-    const menu = mount(List, { props: { lists: mineRows, signedIn: true }, global: { provide: { [ContextKey as symbol]: t.ctx } } });
+    const menu = mount(List, { props: { lists: mineRows, customerShow: 1 }, global: { provide: { [ContextKey as symbol]: t.ctx } } });
     await t.flush();
     expect(menu.get('.menu__badge').text()).toBe('3');
-    await menu.setProps({ signedIn: false });
+    await menu.setProps({ customerShow: 0 });
     expect(menu.get('.menu__badge').text()).toBe('0');
   });
 });

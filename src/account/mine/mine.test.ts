@@ -8,7 +8,7 @@ import { mine, mineRows } from './mine';
 const customer = { id: 7, name: '澄屿用户8000', avatar: 'http://web.test/img/a.svg', phone: '13800138000', balance: 15000 };
 
 /** The mine tab, selected from the home tab. */
-async function mineTab(options: { token?: string; me?: ReturnType<typeof reply>; service?: ReturnType<typeof reply>; userInfo?: object } = {}) {
+async function mineTab(options: { token?: string; me?: ReturnType<typeof reply> | 'fail'; service?: ReturnType<typeof reply>; userInfo?: object } = {}) {
   const t = testContext();
   if (options.token) t.store.set('token', options.token);
   if (options.userInfo) t.store.setJson('userInfo', readCustomer(options.userInfo));
@@ -57,47 +57,65 @@ describe('mine screen shows', () => {
     expect(t.top()).toBe('pages/login/login');
   });
 
-  it('a success without a record still shows the signed-in header, without a name and without a prompt', async () => {
-    const { t, unit } = await mineTab({ token: 'tok', me: reply({ code: 0, msg: 'ok', data: null }), userInfo: { name: '上一个账号' } });
+  it.each([
+    ['a success with an odd record', reply({ code: 0, msg: '', data: 'unexpected' }), ['服务繁忙，请稍后再试']],
+    ['a success without a record', reply({ code: 0, msg: 'ok', data: null }), ['服务繁忙，请稍后再试']],
+    ['a body that is no reply', { status: 500, text: '<h1>500</h1>' }, ['服务繁忙，请稍后再试']],
+    ['a cut body', { status: 200, text: '{"code":0,"data":{"name":"澄' }, ['服务繁忙，请稍后再试']],
+    ['no reply', 'fail' as const, ['网络异常']],
+  ])('%s keeps the customer signed in with the stored record, and the record stored', async (_name, me, toasts) => {
+    const { t, unit } = await mineTab({ token: 'tok', me, userInfo: customer });
     expect(unit.state.signedIn).toBe(true);
-    expect(unit.state.customer).toEqual({ name: '', avatar: '' });
+    expect(unit.state.customer).toEqual({ name: customer.name, avatar: customer.avatar });
     expect(unit.info.state.visible).toBe(false);
     expect(t.top()).toBe('pages/mine/mine');
-    expect(t.store.getJson('userInfo')).toBeUndefined();
+    expect(t.store.getJson('userInfo')).toEqual(customer);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
   });
 });
 
-describe('coupon badge across a sign-out', () => {
-  it('drops the customer\'s count when they sign out, before the next one signs in', async () => {
-    const { t, unit } = await mineTab({ token: 'tok' });
-    t.http.on('GET', '/api/coupon', reply({ code: 0, msg: '', data: [{ id: 1 }, { id: 2 }] }));
-    const menu = list(t.ctx, () => unit.state.signedIn);
-    menu.loadCoupons();
-    await t.flush();
+describe('coupon badge', () => {
+  /** The mine tab with its menu, placed as the view places it. */
+  async function withMenu(coupons: ReturnType<typeof reply> | (() => Promise<ReturnType<typeof reply>>)) {
+    const tab = await mineTab({ token: 'tok' });
+    tab.t.http.on('GET', '/api/coupon', coupons);
+    const menu = list(tab.t.ctx, () => tab.unit.state.customerShow);
+    await tab.t.flush();
+    return { ...tab, menu };
+  }
+  const coupons = (n: number) => reply({ code: 0, msg: '', data: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
+
+  it('is loaded again at each signed-in show, so the next customer sees their own count', async () => {
+    const { t, menu } = await withMenu(coupons(2));
     expect(menu.state.couponCount).toBe(2);
+    expect(t.http.to('/api/coupon')).toHaveLength(1);
 
+    // Signed out on the settings screen, in again as someone else; the tab was not shown between.
     await signOut(t.ctx);
-    await t.router.openTab('mine');
-    await t.flush();
-    expect(menu.state.couponCount).toBe(0);
-
     t.store.set('token', 'next');
-    await t.router.openTab('index');
+    let answer!: () => void;
+    t.http.on('GET', '/api/coupon', () => new Promise((ok) => (answer = () => ok(coupons(1)))));
     await t.router.openTab('mine');
     await t.flush();
-    expect(unit.state.signedIn).toBe(true);
+    // The earlier customer's count is not shown while the new one is on its way.
     expect(menu.state.couponCount).toBe(0);
+    answer();
+    await t.flush();
+    expect(menu.state.couponCount).toBe(1);
+    expect(t.http.to('/api/coupon')).toHaveLength(2);
   });
 
-  it('a count that comes after the sign-out is not shown', async () => {
-    const { t, unit } = await mineTab({ token: 'tok' });
+  it('drops the count at a signed-out show, and a count that comes after it is not shown', async () => {
+    const { t, unit, menu } = await withMenu(coupons(2));
     let answer!: () => void;
-    t.http.on('GET', '/api/coupon', () => new Promise((ok) => (answer = () => ok(reply({ code: 0, msg: '', data: [{ id: 1 }] })))));
-    const menu = list(t.ctx, () => unit.state.signedIn);
-    menu.loadCoupons();
+    t.http.on('GET', '/api/coupon', () => new Promise((ok) => (answer = () => ok(coupons(5)))));
+    await t.router.openTab('index');
+    await t.router.openTab('mine');
     await signOut(t.ctx);
     await t.router.openTab('mine');
     await t.flush();
+    expect(unit.state.signedIn).toBe(false);
+    expect(menu.state.couponCount).toBe(0);
     answer();
     await t.flush();
     expect(menu.state.couponCount).toBe(0);

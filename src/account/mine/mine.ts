@@ -3,9 +3,10 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
+import { UNREAD_CODE } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
-import { msgOf, send } from '../../core/request';
+import { BUSY_TEXT, msgOf, send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 
 const GAP = 'margin: 12px 0;';
@@ -44,27 +45,40 @@ export function mine(ctx: AppContext) {
     contacts: { chat_link: '', phone: '' } as ServiceContacts,
     sheetOpen: false,
     permissionBanner: false,
+    /** Changes at each show with a customer signed in; 0 while nobody is. The menu's coupon badge follows it. */
+    customerShow: 0,
   });
+  let signedInShows = 0;
   let chatOpen = false;
   let listening = false;
 
+  /** The record from the customer's last readable reply: shown when this one could not be read. */
+  function showStored() {
+    const stored = HandOvers.userInfo.read(ctx.store);
+    state.customer = { name: stored?.name ?? '', avatar: stored?.avatar ?? '' };
+  }
+
   function loadCustomer() {
     send(ctx, getMe(ctx.api), (res) => {
-      if (res.code === 0) {
-        // A success is a signed-in customer even when its record came back
-        // empty: the header then stays nameless instead of sending a signed-in
-        // customer to the login screen.
-        const record = res.data;
+      if (res.code === 0 && res.data) {
         state.signedIn = true;
-        state.customer = { name: record?.name ?? '', avatar: record?.avatar ?? '' };
-        // No stale record of an earlier sign-in is left behind.
-        if (record) HandOvers.userInfo.write(ctx.store, record);
-        else HandOvers.userInfo.clear(ctx.store);
+        state.customer = { name: res.data.name, avatar: res.data.avatar };
+        HandOvers.userInfo.write(ctx.store, res.data);
+        return;
+      }
+      // A reply that could not be read (a body that is no reply, a success
+      // without the record) says nothing about the sign-in: the customer
+      // stays signed in with what was known of them, and the stored record
+      // (the balance screen's balance) stays as it was.
+      if (res.code === 0 || res.code === UNREAD_CODE) {
+        showStored();
+        ctx.ui.toast(BUSY_TEXT, { icon: 'none' });
         return;
       }
       state.signedIn = false;
+      state.customerShow = 0;
       info.show(msgOf(res), () => void ctx.router.open('login'));
-    });
+    }, showStored);
   }
 
   function loadContacts() {
@@ -81,6 +95,7 @@ export function mine(ctx: AppContext) {
     state.permissionBanner = false;
     state.customer = { name: '', avatar: '' };
     state.signedIn = ctx.store.isSignedIn();
+    state.customerShow = state.signedIn ? ++signedInShows : 0;
     if (!state.signedIn) return;
     HandOvers.mapType.write(ctx.store, 'customer');
     loadCustomer();

@@ -5,6 +5,7 @@ import { bannerLabel, index } from './index';
 import { cardAction } from './item';
 import { readProject, type Project } from '../../core/api/project';
 import { readCoupon } from '../../core/api/coupon';
+import { checkForUpdateAtStart } from '../../core/update/versionCheck';
 
 const project = (id: number, extra: Partial<Project> = {}): Project => readProject({
   id, cover: `c${id}`, title: `项目${id}`, sub_title: 's', minute: 60, price: 19800, tag_list: [{ name: '热门' }], ...extra,
@@ -141,9 +142,11 @@ describe('card action', () => {
 describe('home screen update', () => {
   const offers = { android: { need_update: true, new_version: '1.1.52', download_url: 'http://web.test/p.wgt', msg: '', package_type: 1 } };
 
-  it('checks the version once per start, at load, and keeps the offer for the update dialog', async () => {
+  it('asks nothing itself: it shows the offer the start\'s check found, whenever it is drawn, until the dialog is closed', async () => {
     const t = testContext();
     t.http.on('GET', '/api/version_check', reply({ code: 0, msg: '', data: offers }));
+    checkForUpdateAtStart(t.ctx);
+    await t.flush();
     const unit = await t.openUnit(index, 'index');
     await t.router.openTab('mine');
     await t.router.openTab('index');

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { findPage, pageAddress, parsePageUrl } from '../../core/pageCatalogue';
 import { getBanners, type Banner } from '../../core/api/banner';
@@ -6,8 +6,6 @@ import { getProjects, type Project } from '../../core/api/project';
 import { send } from '../../core/request';
 import { unitScope } from '../../core/unitScope';
 import { requireToken } from '../../core/signInGate';
-import type { UpdateRecord } from '../../core/api/version';
-import { runVersionCheck } from '../../core/update/versionCheck';
 
 export const CAROUSEL_INTERVAL_MS = 2000;
 
@@ -26,9 +24,8 @@ export function bannerLabel(banner: Pick<Banner, 'link'>): string {
 
 /**
  * The home tab: carousel and item cards, both reloaded on every show. It also
- * hosts the version check (at its load, which a tab page gets once per start),
- * the update dialog it may open, and the restart dialog that follows a
- * successful installation.
+ * hosts the update dialog for the offer the start's version check found, and
+ * the restart dialog that follows a successful installation.
  */
 export function index(ctx: AppContext) {
   const state = reactive({
@@ -37,7 +34,7 @@ export function index(ctx: AppContext) {
     /** The last item load failed: the cards shown before stay, with "加载失败" and "重试". */
     projectsFailed: false,
     /** The offer the update dialog shows; null while none is shown. */
-    updata: null as UpdateRecord | null,
+    updata: computed(() => ctx.update.offer),
   });
 
   // A tab page: its scope lives for the run, so "reloadapp" is heard once however often the tab shows.
@@ -79,11 +76,6 @@ export function index(ctx: AppContext) {
 
   return {
     state,
-    onLoad() {
-      runVersionCheck(ctx, (offer) => {
-        state.updata = offer;
-      });
-    },
     onShow() {
       loadBanners();
       loadProjects();
@@ -93,7 +85,7 @@ export function index(ctx: AppContext) {
     retryProjects: loadProjects,
     /** The update dialog was closed after a failure. */
     closeUpdate() {
-      state.updata = null;
+      ctx.update.offer = null;
     },
   };
 }

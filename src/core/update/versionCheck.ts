@@ -74,3 +74,10 @@ export function runVersionCheck(ctx: Pick<AppContext, 'api' | 'platform' | 'stor
     if (standingOf(ctx, offer) !== 'told') onOffer({ ...offer });
   });
 }
+
+/** The check of this start; the app's start-up calls it once. */
+export function checkForUpdateAtStart(ctx: Pick<AppContext, 'api' | 'platform' | 'store' | 'reportFault' | 'update'>): void {
+  runVersionCheck(ctx, (offer) => {
+    ctx.update.offer = offer;
+  });
+}

@@ -10,6 +10,10 @@ export interface Shell {
   version: string;
   /** The shell's files as the build names them: index.html's own assets, the entry's code and style, the frame's icons. */
   files: string[];
+  /** The SHA-256 (hex) of each file's bytes as the build wrote them, by the file's name in `files`. */
+  digests: Record<string, string>;
+  /** The SHA-256 (hex) of the build's index.html, the document kept for a start without network. */
+  document: string;
 }
 
 export const SHELL_CACHE_PREFIX = 'cy-shell-';
@@ -36,4 +40,23 @@ export function shellRoute(request: { method: string; mode: string; url: string 
     return rest === '' || rest === 'index.html' || rest?.startsWith('pages/') ? 'document' : null;
   }
   return url.search === '' && shellFiles.has(url.href) ? 'file' : null;
+}
+
+const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * Whether an answer carries the build's own bytes of a shell file: a 2xx
+ * whose body has the digest the build wrote for it. A captive portal's page
+ * in place of a chunk, an error page or another build's file under the same
+ * name is not, and the worker neither keeps nor serves it. The answer itself
+ * is left unread.
+ */
+export async function isBuildsOwn(answer: Response | undefined, digest: string | undefined): Promise<boolean> {
+  if (!answer?.ok || !digest) return false;
+  try {
+    return hex(await crypto.subtle.digest('SHA-256', await answer.clone().arrayBuffer())) === digest;
+  } catch {
+    // A body that breaks off is not the build's file either.
+    return false;
+  }
 }
