@@ -2,9 +2,6 @@ import type { ApiClient } from '../apiClient';
 import type { ApiResult } from '../apiResult';
 import { isRecord, listAt, num, text } from './read';
 
-/** The code of a balance reply to a customer who is not signed in. */
-export const NOT_SIGNED_IN = 1002;
-
 /** One recharge offer, an element of `data` of GET /api/balance/list; amounts in fen. */
 export interface RechargeOffer {
   amount: number;
