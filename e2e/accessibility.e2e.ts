@@ -259,13 +259,24 @@ describe('axe over the sheets', () => {
     await context.close();
   });
 
-  it('the add-time screen', async () => {
+  it('the add-time screen, and its pay sheet, which names the time bought and closes from its own control', async () => {
     const { page, context, top } = await openScreen(ORDER_TAB);
     await top.getByRole('button', { name: '加钟', exact: true }).click();
-    await topPage(page, 'pages/order/add').locator('.add-item').first().waitFor();
+    const first = topPage(page, 'pages/order/add').locator('.add-item').first();
+    await first.waitFor();
     expectAudit(await seriousViolations(page), undefined);
     expect(await smallText(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    const [title, minutes] = [await first.locator('.add-item__title').innerText(), await first.locator('.add-item__minute').innerText()];
+    await first.getByRole('button', { name: '立即加钟' }).click();
+    const sheet = page.getByRole('dialog', { name: '支付方式' });
+    await sheet.locator('.pay-sheet__button').waitFor();
+    expect((await sheet.locator('.pay-sheet__purchase').innerText()).split(/\s+/)).toEqual(['加钟', title, minutes.trim()]);
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'hidden' });
     await context.close();
   });
 
@@ -351,6 +362,27 @@ describe('keyboard and switch access', () => {
     await context.close();
   });
 
+  it('a page opened or shown again takes the focus, with its ring, and back hands it to the control that opened the page', async () => {
+    const { page, context, top } = await openScreen(MINE);
+    const settings = top.getByRole('button', { name: /^设置/ });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    const set = topPage(page, 'pages/mine/set');
+    await set.waitFor();
+    await expect.poll(() => set.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect((await focused(page)).ring).toBe('solid 2px');
+    await page.goBack();
+    await expect.poll(() => settings.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // A tab of the tab bar is a page change too.
+    await page.locator('.tab-bar').getByRole('button', { name: '项目', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const home = topPage(page, HOME.path());
+    await home.waitFor();
+    await expect.poll(() => home.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await context.close();
+  });
+
   it('the contact sheet of the mine tab does the same', async () => {
     const { page, context, top } = await openScreen(MINE);
     const service = top.getByRole('button', { name: /^联系客服/ });
@@ -375,6 +407,22 @@ describe('keyboard access to booking and orders', () => {
     await order.getByRole('button', { name }).focus();
     await page.keyboard.press('Enter');
     await topPage(page, path).waitFor();
+    await context.close();
+  });
+
+  it('place order: the coupon screen takes the focus, and a coupon picked by keyboard brings it back to the coupon row', async () => {
+    const { page, context, order } = await openPlaceOrder();
+    const row = order.getByRole('button', { name: /^优惠卷/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const coupons = topPage(page, 'pages/mine/coupon');
+    const card = coupons.locator('.coupon-card').first();
+    await card.waitFor();
+    await expect.poll(() => coupons.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await coupons.waitFor({ state: 'hidden' });
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 

@@ -55,9 +55,8 @@ describe('the booking road', () => {
     await order.locator('.pay__button').click();
     const { order_id } = await created;
     const framed = page.frameLocator('.cy-webview iframe');
+    // Once paid, the provider's page hands the customer back by itself.
     await framed.getByRole('button', { name: '确认支付' }).click();
-    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
@@ -105,7 +104,7 @@ describe('the booking road', () => {
     await friend.goto(`${baseUrl()}/web/PaymentOrder?ShareCode=${share_code}`);
     await friend.getByRole('button', { name: '微信支付' }).click();
     await friend.getByRole('button', { name: '确认支付' }).click();
-    await friend.getByText('支付成功').first().waitFor();
+    await friend.getByText('代付成功，感谢您的帮助！').waitFor();
     await friend.close();
 
     // The five-second watch sees the payment twice and opens the order.
@@ -136,6 +135,70 @@ describe('the booking road', () => {
     await context.close();
   });
 
+  it('the time picker shows the booked half hour chosen and in view, names today and tomorrow, keeps the half hours gone by out of the way and closes by its own control', async () => {
+    const { token } = await scenarios.customerWithAddress(phones(7));
+    const { page, context } = await openApp({ token });
+    const order = await bookFromTechnicianTab(page);
+    const row = order.getByRole('button', { name: /^服务时间/ });
+    const [, date, time] = /^已预约: (\S+) (\S+) 到达$/.exec(await row.locator('.row__value').innerText())!;
+    /** The phone's clock as "HH:MM", read on the page. */
+    const clock = () => page.evaluate(() => new Date().toTimeString().slice(0, 5));
+    const before = await clock();
+
+    await row.click();
+    const picker = page.getByRole('dialog', { name: '开始服务时间' });
+    const grid = picker.locator('.picker__grid');
+    await grid.waitFor();
+    const tabs = picker.getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual([expect.stringMatching(/^今天 \d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^明天 \d{4}-\d{2}-\d{2}$/)]);
+    // It opens on the booked day, with the automatic choice shown chosen, and it and the next free half hour in view.
+    expect(await picker.getByRole('tab', { selected: true }).innerText()).toContain(date);
+    const chosen = grid.locator('.slot[aria-pressed="true"]');
+    expect(await chosen.locator('span').allInnerTexts()).toEqual([time]);
+    // Both boxes in one frame: the sheet may still be sliding in.
+    const inView = (slot: ReturnType<typeof grid.locator>) => slot.evaluate((el) => {
+      const seen = el.closest('.picker__grid')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.top >= seen.top - 0.5 && box.bottom <= seen.bottom + 0.5;
+    });
+    expect(await inView(chosen)).toBe(true);
+    const nextFree = grid.locator('.slot[aria-pressed="true"] ~ .slot:not(.slot--off)').first();
+    if (await nextFree.count()) expect(await inView(nextFree)).toBe(true);
+
+    // Today keeps its 48 half hours; those gone by are quiet and disabled, so no keyboard stop.
+    await tabs.first().click();
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
+    const slots = grid.locator('.slot');
+    expect(await slots.count()).toBe(48);
+    const times = await slots.locator('span').allInnerTexts();
+    const disabled = await slots.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled));
+    const after = await clock();
+    const goneBy = disabled.filter(Boolean).length;
+    expect(disabled.slice(0, goneBy).every(Boolean)).toBe(true);
+    expect(goneBy).toBeGreaterThanOrEqual(times.filter((t) => t < before).length);
+    expect(goneBy).toBeLessThanOrEqual(times.filter((t) => t < after).length + 1);
+    expect(await grid.locator('.slot--quiet').count()).toBe(goneBy);
+
+    await picker.getByRole('button', { name: '关闭' }).click();
+    await picker.waitFor({ state: 'hidden' });
+
+    // A tapped half hour of tomorrow is the chosen one from then on, with "您预约" under it.
+    await row.click();
+    await tabs.last().click();
+    await expect.poll(() => tabs.last().getAttribute('aria-selected')).toBe('true');
+    const tapped = grid.locator('.slot:not(.slot--off):not([aria-pressed="true"])').nth(3);
+    const tappedTime = (await tapped.locator('span').innerText()).trim();
+    await tapped.click();
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => row.locator('.row__value').innerText()).toContain(` ${tappedTime} 到达`);
+    await row.click();
+    await grid.waitFor();
+    expect(await picker.getByRole('tab', { selected: true }).innerText()).toMatch(/^明天 /);
+    expect(await grid.locator('.slot[aria-pressed="true"]').allInnerTexts()).toEqual([`${tappedTime}\n您预约`]);
+    expect(await inView(grid.locator('.slot[aria-pressed="true"]'))).toBe(true);
+    await context.close();
+  });
+
   it('a half hour taken by another customer after the time table came shows the occupied-time dialog and reopens the picker', async () => {
     const { token } = await scenarios.customerWithAddress(phones(5));
     const rival = await scenarios.customerWithAddress(phones(6));
@@ -150,7 +213,7 @@ describe('the booking road', () => {
     const lastDay = picker.getByRole('tab').last();
     await lastDay.click();
     await expect.poll(() => lastDay.getAttribute('aria-selected')).toBe('true');
-    const date = (await lastDay.innerText()).trim();
+    const date = (await lastDay.innerText()).trim().split(' ').at(-1)!;
     const free = picker.locator('.slot:not(.slot--off)');
     const slot = free.nth(2);
     const time = (await slot.locator('span').innerText()).trim();

@@ -194,12 +194,10 @@ const typeRemark = (order: Locator) => order.locator('.remark textarea').fill(RE
 const remarkOf = (order: Locator) => order.locator('.remark textarea').inputValue();
 const priced = (order: Locator) => expect.poll(() => order.locator('.pay__total').innerText(), { timeout: BOUND_MS }).toMatch(/^￥\d+(\.\d+)?元$/);
 
-/** Pays on the provider's (the simulator's) page and closes it, as the customer does before the app asks how it went. */
+/** Pays on the provider's (the simulator's) page, which then hands the customer back before the app asks how it went. */
 async function payOnProviderPage(page: Page) {
-  const framed = page.frameLocator('.cy-webview iframe');
-  await framed.getByRole('button', { name: '确认支付' }).click();
-  await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-  await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+  await page.frameLocator('.cy-webview iframe').getByRole('button', { name: '确认支付' }).click();
+  await page.locator('.cy-webview').waitFor({ state: 'detached' });
 }
 
 /** What a row needs to run: the page, and its fault's handle. */

@@ -27,6 +27,20 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('each card\'s "选择技师" names its item for a screen reader, and Enter on it opens that item', async () => {
+    const { page, context } = await openApp();
+    const home = topPage(page, 'pages/index/index');
+    await home.locator('.item-card').first().waitFor();
+    const titles = await home.locator('.item-card__title').allInnerTexts();
+    expect(new Set(titles).size).toBe(titles.length);
+    for (const title of titles) expect(await home.getByRole('button', { name: `选择技师 ${title}`, exact: true }).count()).toBe(1);
+    await home.getByRole('button', { name: `选择技师 ${titles[2]}`, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await topPage(page, 'pages/projectDetails/projectDetails').waitFor();
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('projectDetailsMsg') ?? '{}') as { title?: string }).title)).toBe(titles[2]);
+    await context.close();
+  });
+
   it('a card tap stores the item and opens its details', async () => {
     const { page, context } = await openApp();
     const card = topPage(page, 'pages/index/index').locator('.item-card').nth(1);

@@ -79,7 +79,8 @@ async function tapRoomyHalfHour(page: Page, order: Screen): Promise<string> {
   const tab = picker.locator('.van-tab').nth(1);
   await tab.click();
   await expect.poll(() => tab.getAttribute('class')).toContain('van-tab--active');
-  const day = await tab.innerText();
+  // The tab reads "明天 2027-01-05": the date is its last word.
+  const day = (await tab.innerText()).trim().split(' ').at(-1)!;
   const off = await picker.locator('.slot').evaluateAll((els) => els.map((el) => el.classList.contains('slot--off')));
   let pick = -1;
   for (let i = 0; i + 6 <= off.length; i++) if (off.slice(i, i + 6).every((o) => !o)) pick = i;
@@ -133,7 +134,8 @@ const recordToasts = (page: Page) =>
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
 const providerPage = (page: Page) => page.frameLocator('.cy-webview iframe');
-const closeProviderPage = (page: Page) => page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+/** Paid or called off there, the provider's page hands the customer back by itself. */
+const handedBack = (page: Page) => page.locator('.cy-webview').waitFor({ state: 'detached' });
 
 /**
  * The order tab, seen from the customer's other phone while the first one
@@ -174,9 +176,9 @@ describe('the money road', () => {
     // Priced on the second day, the customer looks at the first day's tab and closes the picker.
     const booked = await bookedRow(order);
     const picker = await openPicker(page, order);
-    expect(await picker.locator('.van-tab--active').innerText()).toBe(at.split(' ')[0]);
+    expect(await picker.locator('.van-tab--active').innerText()).toContain(at.split(' ')[0]);
     await picker.locator('.van-tab').nth(0).click();
-    await expect.poll(() => picker.locator('.van-tab--active').innerText()).not.toBe(at.split(' ')[0]);
+    await expect.poll(() => picker.locator('.van-tab--active').innerText()).not.toContain(at.split(' ')[0]);
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } });
     await picker.waitFor({ state: 'hidden' });
     await expect.poll(() => bookedRow(order)).toBe(booked);
@@ -189,8 +191,7 @@ describe('the money road', () => {
     const { at, total } = firstBooking;
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
     await providerPage(page).getByRole('button', { name: '取消支付' }).click();
-    await providerPage(page).getByText('您已取消支付，可返回App重新支付。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const unpaid = page.getByRole('dialog').filter({ hasText: '未成功支付!' });
     await unpaid.waitFor({ timeout: 10_000 });
     expect(created).toHaveLength(1);
@@ -201,8 +202,7 @@ describe('the money road', () => {
 
     await order.locator('.pay__button', { hasText: '微信支付' }).click();
     await providerPage(page).getByRole('button', { name: '确认支付' }).click();
-    await providerPage(page).getByText('支付成功，请返回App查看订单。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
     expect(created).toHaveLength(1);
@@ -232,8 +232,7 @@ describe('the money road', () => {
     // What is left after the balance goes to the provider's page.
     await expect.poll(() => providerPage(page).locator('.amount').innerText().then(fen), { timeout: 10_000 }).toBe(total - made.balance);
     await providerPage(page).getByRole('button', { name: '确认支付' }).click();
-    await providerPage(page).getByText('支付成功，请返回App查看订单。').waitFor();
-    await closeProviderPage(page);
+    await handedBack(page);
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor({ timeout: 10_000 });
     expect(fen(await receipt.locator('.receipt__amount').innerText())).toBe(total);

@@ -59,6 +59,21 @@ export async function orderingCustomer(baseUrl: string, phone: string) {
     async pay(orderSn: string): Promise<void> {
       await payOnSimulator(await openPayment(orderSn));
     },
+    /** The customer's cancellation, the two steps of the cancellation screen. */
+    async cancel(orderSn: string): Promise<void> {
+      for (const [path, body] of [['cancelOrder', { order_sn: orderSn }], ['confirmCancel', { order_sn: orderSn, cancel_reason: '临时有事' }]] as const) {
+        const res = await fetch(`${baseUrl}/main/api/order/${path}`, {
+          method: 'POST', headers: { Token: token, 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+        });
+        // These older endpoints answer a non-zero code when done.
+        const answer = (await res.json()) as Envelope<unknown>;
+        if (answer.code === 0) throw new Error(`${path}: ${answer.msg}`);
+      }
+    },
+    /** The customer's refund request for a paid order, as the refund screen sends it. */
+    async askRefund(orderSn: string): Promise<void> {
+      await api('POST', '/main/api/order/tackle', { sn: orderSn, order_type: 1, tackle_type: 4, content: '不需要了' });
+    },
     /** The operator's moves on the console, in order. */
     async move(orderSn: string, ...actions: string[]): Promise<void> {
       for (const action of actions) {

@@ -68,7 +68,7 @@ describe('order tab and detail', () => {
     await page.getByText('结束成功').waitFor();
     await tab.waitFor();
     await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('等待评价');
-    expect(await newestCard(tab).locator('.order-card__button').allInnerTexts()).toEqual(['评价', '投诉']);
+    expect(await newestCard(tab).locator('.order-card__button').allInnerTexts()).toEqual(['评价', '再来一单', '投诉']);
     expect((await c.detail(sn)).order_ci).toBe(7);
     await context.close();
   });
@@ -92,6 +92,32 @@ describe('order tab and detail', () => {
     await tab.waitFor();
     await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('技师已到达');
     await context.close();
+  });
+
+  it('an order that ended without its service names its end on the last step, never "服务完成"', async () => {
+    const c = await scenarios.orderingCustomer(phones(8));
+    const paid = async () => {
+      const sn = await c.book();
+      await c.pay(sn);
+      return sn;
+    };
+    const cancelled = await c.book();
+    await c.cancel(cancelled);
+    const refunded = await paid();
+    await c.askRefund(refunded);
+    await c.move(refunded, 'refund');
+    const takenBack = await paid();
+    await c.move(takenBack, 'cancel');
+    const notAccepted = await paid();
+    await c.move(notAccepted, 'timeout');
+    for (const [sn, word] of [[cancelled, '已取消'], [refunded, '已退款'], [takenBack, '技师取消'], [notAccepted, '接单超时']]) {
+      const { page, context } = await openApp({ token: c.token, path: `/#/${DETAIL}?order_sn=${encodeURIComponent(sn)}` });
+      const detail = topPage(page, DETAIL);
+      await detail.locator('.timeline').waitFor();
+      expect(await currentStep(detail)).toBe(word);
+      expect(await detail.locator('.timeline').innerText()).not.toContain('服务完成');
+      await context.close();
+    }
   });
 
   it('draws a free trip as "免费" in green in both fee rows', async () => {
@@ -149,6 +175,48 @@ describe('order tab and detail', () => {
   });
 });
 
+describe('booking again', () => {
+  it('"再来一单" on a finished card and on a cancelled order\'s detail opens place order with its technician, item and address, priced', async () => {
+    const c = await scenarios.orderingCustomer(phones(8));
+    const [first, second] = c.items;
+    const finished = await c.book(first);
+    await c.pay(finished);
+    await c.move(finished, 'confirm', 'depart', 'arrive', 'start', 'finish');
+    const cancelled = await c.book(second);
+    await c.move(cancelled, 'cancel');
+    const running = await c.book(first);
+    await c.pay(running);
+    const { page, context, tab } = await ordersOf(c.token);
+    // Newest first: the one under way, which offers none, the cancelled one and the finished one.
+    await expect.poll(() => tab.locator('.order-card__label').allInnerTexts()).toEqual(['等待技师确认', '订单取消', '等待评价']);
+    const [, cancelledCard, finishedCard] = [0, 1, 2].map((i) => tab.locator('.order-card').nth(i));
+    expect(await tab.getByRole('button', { name: '再来一单' }).count()).toBe(2);
+    const technician = (await finishedCard!.locator('.order-card__tech').innerText()).replace('技师：', '');
+    const address = await finishedCard!.locator('.order-card__address').innerText();
+
+    const order = topPage(page, 'pages/technician/placeAnOrder');
+    /** What place order shows of the booking once it is priced. */
+    const booked = async () => {
+      await expect.poll(() => order.locator('.pay__total').innerText(), { timeout: 10_000 }).toMatch(/^￥\d+(\.\d+)?元$/);
+      return {
+        item: await order.locator('.item__title').innerText(),
+        technician: await order.locator('.tech__name').innerText(),
+        address: (await order.locator('.contact__address').innerText()).trim(),
+      };
+    };
+    await finishedCard!.getByRole('button', { name: '再来一单' }).click();
+    expect(await booked()).toEqual({ item: first!.title, technician: `金牌技师: ${technician}`, address });
+    await order.getByRole('button', { name: '返回' }).click();
+
+    await cancelledCard!.click();
+    const detail = topPage(page, DETAIL);
+    await expect.poll(() => detail.locator('.detail__heading').innerText()).toBe('订单取消');
+    await detail.getByRole('button', { name: '再来一单' }).click();
+    expect(await booked()).toEqual({ item: second!.title, technician: `金牌技师: ${technician}`, address });
+    await context.close();
+  });
+});
+
 describe('add time and upgrade', () => {
   it('add time to a running service and pay from the balance', async () => {
     const c = await scenarios.orderingCustomer(phones(3));
@@ -201,10 +269,8 @@ describe('add time and upgrade', () => {
 
     const framed = page.frameLocator('.cy-webview iframe');
     await framed.getByText(`升级：${target.title}`).waitFor();
+    // Once paid, the page hands the customer back to the app by itself.
     await framed.getByRole('button', { name: '确认支付' }).click();
-    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    // Closing the frame is the customer coming back to the app.
-    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
 
     const receipt = topPage(page, 'pages/mine/pay_success');
     await receipt.waitFor();

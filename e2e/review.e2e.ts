@@ -22,7 +22,7 @@ describe('order review', () => {
     const tab = topPage(page, ORDER_TAB);
     const card = tab.locator('.order-card').first();
     await expect.poll(() => card.locator('.order-card__label').innerText()).toBe('等待评价');
-    expect(await card.locator('.order-card__button').allInnerTexts()).toEqual(['评价', '投诉']);
+    expect(await card.locator('.order-card__button').allInnerTexts()).toEqual(['评价', '再来一单', '投诉']);
     await card.getByRole('button', { name: '评价', exact: true }).click();
 
     const review = topPage(page, REVIEW);
@@ -64,7 +64,7 @@ describe('order review', () => {
     await page.getByText('评价成功').waitFor();
     await tab.waitFor();
     await expect.poll(() => card.locator('.order-card__label').innerText()).toBe('服务完成');
-    expect(await card.locator('.order-card__button').allInnerTexts()).toEqual(['投诉']);
+    expect(await card.locator('.order-card__button').allInnerTexts()).toEqual(['再来一单', '投诉']);
     await context.close();
   });
 });

@@ -106,6 +106,8 @@ describe('technician detail', () => {
     await viewer.waitFor();
     expect(await viewer.locator('.viewer__counter').innerText()).toBe('4 / 5');
     expect(await topPage(page, DETAIL).locator('.techdetail__counter').innerText()).toBe('1/5');
+    // Its ground hides the page beneath: no text of the detail shows through the pictures.
+    expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     // The video it opened on plays by itself, at half volume; the others wait.
     const videos = viewer.locator('video');
     await expect.poll(() => videos.evaluateAll((els) => els.map((v) => !(v as HTMLVideoElement).paused))).toContain(true);

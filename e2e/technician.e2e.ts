@@ -120,6 +120,47 @@ describe('technician tab, signed in', () => {
     await context.close();
   });
 
+  it('the sheet goes when its booking starts: back from place order, the tab shows its new cards and no old sheet over them', async () => {
+    const { page, context, tab } = await openTechnicianTab({ token });
+    const card = tab.locator('.tech-card').filter({ has: page.getByRole('button', { name: '立即下单' }) }).first();
+    await card.getByRole('button', { name: '立即下单' }).click();
+    const sheet = tab.locator('.schedule-popup--full');
+    await sheet.locator('.item-card').first().getByRole('button', { name: '去下单' }).click();
+    await topPage(page, 'pages/technician/placeAnOrder').waitFor();
+    await page.goBack();
+    await tab.locator('.tech-card').first().waitFor();
+    expect(await tab.locator('.schedule-popup').getAttribute('aria-hidden')).toBe('true');
+    expect(await tab.locator('.mask-layer').isVisible()).toBe(false);
+    // Opened again, the sheet says what its card says now.
+    const earliest = await card.locator('.status-pill__last').innerText();
+    await card.getByRole('button', { name: '立即下单' }).click();
+    await sheet.waitFor();
+    expect(await sheet.locator('.schedule-popup__earliest').innerText()).toBe(`最快可约 ${earliest}`);
+    await context.close();
+  });
+
+  it('by keyboard: Tab reaches a card\'s name, Enter opens its detail; the card\'s buttons name their technician', async () => {
+    const { page, context, tab } = await openTechnicianTab({ token });
+    const card = tab.locator('.tech-card').nth(1);
+    const name = await card.locator('.tech-card__name').innerText();
+    const label = await card.locator('.tech-card__book').innerText();
+    expect(await card.getByRole('button', { name: `${label} ${name}`, exact: true }).count()).toBe(1);
+    expect(await card.getByRole('button', { name: new RegExp(`^(关注|取关) ${name}$`) }).count()).toBe(1);
+    // Through the first card's controls to the second card's name.
+    await tab.locator('.tech-card__book').first().focus();
+    let reached = false;
+    for (let i = 0; i < 5 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate((n) => document.activeElement?.textContent?.trim() === n && document.activeElement.tagName === 'BUTTON', name);
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await topPage(page, 'pages/technician/techdetail').waitFor();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('currentTechMsg'))) ?? '{}') as { name?: string };
+    expect(stored.name).toBe(name);
+    await context.close();
+  });
+
   it('a follow flips the heart and puts the technician under "我关注的"; "提醒上线" reminds an off-duty one', async () => {
     const { page, context, tab, searches } = await openTechnicianTab({ token });
     const card = tab.locator('.tech-card').nth(2);

@@ -35,7 +35,8 @@ describe('schema steps', () => {
   it.each([
     ['a database of the first step', 1, true],
     ['a database made before the steps were numbered, without the item texts', 1, false],
-    ['a database made before the steps were numbered, with the item texts', steps.length, false],
+    // Steps were numbered from step 3 on: such a database has the first two.
+    ['a database made before the steps were numbered, with the item texts', 2, false],
   ])('upgrade %s at start and keep its rows', async (_name, upTo, numbered) => {
     olderDatabase(upTo, numbered);
     const db = openDb(dir);

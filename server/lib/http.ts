@@ -32,6 +32,15 @@ const originOf = (url: string): string | null => {
 };
 
 /**
+ * The origin of the page a browser sent this request from, when it named a
+ * web origin; null for tools, which send none, and for opaque origins.
+ */
+export function requestOrigin(req: FastifyRequest): string | null {
+  const origin = headerOf(req, 'origin');
+  return /^https?:\/\//i.test(origin) && originOf(origin) === origin ? origin : null;
+}
+
+/**
  * Whether a browser sent this request for a page of another origin: browsers
  * name the sending page's site in Sec-Fetch-Site and its origin in Origin. A
  * request with neither comes from a tool (curl, a script, a test), which

@@ -76,6 +76,7 @@ export function detailRecord(req: FastifyRequest, o: OrderRow, t: TechBrief, nic
     ...listEntry(req, o, t),
     order_sn: o.order_sn,
     project_id: o.project_id,
+    addr_id: o.addr_id,
     project_cover: absUrl(req, o.project_cover),
     project_minute: o.project_minute,
     trip_dist: o.trip_dist,

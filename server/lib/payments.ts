@@ -27,6 +27,8 @@ export const simulatorPath = (payNo: string): string => `/web/pay/sim?no=${encod
 export interface PaymentRow {
   id: number; pay_no: string; order_id: number; addon_id: number | null; channel: Channel; method: string;
   payer: string; amount: number; state: number; refund_amount: number; create_time: number; finish_time: number | null;
+  /** The app page that asked for this payment's page, which the page hands the customer back to. */
+  app_origin: string | null;
 }
 
 /** Why this cannot be paid now, or null. */
@@ -37,12 +39,17 @@ export function payRefusal(p: Payable, now: number): string | null {
   return null;
 }
 
-/** Opens a payment of what is due; returns its number for the simulator page. */
-export function openPayment(db: Db, p: Payable, channel: Channel, method: string, payer: 'customer' | 'friend', now: number): string {
+/**
+ * Opens a payment of what is due; returns its number for the simulator page.
+ * `appOrigin` is the origin of the app that asked, where known.
+ */
+export function openPayment(
+  db: Db, p: Payable, channel: Channel, method: string, payer: 'customer' | 'friend', now: number, appOrigin: string | null = null,
+): string {
   const payNo = newSecret();
   db.prepare(
-    'INSERT INTO payment (pay_no, order_id, addon_id, channel, method, payer, amount, state, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
-  ).run(payNo, p.order.id, p.addon?.id ?? null, channel, method, payer, p.due, now);
+    'INSERT INTO payment (pay_no, order_id, addon_id, channel, method, payer, amount, state, create_time, app_origin) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)',
+  ).run(payNo, p.order.id, p.addon?.id ?? null, channel, method, payer, p.due, now, appOrigin);
   return payNo;
 }
 

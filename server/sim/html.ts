@@ -38,6 +38,8 @@ const style = `
   .plain{background:#eee;color:#3b2a22}
   .danger{background:#c0392b;color:#fff}
   button:disabled{background:#ccc;color:#fff}
+  .wide{display:block;width:calc(100% - 8px);min-height:48px;font-size:17px}
+  [hidden]{display:none !important}
   table{width:100%;border-collapse:collapse;font-size:13px}
   th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
   form{display:inline}

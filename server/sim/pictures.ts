@@ -1,7 +1,14 @@
 /**
- * The stand-in's pictures are drawn here as SVG, so the seed needs no binary
- * files and no outside address. A name is "<kind>-<n>.svg".
+ * The stand-in's pictures are drawn as SVG, so the seed needs no binary files
+ * and no outside address. A name is "<kind>-<n>.svg"; the same name always
+ * draws the same picture. Items, portraits and a technician's photos have
+ * modules of their own; banners, certificates and the complaint process are
+ * drawn here.
  */
+import { itemPicture } from './itemPictures.js';
+import { technicianPhoto } from './photos.js';
+import { anonymousPortrait, lookOf, portrait, technicianLooks } from './portraits.js';
+
 const palettes = [
   ['#d38d79', '#f4e1d6'],
   ['#8a6f5c', '#efe3d3'],
@@ -20,7 +27,8 @@ function frame(w: number, h: number, n: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg}"/>` +
     `<stop offset="1" stop-color="${fg}" stop-opacity="0.55"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${body.replaceAll('FG', fg)}</svg>`;
+    // Opaque under the gradient: a picture shows nothing of the page behind it.
+    `<rect width="${w}" height="${h}" fill="${bg}"/><rect width="${w}" height="${h}" fill="url(#g)"/>${body.replaceAll('FG', fg)}</svg>`;
 }
 
 const bannerTexts = ['澄屿上门推拿 · 在家也能放松', '招募优秀推拿技师', '服务有保障 · 投诉有回应', '新客专享优惠', '周末到家 舒缓一周疲惫'];
@@ -29,13 +37,9 @@ const drawings = new Map<string, (n: number) => string>(Object.entries({
   banner: (n) => frame(750, 320, n, `<circle cx="640" cy="80" r="120" fill="FG" opacity="0.25"/>` +
     `<circle cx="90" cy="300" r="90" fill="#fff" opacity="0.35"/>` +
     `<text x="60" y="175" font-size="44" font-family="sans-serif" fill="#3b2a22">${escape(bannerTexts[(n - 1) % bannerTexts.length] ?? '')}</text>`),
-  project: (n) => frame(300, 300, n, `<circle cx="150" cy="118" r="46" fill="FG" opacity="0.8"/>` +
-    `<path d="M50 250 q100 -110 200 0" stroke="FG" stroke-width="22" fill="none" stroke-linecap="round"/>` +
-    `<circle cx="230" cy="60" r="18" fill="#fff" opacity="0.7"/>`),
-  avatar: (n) => frame(200, 200, n, `<circle cx="100" cy="80" r="38" fill="#fff" opacity="0.9"/>` +
-    `<path d="M30 200 q70 -100 140 0" fill="#fff" opacity="0.9"/>`),
-  photo: (n) => frame(400, 400, n, `<rect x="60" y="80" width="280" height="240" rx="24" fill="#fff" opacity="0.5"/>` +
-    `<circle cx="200" cy="200" r="60" fill="FG" opacity="0.6"/>`),
+  project: (n) => itemPicture(n),
+  avatar: (n) => (n === 0 ? anonymousPortrait() : portrait(technicianLooks[n - 1] ?? lookOf(n))),
+  photo: (n) => technicianPhoto(n),
   cert: (n) => frame(600, 420, n, `<rect x="30" y="30" width="540" height="360" rx="12" fill="#fffaf2" stroke="FG" stroke-width="6"/>` +
     `<text x="300" y="150" font-size="40" text-anchor="middle" font-family="sans-serif" fill="#3b2a22">资格证书</text>` +
     `<text x="300" y="230" font-size="24" text-anchor="middle" font-family="sans-serif" fill="#6b5a50">编号 CY-${String(n).padStart(6, '0')}</text>` +

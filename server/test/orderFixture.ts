@@ -87,8 +87,14 @@ export async function payThroughSimulator(app: FastifyInstance, s: Shopper, orde
   if (opened.code !== 0) return { opened, page: '' };
   const url = new URL(opened.data.h5_url || opened.data.bizResponseJson!.payData);
   const no = url.searchParams.get('no')!;
-  const res = await app.inject({ method: 'POST', url: '/web/pay/sim/pay', payload: `no=${encodeURIComponent(no)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return { opened, page: res.body, url };
+  return { opened, page: await postSimForm(app, '/web/pay/sim/pay', { no }), url };
+}
+
+/** A form of the simulator page sent as a browser does: a redirect is followed to the page it names. */
+export async function postSimForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<string> {
+  const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  if (res.statusCode !== 303) return res.body;
+  return (await app.inject({ method: 'GET', url: String(res.headers.location) })).body;
 }
 
 /** An order of the customer's, paid through the simulator. */

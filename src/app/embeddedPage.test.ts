@@ -3,7 +3,7 @@ import { createRouter } from '../core/router';
 import type { WebViewService } from '../platform/types';
 import { framedAsAway } from './embeddedPage';
 
-it('opening the frame leaves the app and closing it comes back, so the page on top is shown again', async () => {
+it('opening the frame leaves the app and closing it comes back, so the page on top is shown again; history hears of both', async () => {
   const router = createRouter();
   const seen: string[] = [];
   await router.push('/pages/mine/set');
@@ -14,10 +14,13 @@ it('opening the frame leaves the app and closing it comes back, so the page on t
     close: () => closeFrame?.(),
   };
   const closed: string[] = [];
-  const webView = framedAsAway(inner, router);
+  const layer: string[] = [];
+  const webView = framedAsAway(inner, router, { opened: () => layer.push('opened'), closed: () => layer.push('closed') });
   webView.open('http://pay.test', { onClose: () => closed.push('closed') });
   expect(seen).toEqual(['show', 'hide']);
+  expect(layer).toEqual(['opened']);
   closeFrame!();
   expect(seen).toEqual(['show', 'hide', 'show']);
   expect(closed).toEqual(['closed']);
+  expect(layer).toEqual(['opened', 'closed']);
 });

@@ -19,8 +19,8 @@ const settle = () => vi.advanceTimersByTimeAsync(20);
 function run(browser: FakeHistory, history: PageHistory = browser.service()) {
   const router = createRouter();
   const foreground = fakeForeground();
-  syncHistory(router, { history, foreground: foreground.service });
-  return { router, browser, foreground };
+  const layer = syncHistory(router, { history, foreground: foreground.service });
+  return { router, browser, foreground, layer };
 }
 
 const started = (start?: Parameters<typeof fakeHistory>[0]) => run(fakeHistory(start));
@@ -125,6 +125,77 @@ describe('browser history follows the page stack', () => {
     foreground.set(false);
     foreground.set(true);
     expect(log).toEqual(['hide', 'show']);
+  });
+});
+
+describe('a layer over the page (the embedded web page)', () => {
+  /** The settings page with a layer up over it; `closes` counts the back presses that took the layer away. */
+  async function layerOverSettings() {
+    const run = started();
+    await run.router.push('/pages/mine/set');
+    await settle();
+    const closes: string[] = [];
+    run.layer.opened(() => {
+      closes.push('close');
+      run.layer.closed();
+    });
+    await settle();
+    return { ...run, closes };
+  }
+
+  it('has an entry of its own: back closes the layer and nothing else, the next back the page', async () => {
+    const { router, browser, closes } = await layerOverSettings();
+    expect([browser.depth, browser.address]).toEqual([2, '/pages/mine/set']);
+    browser.back();
+    await settle();
+    expect(closes).toEqual(['close']);
+    expect(paths(router)).toEqual(['pages/mine/set']);
+    expect(browser.depth).toBe(1);
+    browser.back();
+    await settle();
+    expect(paths(router)).toEqual([]);
+    expect(closes).toEqual(['close']);
+  });
+
+  it('closed by other means, it takes its entry along: the page opened next is one back press from the page beneath', async () => {
+    const { router, browser, layer, closes } = await layerOverSettings();
+    layer.closed();
+    await settle();
+    expect(browser.depth).toBe(1);
+    await router.push('/pages/mine/aboutMine');
+    await settle();
+    expect(browser.depth).toBe(2);
+    browser.back();
+    await settle();
+    expect(paths(router)).toEqual(['pages/mine/set']);
+    browser.forward();
+    await settle();
+    expect(paths(router)).toEqual(['pages/mine/set']);
+    expect(browser.depth).toBe(1);
+    expect(closes).toEqual([]);
+  });
+
+  it('a page opened while it is up goes beneath it, and back still closes the layer first', async () => {
+    const { router, browser, closes } = await layerOverSettings();
+    await router.push('/pages/mine/aboutMine');
+    await settle();
+    expect([browser.depth, browser.address]).toEqual([3, '/pages/mine/aboutMine']);
+    browser.back();
+    await settle();
+    expect(closes).toEqual(['close']);
+    expect(paths(router)).toEqual(['pages/mine/set', 'pages/mine/aboutMine']);
+  });
+
+  it('a reload while it was up leaves its entry: one back press then closes one page', async () => {
+    const { browser } = await layerOverSettings();
+    const again = reload(browser);
+    await settle();
+    expect(paths(again.router)).toEqual(['pages/mine/set']);
+    expect(browser.depth).toBe(1);
+    browser.back();
+    await settle();
+    expect(paths(again.router)).toEqual([]);
+    expect(browser.depth).toBe(0);
   });
 });
 

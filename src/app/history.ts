@@ -12,6 +12,8 @@ interface Mark {
   cy: 1;
   pos: number;
   stack?: string[];
+  /** The entry of a layer over the page (the embedded web page), above the page's own. */
+  layer?: 1;
 }
 
 const isMark = (state: unknown): state is Mark =>
@@ -53,6 +55,20 @@ export function openingPage(history: PageHistory): string {
 }
 
 /**
+ * A full-screen layer over the top page (the embedded web page) as history
+ * sees it: while it is open it has an entry of its own above the page's, so
+ * a back press closes the layer and leaves the page where it was; once it is
+ * closed by other means its entry goes, and with it whatever the framed page
+ * added, so that back never steps into a page that is gone.
+ */
+export interface LayerHistory {
+  /** The layer is up; `close` takes it away when a back press comes. */
+  opened(close: () => void): void;
+  /** The layer went (its close bar, the framed page's hand-back, the app). */
+  closed(): void;
+}
+
+/**
  * Mirrors the page stack into the platform's page history: every entry shows
  * its top page's address, so the back button and the Android back gesture
  * arrive as the top page's back press, and a reload, a restored tab or a
@@ -64,7 +80,7 @@ export function openingPage(history: PageHistory): string {
  * forward button and entries left over from before a reload are then told
  * apart without counting events that may arrive in any order.
  */
-export function syncHistory(router: Router, platform: { history: PageHistory; foreground: ForegroundEvents }): void {
+export function syncHistory(router: Router, platform: { history: PageHistory; foreground: ForegroundEvents }): LayerHistory {
   const { history } = platform;
   const startState = history.state();
   const startAddress = history.address();
@@ -80,6 +96,9 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
   let pendingSince = 0;
   // What the current entry carries, so that nothing is written twice.
   let written: Mark | null = null;
+  // The layer over the top page, and whether its entry is the one history is at.
+  let layer: { close: () => void } | null = null;
+  let layerUp = false;
 
   const stackUrls = () => {
     const { activeTab, stack } = router.state;
@@ -111,6 +130,12 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
     if (pending > 0) return;
     const urls = stackUrls();
     const length = urls.length - 1;
+    if (layerUp && (!layer || written?.layer !== 1 || JSON.stringify(written.stack) !== JSON.stringify(urls))) {
+      // The layer went, or the pages beneath it changed: step off its entry first.
+      layerUp = false;
+      go(-1);
+      return;
+    }
     if (length < depth) {
       // The landing brings us back here to write the entry it lands on.
       go(length - depth);
@@ -122,6 +147,12 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
     while (depth < length) {
       depth += 1;
       write('push', depth, urls);
+    }
+    if (layer && !layerUp) {
+      const mark: Mark = { cy: 1, pos: base + depth + 1, stack: urls, layer: 1 };
+      history.push(mark, addressOf(urls));
+      written = mark;
+      layerUp = true;
     }
   }
 
@@ -141,9 +172,15 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
 
   const saved = isMark(startState) ? savedStack(startState, startAddress) : null;
   if (saved && router.restore(saved[0]!, saved.slice(1))) {
+    const start = startState as Mark;
     depth = saved.length - 1;
-    base = (startState as Mark).pos - depth;
-    written = startState as Mark;
+    base = start.pos - (start.layer ? 1 : 0) - depth;
+    written = start;
+    if (start.layer) {
+      // A reload while a layer was up: the layer is gone, and so goes its entry.
+      layerUp = true;
+      sync();
+    }
   } else {
     openLink(startAddress, isMark(startState) ? startState.pos : 0);
   }
@@ -165,6 +202,14 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
       pending -= 1;
       // More of our own steps are on their way; judge where the last one lands.
       if (pending > 0) return;
+    }
+    if (layerUp && pending === 0 && at <= depth) {
+      // Back from the layer: it closes, and the page beneath stays.
+      layerUp = false;
+      const shown = layer;
+      layer = null;
+      shown?.close();
+      if (at === depth) return;
     }
     if (at === depth) {
       sync();
@@ -199,4 +244,15 @@ export function syncHistory(router: Router, platform: { history: PageHistory; fo
     if (visible) router.appShown();
     else router.appHidden();
   });
+
+  return {
+    opened(close) {
+      layer = { close };
+      sync();
+    },
+    closed() {
+      layer = null;
+      sync();
+    },
+  };
 }

@@ -39,9 +39,12 @@ async function start() {
   const router = createRouter({ reportFault });
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
+  // Before the pages are drawn, so that only the page on top of a restored
+  // stack loads now.
+  const layer = syncHistory(router, platform);
   const ctx: AppContext = {
     api, store, router, events, ui, settings, reportFault, update: createUpdateOffer(),
-    platform: { ...platform, webView: framedAsAway(platform.webView, router) },
+    platform: { ...platform, webView: framedAsAway(platform.webView, router, layer) },
   };
 
   // Launch report; its reply is not used and a failure changes nothing.
@@ -49,10 +52,6 @@ async function start() {
   // Once per start, whatever page it opens (a reload, a shared link); home
   // shows what it finds whenever it is drawn.
   checkForUpdateAtStart(ctx);
-
-  // Before the pages are drawn, so that only the page on top of a restored
-  // stack loads now.
-  syncHistory(router, platform);
   const app = createApp(AppShell, { router });
   app.config.errorHandler = (err) => reportFault(err);
   app.provide(ContextKey, ctx);

@@ -50,7 +50,7 @@ export const StoreTable = {
   mapType: text(SIGN_OUT, ['customer', 'tech', 'createOrder'] as const),
   /** The coupon for the next order: written by the coupon list in pick mode; read by place order; cleared by the cards' order actions and after an order. */
   selectCoupon: object(SIGN_OUT, readCoupon),
-  /** The technician overlaid by the item to book: written by the home card and the technician card; read by place order. */
+  /** The technician overlaid by the item to book: written by the home card, the technician card and an order's "再来一单"; read by place order. */
   technicianRes: object(SIGN_OUT, readTechnicianRes),
   /** The item last opened from a home card: written by the card; read by the item details and the technician card. */
   projectDetailsMsg: object(SIGN_OUT, readProject),
@@ -62,7 +62,7 @@ export const StoreTable = {
   aMapData: object(SIGN_OUT, readMapPlace),
   /** The customer record of GET /api/me: written by the mine and order tabs; read by the address book, complaint records and balance. */
   userInfo: object(SIGN_OUT, readCustomer),
-  /** Exactly one entry, the contact chosen for the next order: written by the address book in pick mode; read by place order. */
+  /** Exactly one entry, the contact chosen for the next order: written by the address book in pick mode and an order's "再来一单"; read by place order. */
   selectAddress: json(SIGN_OUT, (data) => (Array.isArray(data) ? listOf(data, readContactEntry) : undefined)),
   /** The payment just confirmed: written by the payment flow; read by the receipt. */
   paymentOrderMsg: object(SIGN_OUT, readPaymentOrderMsg),

@@ -7,6 +7,7 @@ import {
   detailHeader,
   inProgress,
   isFinal,
+  lastStepLabel,
   listActions,
   listLabel,
   type DetailHeader,
@@ -151,5 +152,31 @@ describe('where an order can still go', () => {
   ])('status %i, order_ci %i, reviewed %j: final %s, in progress %s, road walked %s, service to come %s', (status, ci, comment_time, final, progress, road, toCome) => {
     const codes = { status, order_ci: ci, comment_time };
     expect([isFinal(codes), inProgress(codes), walkedRoad(codes), awaitingService(codes)]).toEqual([final, progress, road, toCome]);
+  });
+});
+
+describe('the word of the timeline\'s last step', () => {
+  // status, order_ci → the last step's word: "服务完成" only where a service took place.
+  it.each([
+    [2, 6, '服务完成'],
+    [2, 7, '服务完成'],
+    [997, 0, '已取消'],
+    [997, 4, '已取消'],
+    [999, 0, '已退款'],
+    [999, 7, '已退款'],
+    [998, 4, '申请退款'],
+    [2, 993, '申请退款'],
+    [2, 995, '申请退款'],
+    [2, 996, '申请退款'],
+    [2, 998, '技师取消'],
+    [2, 999, '接单超时'],
+    // Not at the last step, or not ended: the step keeps its word for what is still to come.
+    [0, 0, '服务完成'],
+    [1, 0, '服务完成'],
+    [2, 0, '服务完成'],
+    [2, 4, '服务完成'],
+    [2, 1000, '服务完成'],
+  ])('status %i, order_ci %i: %s', (status, ci, word) => {
+    expect(lastStepLabel({ status, order_ci: ci })).toBe(word);
   });
 });

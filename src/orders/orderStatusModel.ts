@@ -39,6 +39,24 @@ export interface DetailHeader {
 
 export const TIMELINE_LABELS = ['下单', '接单', '技师出发', '技师到达', '开始服务', '服务完成'] as const;
 
+/**
+ * The word of the timeline's last step. An order that ended without its
+ * service stands at that step too, and "服务完成" there would claim a service
+ * that never took place: its last step names how it ended instead. A refund
+ * asked for may follow a service or come before one, so it says only that.
+ */
+export function lastStepLabel(codes: DetailCodes): string {
+  const { status, order_ci: ci } = codes;
+  if (is(status, 997)) return '已取消';
+  if (is(status, 999)) return '已退款';
+  if (is(status, 998)) return '申请退款';
+  if (!is(status, 2)) return TIMELINE_LABELS[5];
+  if (is(ci, 993, 995, 996)) return '申请退款';
+  if (is(ci, 998)) return '技师取消';
+  if (is(ci, 999)) return '接单超时';
+  return TIMELINE_LABELS[5];
+}
+
 /** What a freshly opened detail shows before its record arrives. */
 export const INITIAL_HEADER: DetailHeader = { text: '待支付', step: 1 };
 

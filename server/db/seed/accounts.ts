@@ -52,7 +52,7 @@ export const demoCustomer = { phone: '13800138000', name: '澄屿体验用户', 
 
 export function seedDemoCustomer(db: Db, now: number): void {
   const id = Number(db.prepare(
-    "INSERT INTO customer (phone, name, avatar, balance, status, create_time) VALUES (?, ?, '/web/img/avatar-9.svg', ?, 1, ?)",
+    "INSERT INTO customer (phone, name, avatar, balance, status, create_time) VALUES (?, ?, '/web/img/avatar-58.svg', ?, 1, ?)",
   ).run(demoCustomer.phone, demoCustomer.name, demoCustomer.balance, now - 60 * 86400).lastInsertRowid);
   const address = db.prepare(
     `INSERT INTO address (customer_id, name, gender, phone, address, addr_name, details, location, lng, lat, city, district, create_time, update_time)

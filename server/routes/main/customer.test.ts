@@ -35,7 +35,7 @@ describe('/api/me', () => {
   it('returns the signed-in customer with the welcome coupon counted', async () => {
     const r = await call(app, 'GET', '/main/api/me', {}, token);
     expect(r.data).toMatchObject({ phone: me, name: '澄屿用户5555', balance: 0, coupon_num: 1 });
-    expect(r.data.avatar).toMatch(/^http:\/\/.+\/web\/img\/avatar-\d\.svg$/);
+    expect(r.data.avatar).toMatch(/^http:\/\/.+\/web\/img\/avatar-5\d\.svg$/);
   });
 
   it.each([

@@ -76,7 +76,7 @@ describe('creating an order', () => {
     expect(d.data).toMatchObject({
       order_sn: r.data.order_id, status: 0, order_ci: 0, project_title: '经典全身推拿', project_fee: 19800, project_minute: 60,
       plan_time: '2026-03-10 14:00:00', trip_cost: 2600, coupon_price: 2000, total_fee: 19800 + 2600 - 2000, tech_id: tech,
-      middleNumber: '', customer_address: '测试路1号 3栋201',
+      middleNumber: '', customer_address: '测试路1号 3栋201', addr_id: alice.addrId,
     });
     expect(d.data.project_cover).toMatch(/^http:\/\//);
     const list = await call(app, 'GET', '/main/api/order', { page: 0 }, alice.token);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../../test/helpers.js';
-import { clockStart, withOrderWorld, addShopper, payThroughSimulator, place, type Shopper } from '../../test/orderFixture.js';
+import { clockStart, withOrderWorld, addShopper, payThroughSimulator, place, postSimForm, type Shopper } from '../../test/orderFixture.js';
 
 let app: FastifyInstance, tech: number, alice: Shopper;
 withOrderWorld((w) => ({ app, tech, alice } = w));
@@ -9,8 +9,7 @@ withOrderWorld((w) => ({ app, tech, alice } = w));
 const newOrder = async (s: Shopper = alice, planTime = '2026-03-10 14:00:00') =>
   (await place(app, s, { tech_id: tech, plan_time: planTime })).data.order_id;
 const paid = (s: Shopper, orderId: string) => call(app, 'GET', '/main/api/order/payment', { order_id: orderId }, s.token);
-const form = (url: string, body: Record<string, string>) =>
-  app.inject({ method: 'POST', url, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+const form = async (url: string, body: Record<string, string>) => ({ body: await postSimForm(app, url, body) });
 
 describe('provider payments', () => {
   it.each([
@@ -63,6 +62,41 @@ describe('provider payments', () => {
     expect((await call(app, 'POST', '/main/api/order/payment2', { order_id: orderId, method: 'ysepay:wechat_url_schema' }, alice.token)).code).toBe(409);
   });
 
+  it('a paid page says one thing: paying again, an older form of it and a cancel after paying all land on the paid page', async () => {
+    const orderId = await newOrder();
+    const { url } = await payThroughSimulator(app, alice, orderId);
+    const no = url!.searchParams.get('no')!;
+    const shown = (await app.inject({ method: 'GET', url: url!.pathname + url!.search }));
+    expect(shown.headers['cache-control']).toBe('no-store');
+    for (const body of [shown.body, (await form('/web/pay/sim/pay', { no })).body, (await form('/web/pay/sim/cancel', { no })).body]) {
+      expect(body).toContain('支付成功，请返回App查看订单。');
+      expect(body).not.toMatch(/支付未完成|确认支付|已取消/);
+    }
+    expect((await paid(alice, orderId)).code).toBe(0);
+  });
+
+  it.each([
+    ['the app\'s origin', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['no origin (a tool)', undefined, null],
+    ['an opaque origin', 'null', null],
+    ['something that is no origin', 'http://app.test/path', null],
+  ])('the page of a payment asked for from %s hands back to %s', async (_what, origin, handsBackTo) => {
+    const orderId = await newOrder();
+    const asked = await app.inject({
+      method: 'POST', url: '/main/api/order/payment2', payload: { order_id: orderId, method: 'ysepay:wechat_url_schema' },
+      headers: { authorization: alice.token, ...(origin ? { origin } : {}) },
+    });
+    const url = new URL((asked.json() as { data: { h5_url: string } }).data.h5_url);
+    const open = (await app.inject({ method: 'GET', url: url.pathname + url.search })).body;
+    const no = url.searchParams.get('no')!;
+    const paidPage = (await form('/web/pay/sim/pay', { no })).body;
+    const target = /postMessage\(\{ type: 'cy-webview:close' \}, "([^"]*)"\)/;
+    for (const body of [open, paidPage]) expect(target.exec(body)?.[1] ?? null).toBe(handsBackTo);
+    // Only the paid page goes back by itself; the open one on Escape.
+    if (handsBackTo) expect(paidPage).toMatch(/\n  back\(\);/);
+    if (handsBackTo) expect(open).not.toMatch(/\n  back\(\);/);
+  });
+
   it('refuses an unknown method', async () => {
     const orderId = await newOrder();
     const r = await call(app, 'POST', '/main/api/order/payment2', { order_id: orderId, method: 'cash' }, alice.token);
@@ -98,7 +132,10 @@ describe('paying for another', () => {
 
     const pageRes = await app.inject({ method: 'GET', url: `/web/PaymentOrder?ShareCode=${encodeURIComponent(r.data.share_code)}` });
     expect(pageRes.body).toContain('￥224.00');
-    const go = await form('/web/PaymentOrder/pay', { ShareCode: r.data.share_code, channel: 'wechat' });
+    const go = await app.inject({
+      method: 'POST', url: '/web/PaymentOrder/pay', payload: new URLSearchParams({ ShareCode: r.data.share_code, channel: 'wechat' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(go.statusCode).toBe(303);
     const no = new URL(go.headers.location as string, 'http://x').searchParams.get('no')!;
     expect((await form('/web/pay/sim/pay', { no })).body).toContain('代付成功');

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../../db/types.js';
 import { requireCustomer, signedIn } from '../../lib/auth.js';
-import { absUrl } from '../../lib/http.js';
+import { absUrl, requestOrigin } from '../../lib/http.js';
 import { Codes, fail, ok, type Envelope } from '../../lib/reply.js';
 import { check } from '../../lib/validate.js';
 import { nowSeconds } from '../../lib/time.js';
@@ -43,7 +43,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     const p = payableNow(db, signedIn(req).id, b.data.order_id, now);
     if (!('kind' in p)) return p;
-    const url = absUrl(req, simulatorPath(openPayment(db, p, channel, b.data.method, 'customer', now)));
+    // The app's browser names the app's origin; the page hands back to it alone.
+    const url = absUrl(req, simulatorPath(openPayment(db, p, channel, b.data.method, 'customer', now, requestOrigin(req))));
     const base = { order_id: p.sn, amount: p.due, pay_channel: channel };
     return ok(channel === 'wechat' ? { ...base, h5_url: url } : { ...base, h5_url: '', bizResponseJson: { payData: url } });
   });

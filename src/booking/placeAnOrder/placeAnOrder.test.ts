@@ -7,8 +7,8 @@ import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { BUSY_TEXT } from '../../core/request';
 import type { HttpResponse } from '../../platform/types';
-import { OCCUPIED_TEXT, contactTitle, placeAnOrder } from './placeAnOrder';
-import { slotGrid } from './slots';
+import { NO_CONTACT_TEXT, OCCUPIED_TEXT, PRICE_NEEDS_ADDRESS, TIME_NEEDS_ADDRESS, contactTitle, payableFen, placeAnOrder } from './placeAnOrder';
+import { slotGrid } from '../timePicker/slots';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -59,16 +59,16 @@ describe('setting up the booking', () => {
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
     expect(t.unit.view.total).toBe('164');
     expect(t.unit.view.fare).toBe('36');
-    expect(t.unit.state.slots.filter((s) => s.disabled).map((s) => s.time)).toEqual(['00:00', '00:30']);
+    expect(t.unit.picker.view.slots.filter((s) => s.disabled).map((s) => s.time)).toEqual(['00:00', '00:30']);
     expect(t.ui.loadingOpen).toBe(false);
   });
 
   it('moves to the second day when the first is full', async () => {
     const t = await open({ timetable: days(slotGrid().map((s) => s.key), ['0']) });
-    expect(t.unit.state.activeDay).toBe(1);
+    expect(t.unit.picker.state.activeDay).toBe(1);
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 00:30 到达');
-    expect(t.unit.state.slots[0]!.disabled).toBe(true);
-    expect(t.unit.state.slots[1]!.disabled).toBe(false);
+    expect(t.unit.picker.view.slots[0]!.disabled).toBe(true);
+    expect(t.unit.picker.view.slots[1]!.disabled).toBe(false);
   });
 
   it('says so and prices nothing when neither day has a free half hour', async () => {
@@ -91,12 +91,23 @@ describe('setting up the booking', () => {
     expect(o.unit.view.total).toBe('144');
   });
 
-  it('an empty address book opens the address dialog and asks no time table', async () => {
+  it('an empty address book opens the address dialog and asks no time table; the rows say the address is missing, none that it loads', async () => {
     const t = await open({ addresses: [] });
     expect(t.unit.state.addressDialog).toBe(true);
-    expect(t.unit.view.place).toEqual({ address: '加载中...', details: '加载中...' });
     expect(t.http.to('/api/technician/timetable')).toHaveLength(0);
-    expect(t.unit.view.total).toBe('');
+    const { contact, place, bookedText, straight, oneWay, fare, fareUnit, total, totalText, canOrder } = t.unit.view;
+    expect({ contact, place, bookedText, straight, oneWay, fare, fareUnit, total, totalText, canOrder }).toEqual({
+      contact: { who: NO_CONTACT_TEXT, phone: '' },
+      place: { address: '', details: '' },
+      bookedText: TIME_NEEDS_ADDRESS,
+      straight: PRICE_NEEDS_ADDRESS,
+      oneWay: PRICE_NEEDS_ADDRESS,
+      fare: PRICE_NEEDS_ADDRESS,
+      fareUnit: false,
+      total: '',
+      totalText: PRICE_NEEDS_ADDRESS,
+      canOrder: false,
+    });
     t.unit.chooseContact();
     await t.flush();
     expect(t.store.get(Keys.mapType)).toBe('createOrder');
@@ -141,26 +152,26 @@ describe('the time picker', () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
-    t.unit.tapSlot(21);
+    t.unit.picker.tap(21);
     await t.flush();
     expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-23 10:30:00');
-    expect(t.unit.state.pickerOpen).toBe(false);
-    expect(t.unit.isTapped(21)).toBe(true);
-    t.unit.switchDay(1);
-    expect(t.unit.isTapped(21)).toBe(false);
+    expect(t.unit.picker.state.open).toBe(false);
+    expect(t.unit.picker.view.slots[21]!.tapped).toBe(true);
+    t.unit.picker.switchDay(1);
+    expect(t.unit.picker.view.slots[21]!.tapped).toBe(false);
   });
 
   it('looking at the other day and closing the picker books nothing: the row, the price and the order keep the tapped day', async () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
-    t.unit.tapSlot(33);
+    t.unit.picker.tap(33);
     await t.flush();
     const priced = t.http.to('/api/order/calc').length;
     t.unit.openPicker();
     await t.flush();
-    t.unit.switchDay(1);
-    t.unit.closePicker();
+    t.unit.picker.switchDay(1);
+    t.unit.picker.close();
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 16:30 到达');
     expect(t.http.to('/api/order/calc')).toHaveLength(priced + 1);
     expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-23 16:30:00');
@@ -173,18 +184,18 @@ describe('the time picker', () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
-    t.unit.switchDay(1);
-    t.unit.tapSlot(21);
+    t.unit.picker.switchDay(1);
+    t.unit.picker.tap(21);
     await t.flush();
-    t.unit.switchDay(0);
+    t.unit.picker.switchDay(0);
     let answer: (() => void) | undefined;
     t.http.on('GET', '/api/technician/timetable', () => new Promise<HttpResponse>((resolve) => (answer = () => resolve(reply(days())))));
     t.unit.openPicker();
-    expect(t.unit.state.activeDay).toBe(1);
-    t.unit.switchDay(0);
+    expect(t.unit.picker.state.activeDay).toBe(1);
+    t.unit.picker.switchDay(0);
     answer!();
     await t.flush();
-    expect(t.unit.state.activeDay).toBe(0);
+    expect(t.unit.picker.state.activeDay).toBe(0);
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
   });
 
@@ -192,8 +203,8 @@ describe('the time picker', () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
-    t.unit.switchDay(1);
-    t.unit.tapSlot(21);
+    t.unit.picker.switchDay(1);
+    t.unit.picker.tap(21);
     await t.flush();
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
     t.http.on('GET', '/api/technician/timetable', reply({
@@ -203,16 +214,16 @@ describe('the time picker', () => {
     await t.flush();
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-24 10:30 到达');
     expect(t.http.last('/api/order/calc')?.query.plan_time).toBe('2026-12-24 10:30:00');
-    expect(t.unit.isTapped(21)).toBe(true);
+    expect(t.unit.picker.view.slots[21]!.tapped).toBe(true);
   });
 
   it('a disabled slot does nothing', async () => {
     const t = await open();
     t.unit.openPicker();
     await t.flush();
-    t.unit.tapSlot(0);
-    expect(t.unit.state.pickerOpen).toBe(true);
-    expect(t.unit.state.tapped).toBeUndefined();
+    t.unit.picker.tap(0);
+    expect(t.unit.picker.state.open).toBe(true);
+    expect(t.unit.picker.state.tapped).toBeUndefined();
   });
 
   it('a refused price shows the occupied-time dialog, whose button reopens the picker without a new time table', async () => {
@@ -220,7 +231,7 @@ describe('the time picker', () => {
     expect(t.unit.info.state).toMatchObject({ visible: true, message: OCCUPIED_TEXT });
     const tables = t.http.to('/api/technician/timetable').length;
     t.unit.info.confirm();
-    expect(t.unit.state.pickerOpen).toBe(true);
+    expect(t.unit.picker.state.open).toBe(true);
     expect(t.http.to('/api/technician/timetable')).toHaveLength(tables);
   });
 
@@ -229,19 +240,19 @@ describe('the time picker', () => {
     t.unit.openPicker();
     await t.flush();
     t.http.on('GET', '/api/order/calc', reply({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' }), { once: true });
-    t.unit.tapSlot(21);
+    t.unit.picker.tap(21);
     await t.flush();
     t.unit.info.confirm();
-    expect(t.unit.state.pickerOpen).toBe(true);
+    expect(t.unit.picker.state.open).toBe(true);
     expect(t.unit.view.bookedText).toBe('已预约: ');
     expect(t.unit.view.total).toBe('');
     expect(t.unit.view.fare).toBe('加载中...');
-    expect(t.unit.state.slots[21]).toMatchObject({ time: '10:30', disabled: true });
-    expect(t.unit.isTapped(21)).toBe(false);
+    expect(t.unit.picker.view.slots[21]).toMatchObject({ time: '10:30', disabled: true });
+    expect(t.unit.picker.view.slots[21]!.tapped).toBe(false);
     t.unit.submit();
     await t.flush();
     expect(t.http.to('/api/order', 'POST')).toHaveLength(0);
-    t.unit.tapSlot(22);
+    t.unit.picker.tap(22);
     await t.flush();
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 11:00 到达');
     expect(t.unit.view.total).toBe('164');
@@ -425,7 +436,7 @@ describe('a set-up step that fails', () => {
     t.http.on('GET', '/api/order/calc', () => new Promise<HttpResponse>((resolve) => answers.push((body) => resolve(reply(body)))));
     t.unit.openPicker();
     await t.flush();
-    t.unit.tapSlot(21);
+    t.unit.picker.tap(21);
     await t.flush();
     // The answer for 10:30 comes first; the late one for 01:00 is dropped.
     answers[1]!({ code: 0, data: { hav_dist: 1, distance: 1, trip_cost: 1000 } });
@@ -511,7 +522,7 @@ describe('one order, paid once', () => {
   it.each([
     ['another half hour', (t: Awaited<ReturnType<typeof open>>) => {
       t.unit.openPicker();
-      return t.flush().then(() => t.unit.tapSlot(30));
+      return t.flush().then(() => t.unit.picker.tap(30));
     }],
     ['another remark', (t: Awaited<ReturnType<typeof open>>) => t.unit.setRemark('落枕了')],
     ['the balance', (t: Awaited<ReturnType<typeof open>>) => t.unit.chooseMethod('余额支付')],
@@ -567,4 +578,14 @@ describe('contact title', () => {
     [{ name: '', gender: 1 }, ''],
     [undefined, ''],
   ])('%j reads %j', (entry, who) => expect(contactTitle(entry && readContactEntry(entry)).who).toBe(who));
+});
+
+describe('the payable total', () => {
+  it.each([
+    [12800, 3600, 2000, 14400],
+    [5790, 0, 0, 5790],
+    [1000, 0, 5000, 0],
+  ])('item %i + trip %i - coupon %i = %i fen', (price, trip, coupon, total) => {
+    expect(payableFen(price, trip, coupon)).toBe(total);
+  });
 });

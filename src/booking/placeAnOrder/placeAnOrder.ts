@@ -21,7 +21,8 @@ import {
   type PayMethodEntry,
   type PayMethodName,
 } from '../paymentFlow/paymentFlow';
-import { applyRest, chooseTime, halfHourKey, payableFen, planTime, slotGrid, type HalfHour, type Slot } from './slots';
+import { timePicker } from '../timePicker/timePicker';
+import type { HalfHour } from '../timePicker/slots';
 import type { TimetableDay } from '../../core/api/booking';
 
 export const REMARK_MAX = 7;
@@ -29,6 +30,17 @@ export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击�
 export const LOADING_TEXT = '加载中...';
 /** Where an amount or distance would stand but its load failed: the block beside says so. */
 export const UNKNOWN_TEXT = '--';
+/** The customer block while the address book is empty. */
+export const NO_CONTACT_TEXT = '尚未添加服务地址';
+/** The time row while there is no address: the time table is the address's. */
+export const TIME_NEEDS_ADDRESS = '请先选择服务地址';
+/** Where a distance, the fare or the total would stand while there is no address to price. */
+export const PRICE_NEEDS_ADDRESS = '选择地址后计算';
+
+/** Fen payable: item and trip less the coupon, never below nothing. */
+export function payableFen(priceFen: number, tripFen: number, couponFen = 0): number {
+  return Math.max(0, Math.round(priceFen) + Math.round(tripFen) - Math.round(couponFen));
+}
 
 
 const METHOD_NAMES: readonly string[] = ['微信支付', '支付宝支付', '余额支付', '代付'];
@@ -63,16 +75,6 @@ export function placeAnOrder(ctx: AppContext) {
     couponId: undefined as number | string | undefined,
     couponPrice: 0,
     couponLabel: '请选择',
-    days: [] as TimetableDay[],
-    /** The picker's tab: only looked at, it books nothing. */
-    activeDay: 0,
-    /** The half hour the row shows, the price names and the order books. */
-    booked: undefined as HalfHour | undefined,
-    /** The half hour the customer tapped, kept by its date. */
-    tapped: undefined as HalfHour | undefined,
-    slots: slotGrid() as Slot[],
-    /** Both days are full: there is no time to book. */
-    noFreeTime: false,
     /** The price of the booked half hour; absent while it is asked for. */
     price: undefined as PriceReply | undefined,
     /** The step of the set-up whose load failed, shown with a retry. */
@@ -81,15 +83,15 @@ export function placeAnOrder(ctx: AppContext) {
     remarkTyped: false,
     methods: [] as PayMethodEntry[],
     method: '微信支付' as PayMethodName,
-    pickerOpen: false,
     addressDialog: false,
     /** From the tap until the order is created and its page asked for: a second tap buys nothing. */
     ordering: false,
   });
 
-  // Half hours the server refused to price since this screen opened: they are
-  // offered no more, and the automatic choice passes them by.
-  const refused = new Set<string>();
+  // The start time: the time table, the booked half hour and its sheet. A tap
+  // there books a half hour, which is priced at once.
+  const picker = timePicker({ chosen: () => requestPrice() });
+  const times = picker.state;
   // The order created and left unpaid, with what it carries: paying again
   // while nothing has changed pays it, instead of ordering a second time.
   let kept: { carries: string; order: CreatedOrder } | undefined;
@@ -100,24 +102,40 @@ export function placeAnOrder(ctx: AppContext) {
     state.price ? payableFen(Number(state.booking.price) || 0, state.price.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
   );
 
-  /** What a text waiting for the price reads: loading, or unknown once a step failed or no time is left to price. */
-  const unpriceable = () => !!state.failure || state.noFreeTime;
-  const waiting = () => (unpriceable() ? UNKNOWN_TEXT : LOADING_TEXT);
+  /** The address book is empty and its dialog asks for an address: nothing is loading, an address is missing. */
+  const needsAddress = () => !state.address && state.addressDialog;
+  /** What a text waiting for the price reads: loading, unknown once a step failed or no time is left to price, or what it waits for. */
+  const unpriceable = () => !!state.failure || times.noFreeTime;
+  const waiting = () => (needsAddress() ? PRICE_NEEDS_ADDRESS : unpriceable() ? UNKNOWN_TEXT : LOADING_TEXT);
+  const fare = computed(() => (!state.price ? waiting() : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost)));
+  const noTotal = computed(() => (needsAddress() ? PRICE_NEEDS_ADDRESS : unpriceable() ? UNKNOWN_TEXT : '计算中...'));
 
   const view = reactive({
-    contact: computed(() => contactTitle(state.address)),
-    /** The address line; each missing part reads "加载中..." until it is known. */
-    place: computed(() => ({ address: state.address?.address || LOADING_TEXT, details: state.address?.details || LOADING_TEXT })),
-    bookedText: computed(() => {
-      if (state.noFreeTime) return '暂无可预约时间';
-      return state.booked ? `已预约: ${state.booked.date} ${state.booked.time} 到达` : '已预约: ';
+    /** Who is served; each missing part reads "加载中..." until it is known. */
+    contact: computed(() => {
+      if (needsAddress()) return { who: NO_CONTACT_TEXT, phone: '' };
+      const { who, phone } = contactTitle(state.address);
+      return { who: who || LOADING_TEXT, phone: phone || LOADING_TEXT };
     }),
-    fare: computed(() => (!state.price ? waiting() : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost))),
+    /** The address line, likewise; none at all while the book is empty. */
+    place: computed(() => (needsAddress()
+      ? { address: '', details: '' }
+      : { address: state.address?.address || LOADING_TEXT, details: state.address?.details || LOADING_TEXT })),
+    bookedText: computed(() => {
+      if (needsAddress()) return TIME_NEEDS_ADDRESS;
+      if (times.noFreeTime) return '暂无可预约时间';
+      return times.booked ? `已预约: ${times.booked.date} ${times.booked.time} 到达` : '已预约: ';
+    }),
+    fare,
     straight: computed(() => (state.price ? distanceText(state.price.hav_dist) : waiting())),
     oneWay: computed(() => (state.price ? distanceText(state.price.distance) : waiting())),
     total: computed(() => (payable.value ? yuan(payable.value) : '')),
-    /** The bottom bar while there is no total: still computing, or unknown when it cannot be computed. */
-    noTotal: computed(() => (unpriceable() ? UNKNOWN_TEXT : '计算中...')),
+    /** The bottom bar while there is no total: still computing, unknown when it cannot be computed, or what it waits for. */
+    noTotal,
+    /** The bottom bar's amount: ￥ and yuan, or the text in its place ("选择地址后计算" stands without a yuan sign). */
+    totalText: computed(() => (payable.value ? `￥${yuan(payable.value)}元` : needsAddress() ? PRICE_NEEDS_ADDRESS : `￥${noTotal.value}`)),
+    /** "元" follows a fare that is an amount or still loading, never "免费" or a text in its place. */
+    fareUnit: computed(() => !['免费', UNKNOWN_TEXT, PRICE_NEEDS_ADDRESS].includes(fare.value)),
     itemPrice: computed(() => yuan2(state.booking.price ?? 0)),
     /** The balance row waits for the profile and shows only a balance there is. */
     methodRows: computed(() => state.methods.filter((m) => m.name !== '余额支付' || (state.balance ?? 0) > 0)),
@@ -125,23 +143,15 @@ export function placeAnOrder(ctx: AppContext) {
     /** The time table or the price could not be had: the travel block says so, with a retry. */
     priceFailed: computed(() => state.failure === 'timetable' || state.failure === 'price'),
     /** The pay button: only once the booked half hour is priced, and once per purchase. */
-    canOrder: computed(() => !!state.booked && !!state.price && !state.ordering),
+    canOrder: computed(() => !!times.booked && !!state.price && !state.ordering),
   });
 
   let listening = false;
 
-  const currentPlanTime = () => (state.booked ? planTime(state.booked.date, state.booked.time) : undefined);
-
   /** The half hour to book changed: its old price no longer speaks for it. */
-  function book(next: HalfHour | undefined) {
-    state.booked = next;
+  function dropPrice() {
     state.price = undefined;
     priceRound += 1;
-  }
-
-  /** The picker's grid for its tab: rested half hours and refused ones are off. */
-  function drawSlots() {
-    state.slots = applyRest(slotGrid(), state.days[state.activeDay], refused);
   }
 
   function loadProfile() {
@@ -158,18 +168,14 @@ export function placeAnOrder(ctx: AppContext) {
   /** The server will not have this half hour: it is marked, and the row waits for another tap. */
   function occupied(asked: HalfHour) {
     ctx.ui.hideLoading();
-    refused.add(halfHourKey(asked));
-    if (state.tapped && halfHourKey(state.tapped) === halfHourKey(asked)) state.tapped = undefined;
-    book(undefined);
-    const day = state.days.findIndex((d) => d.date === asked.date);
-    if (day >= 0) state.activeDay = day;
-    drawSlots();
-    info.show(OCCUPIED_TEXT, () => (state.pickerOpen = true));
+    picker.refuse(asked);
+    dropPrice();
+    info.show(OCCUPIED_TEXT, () => picker.open());
   }
 
   function requestPrice() {
-    const at = currentPlanTime();
-    const asked = state.booked;
+    const at = picker.planTime();
+    const asked = times.booked;
     const { uid } = state.booking;
     const addrId = state.address?.id;
     state.price = undefined;
@@ -195,15 +201,8 @@ export function placeAnOrder(ctx: AppContext) {
   }
 
   function applyTimetable(days: TimetableDay[]) {
-    const lookedAt = state.days[state.activeDay]?.date;
-    state.days = days;
-    const choice = chooseTime(days, state.tapped, refused);
-    state.noFreeTime = !choice;
-    book(choice && { date: choice.date, time: choice.time });
-    // The picker opens on the booked day; while it is open, it stays on the day looked at, found by its date.
-    const stay = state.pickerOpen ? days.findIndex((d) => d.date === lookedAt) : -1;
-    state.activeDay = stay >= 0 ? stay : (choice?.day ?? 0);
-    drawSlots();
+    picker.takeDays(days);
+    dropPrice();
   }
 
   function loadTimetable(then: () => void = requestPrice) {
@@ -223,7 +222,7 @@ export function placeAnOrder(ctx: AppContext) {
         return;
       }
       applyTimetable(res.data);
-      if (!state.noFreeTime) then();
+      if (!times.noFreeTime) then();
     }, () => failed('timetable'));
   }
 
@@ -314,7 +313,7 @@ export function placeAnOrder(ctx: AppContext) {
     const body: CreateOrderBody = {
       tech_id: state.booking.uid,
       project_id: state.booking.id,
-      plan_time: currentPlanTime(),
+      plan_time: picker.planTime(),
       coupon_id: state.couponId,
       addr_id: state.address?.id,
       remark: state.remarkTyped ? state.remark : undefined,
@@ -358,6 +357,7 @@ export function placeAnOrder(ctx: AppContext) {
     view,
     info,
     flow,
+    picker,
     onLoad() {
       HandOvers.payType.clear(ctx.store);
     },
@@ -370,36 +370,10 @@ export function placeAnOrder(ctx: AppContext) {
     back() {
       ctx.router.backPress();
     },
+    /** The time row: the sheet opens on the booked day, and the time table is read again. */
     openPicker() {
-      const day = state.booked ? state.days.findIndex((d) => d.date === state.booked!.date) : -1;
-      if (day >= 0) state.activeDay = day;
-      drawSlots();
-      state.pickerOpen = true;
+      picker.open();
       loadTimetable();
-    },
-    closePicker() {
-      state.pickerOpen = false;
-    },
-    /** Looks at another day: the booked day and time stay as they are. */
-    switchDay(day: number) {
-      if (!state.days[day]) return;
-      state.activeDay = day;
-      drawSlots();
-    },
-    tapSlot(index: number) {
-      const slot = state.slots[index];
-      const day = state.days[state.activeDay];
-      if (!slot || slot.disabled || !day) return;
-      state.tapped = { date: day.date, time: slot.time };
-      book({ ...state.tapped });
-      state.pickerOpen = false;
-      requestPrice();
-    },
-    /** Whether a slot shows "您预约": the tapped one, on the tab of its date. */
-    isTapped(index: number) {
-      const slot = state.slots[index];
-      const day = state.days[state.activeDay];
-      return !!slot && !!day && !!state.tapped && state.tapped.date === day.date && state.tapped.time === slot.time;
     },
     /** "重试" of the failed step; the steps after it follow as they do on a show. */
     retry() {

@@ -109,4 +109,15 @@ describe('schedule popup', () => {
     expect(t.store.getJson('technicianRes')).toMatchObject({ id: 2, title: '项目2', price: 200, uid: 10001, technician_id: 10001 });
     expect(t.top()).toBe('pages/technician/placeAnOrder');
   });
+
+  it('closes with its mask once its screen is out of sight, so coming back shows the new cards, not the old sheet', async () => {
+    const { t, sheet, mask, cards } = screen();
+    t.ctx.router.attach(t.ctx.router.current().id, sheet);
+    cards.book(tech(10001, [2]));
+    await t.flush();
+    await cardAction(t.ctx, sheet.state.items[0], '去下单', sheet.state.record);
+    expect([sheet.state.position, mask.state.visible]).toEqual(['lowered', false]);
+    await t.ctx.router.back();
+    expect([sheet.state.position, mask.state.visible]).toEqual(['lowered', false]);
+  });
 });

@@ -51,10 +51,21 @@ export function popup(ctx: AppContext) {
   scope.on('setPopupHide', moveTo);
   scope.on('technicianDate', fill);
 
+  const shown = () => state.position === 'full' || state.position === 'partly';
+
   return {
     state,
     /** Escape: the same as a tap on the mask of the hosting screen. */
     close: () => closeSchedule(ctx),
+    /**
+     * Its screen went out of sight: to place order from the sheet, or the app
+     * to the background. The screen reads its cards anew when shown again, so
+     * this sheet's earliest time would be older than its card's, and its
+     * buttons would stand where the new cards are: it goes with its screen.
+     */
+    onHide() {
+      if (shown()) closeSchedule(ctx);
+    },
     /** The popup is gone with its screen: it no longer reacts. */
     onUnload: scope.release,
   };

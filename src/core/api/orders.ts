@@ -73,6 +73,10 @@ export interface OrderDetail {
   refund: string;
   created_at: string;
   tech_id: string | number;
+  /** The booked item's id, where the server names it. */
+  project_id?: string | number;
+  /** The address book entry the order was placed for, where the server names it. */
+  addr_id?: string | number;
   tech_name: string;
   tech_avatar: string;
   /** The number to dial for the technician; "" when there is none. */
@@ -113,7 +117,7 @@ const DETAIL_TEXTS = [
   'order_sn', 'project_title', 'project_cover', 'plan_time', 'refund', 'created_at', 'tech_name', 'tech_avatar', 'middleNumber',
   'customer_address', 'nickname', 'end_t', 'technician_mobile', 'user_realname', 'user_mobile', 'province', 'city', 'district', 'addrname',
 ] as const;
-const DETAIL_IDS = ['tech_id', 'id', 'praise'] as const;
+const DETAIL_IDS = ['tech_id', 'id', 'praise', 'project_id', 'addr_id'] as const;
 
 /**
  * The fields a detail reply names, each read to its type; the fields it

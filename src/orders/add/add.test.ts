@@ -104,6 +104,16 @@ describe('payment popup', () => {
     expect(unit.view.balanceOffered).toBe(offered);
   });
 
+  it.each([
+    [{ tab: '1', type: '2' }, 5, { kind: '加钟', title: '肩颈放松', minutes: '30分钟' }],
+    [{ tab: '0', type: '1' }, 2, { kind: '升级为', title: '深层精油推拿', minutes: '90分钟' }],
+  ] as const)('%j: the popup names what item %i buys and its minutes', async (params, id, named) => {
+    const { unit, choose } = await addScreen(params);
+    expect(unit.state.purchase).toBeUndefined();
+    choose(id);
+    expect(unit.state.purchase).toEqual(named);
+  });
+
   it('add time pays the whole price; the option is kept between openings', async () => {
     const { unit, choose } = await addScreen({ tab: '1', type: '2' });
     choose(5);

@@ -27,6 +27,19 @@ export const addonTypeOf = (params: LoadParams<'add'>): AddonType => (params.typ
 /** What the customer pays for an item, in fen: the difference for an upgrade, the whole price for more time. */
 export const amountFor = (mode: AddMode, item: AddItem, bookedFee: number) => (mode === 'upgrade' ? item.price - bookedFee : item.price);
 
+/** What the pay sheet names as bought: more time of an item, or the item an order is upgraded to, with its minutes. */
+export interface Purchase {
+  kind: '加钟' | '升级为';
+  title: string;
+  minutes: string;
+}
+
+export const purchaseOf = (mode: AddMode, item: AddItem): Purchase => ({
+  kind: mode === 'upgrade' ? '升级为' : '加钟',
+  title: item.title,
+  minutes: `${item.minute}分钟`,
+});
+
 /** An upgrade offers only dearer items than the one booked. */
 export const listedItems = (mode: AddMode, items: AddItem[], bookedFee: number) =>
   mode === 'upgrade' ? items.filter((i) => i.price > bookedFee) : items;
@@ -48,6 +61,8 @@ export function add(ctx: AppContext) {
     /** Fen; unknown until the customer has been read. */
     balance: undefined as number | undefined,
     chosenId: '' as string | number,
+    /** What the popup names as bought; set with the chosen item. */
+    purchase: undefined as Purchase | undefined,
     /** Fen, and the yuan text with two decimals the popup and the receipt show. */
     amountFen: 0,
     amount: '0.00',
@@ -110,6 +125,7 @@ export function add(ctx: AppContext) {
   function choose(item: AddItem) {
     if (state.purchasing) return;
     state.chosenId = item.id;
+    state.purchase = purchaseOf(state.mode, item);
     state.amountFen = amountFor(state.mode, item, state.record.project_fee);
     state.amount = yuan2(state.amountFen);
     // Kept between openings, but never a balance that is not offered for this amount.

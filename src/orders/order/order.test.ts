@@ -181,7 +181,8 @@ describe('cards', () => {
     [{ status: 0, order_ci: 0 }, '等待支付', true, ['立即支付', '投诉']],
     [{ status: 2, order_ci: 4 }, '技师开始服务', false, ['提前完成', '加钟', '投诉']],
     [{ status: 2, order_ci: 3 }, '技师已到达', true, ['升级服务', '投诉']],
-    [{ status: 2, order_ci: 7, comment_time: '' }, '等待评价', false, ['评价', '投诉']],
+    [{ status: 2, order_ci: 7, comment_time: '' }, '等待评价', false, ['评价', '再来一单', '投诉']],
+    [{ status: 997, order_ci: 0 }, '订单取消', false, ['再来一单', '投诉']],
     [{ status: 2, order_ci: 994 }, undefined, false, ['投诉']],
   ] as const)('%j: label %j, buttons %j', (fields, label, highlight, buttons) => {
     const texts = cardTexts(entry(fields));

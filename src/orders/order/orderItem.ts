@@ -12,6 +12,7 @@ import { quietApi } from '../../core/appointment';
 import { TAB_BASE_MS, codesChangeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
 import { msgOf, send } from '../../core/request';
 import { ADD_ON_LABEL, addOnAmount } from '../orderAmounts';
+import { BOOK_AGAIN_TEXT, bookAgain, canBookAgain } from '../bookAgain';
 
 /** The list's own load asks for page 0, which the server reads as its first page. */
 export const LIST_FIRST_PAGE = 0;
@@ -31,6 +32,9 @@ export const APPEND_BATCH = 10;
 const sameEntry = (a: OrderEntry, b: OrderEntry) =>
   (Object.keys(b) as (keyof OrderEntry)[]).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 
+/** A button under a card's amounts: the status model's, and "再来一单" for an order that is over. */
+export type CardAction = Exclude<ListAction, 'delete'> | 'bookAgain';
+
 /** What one card draws besides the entry's own texts. */
 export interface CardTexts {
   label?: { text: string; highlight: boolean };
@@ -41,7 +45,7 @@ export interface CardTexts {
   coupon: string;
   total: string;
   /** The buttons under the amounts, in order; the bin stands apart. */
-  buttons: { action: Exclude<ListAction, 'delete'>; text: string }[];
+  buttons: { action: CardAction; text: string }[];
 }
 
 export function cardTexts(entry: OrderEntry): CardTexts {
@@ -55,7 +59,11 @@ export function cardTexts(entry: OrderEntry): CardTexts {
     total: yuan2(entry.total_fee),
     buttons: listActions(entry)
       .filter((a): a is Exclude<ListAction, 'delete'> => a !== 'delete')
-      .map((action) => ({ action, text: LIST_ACTION_TEXT[action] })),
+      .flatMap((action) => [
+        // Booking again stands before the complaint, which closes every row.
+        ...(action === 'complain' && canBookAgain(entry) ? [{ action: 'bookAgain' as const, text: BOOK_AGAIN_TEXT }] : []),
+        { action, text: LIST_ACTION_TEXT[action] },
+      ]),
   };
 }
 
@@ -78,6 +86,7 @@ export function orderItem(ctx: AppContext) {
   const info = createInfoDialog();
   const scope = unitScope(ctx.events);
   const pager = createPager(FIRST_PAGE);
+  const again = bookAgain(ctx, (message) => info.show(message));
   const quiet = quietApi(ctx);
   const state = reactive({
     cards: [] as OrderEntry[],
@@ -333,6 +342,9 @@ export function orderItem(ctx: AppContext) {
     },
     complain(entry: OrderEntry) {
       void ctx.router.open('complaint', { order_id: entry.order_id });
+    },
+    bookAgain(entry: OrderEntry) {
+      again(entry.order_id);
     },
   };
 }

@@ -142,22 +142,22 @@ describe('texts', () => {
   });
 
   it.each([
-    // The record's codes → the highlighted step and the steps that read as done.
-    [{ status: 0, order_ci: 0 }, 1, []],
-    [{ status: 2, order_ci: 0 }, 1, []],
-    [{ status: 2, order_ci: 1 }, 2, [1]],
-    [{ status: 2, order_ci: 2 }, 3, [1, 2]],
-    [{ status: 2, order_ci: 3 }, 4, [1, 2, 3]],
+    // The record's codes → the highlighted step, the steps that read as done, and the highlighted step's word.
+    [{ status: 0, order_ci: 0 }, 1, [], '下单'],
+    [{ status: 2, order_ci: 0 }, 1, [], '下单'],
+    [{ status: 2, order_ci: 1 }, 2, [1], '接单'],
+    [{ status: 2, order_ci: 2 }, 3, [1, 2], '技师出发'],
+    [{ status: 2, order_ci: 3 }, 4, [1, 2, 3], '技师到达'],
     // In service the order still stands at arrival; the start of the service is not marked done before it is passed.
-    [{ status: 2, order_ci: 4 }, 4, [1, 2, 3]],
-    [{ status: 2, order_ci: 7, comment_time: '' }, 6, [1, 2, 3, 4, 5]],
+    [{ status: 2, order_ci: 4 }, 4, [1, 2, 3], '技师到达'],
+    [{ status: 2, order_ci: 7, comment_time: '' }, 6, [1, 2, 3, 4, 5], '服务完成'],
     // Closed before its service: it stands at the end without having walked there.
-    [{ status: 997, order_ci: 0 }, 6, [1]],
-    [{ status: 2, order_ci: 998 }, 6, [1]],
-    [{ status: 999, order_ci: 4 }, 6, [1]],
-  ])('an order at %j highlights step %i and marks %j as passed', async (codes, current, done) => {
+    [{ status: 997, order_ci: 0 }, 6, [1], '已取消'],
+    [{ status: 2, order_ci: 998 }, 6, [1], '技师取消'],
+    [{ status: 999, order_ci: 4 }, 6, [1], '已退款'],
+  ])('an order at %j highlights step %i, marks %j as passed and reads "%s" there', async (codes, current, done, word) => {
     const { unit } = await detail({ detail: reply({ code: 0, msg: '', data: { ...record, ...codes } }) });
-    expect(unit.view.timeline.filter((s) => s.current).map((s) => s.step)).toEqual([current]);
+    expect(unit.view.timeline.filter((s) => s.current).map((s) => [s.step, s.label])).toEqual([[current, word]]);
     expect(unit.view.timeline.filter((s) => s.done).map((s) => s.step)).toEqual(done);
   });
 
@@ -241,6 +241,19 @@ describe('actions', () => {
     moveTo({ status: 999, order_ci: 0 });
     await showAgain();
     expect(unit.view.aftersale).toEqual([]);
+  });
+
+  it('offers "再来一单" only once an order is over; refused, it says why in a short message', async () => {
+    const { t, unit, moveTo, showAgain } = await detail();
+    expect(unit.view.bookAgain).toBe(false);
+    moveTo({ order_ci: 7, order_status: 4, comment_time: '' });
+    await showAgain();
+    expect(unit.view.bookAgain).toBe(true);
+    t.http.on('GET', '/api/technician/project', reply({ code: 404, msg: '技师不存在' }));
+    unit.bookAgain();
+    await t.flush();
+    expect(t.ui.toasts.map((m) => m.text)).toContain('技师不存在');
+    expect(t.top()).toBe('pages/order/orderDetalis');
   });
 
   it('phones the technician on the relay number, or says there is none', async () => {

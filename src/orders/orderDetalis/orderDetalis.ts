@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, walkedRoad,
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, lastStepLabel, walkedRoad,
   type DetailAction, type DetailHeader,
 } from '../orderStatusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
@@ -14,6 +14,7 @@ import { addOnAmount } from '../orderAmounts';
 import { unitScope } from '../../core/unitScope';
 import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
 import { DETAIL_BASE_MS, changeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
+import { bookAgain, canBookAgain } from '../bookAgain';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -38,12 +39,13 @@ export interface TimelineStep {
 /**
  * The six steps with the current one highlighted. `walked` says the order
  * came the road to it; otherwise (cancelled, refunded, expired) only the
- * placing of the order lies behind it.
+ * placing of the order lies behind it. `last` is the word of the last step,
+ * which names how an order ended that was not served.
  */
-export function timeline(current: number, walked = true): TimelineStep[] {
+export function timeline(current: number, walked = true, last: string = TIMELINE_LABELS[5]): TimelineStep[] {
   return TIMELINE_LABELS.map((label, i) => ({
     step: i + 1,
-    label,
+    label: i === TIMELINE_LABELS.length - 1 ? last : label,
     kind: i === 2 || i === 4 ? 'line' : 'dot',
     current: i + 1 === current,
     done: i + 1 < current && (walked || i === 0),
@@ -80,7 +82,7 @@ export function orderDetalis(ctx: AppContext) {
   const view = reactive({
     actions: computed(() => detailActions(state.record)),
     row: computed(() => detailActions(state.record).row.map((action) => ({ action, text: DETAIL_ACTION_TEXT[action] }))),
-    timeline: computed(() => timeline(state.header.step, walkedRoad(state.record))),
+    timeline: computed(() => timeline(state.header.step, walkedRoad(state.record), lastStepLabel(state.record))),
     projectFee: computed(() => yuan2(state.record.project_fee)),
     tripFee: computed(() => tripFeeText(state.record.trip_cost)),
     freeTrip: computed(() => state.record.trip_cost === 0),
@@ -94,7 +96,10 @@ export function orderDetalis(ctx: AppContext) {
     aftersale: computed(() => (state.record.order_sn ? aftersaleEntries(state.record) : [])),
     /** "添加到日历": a paid order whose service is still to come, with a start the calendar can read. */
     calendar: computed(() => state.loaded && awaitingService(state.record) && !!calendarEntry(state.record)),
+    /** "再来一单": an order that is over. */
+    bookAgain: computed(() => state.loaded && canBookAgain(state.record)),
   });
+  const again = bookAgain(ctx, (message) => ctx.ui.toast(message, { icon: 'none' }));
 
   /**
    * Lays a read record over the one shown; true when anything differs. A move
@@ -238,6 +243,7 @@ export function orderDetalis(ctx: AppContext) {
       // The refund screen shows the amount as it is handed over: yuan with two decimals.
       void ctx.router.open('refund', { order_sn: state.orderSn, amount: yuan2(state.record.total_fee) });
     },
+    bookAgain: () => again(state.orderSn),
     callService() {
       const phone = state.service?.phone;
       if (phone) ctx.platform.phone.call(phone);

@@ -27,9 +27,39 @@ export function webHistory(win: Window = window): PageHistory {
     },
     push: (state, address) => win.history.pushState(state, '', href(address)),
     replace: (state, address) => win.history.replaceState(state, '', href(address)),
-    go: (delta) => win.history.go(delta),
+    go: (delta) => go(win, delta),
     onPop: (handler) => win.addEventListener('popstate', (event) => handler(event.state)),
   };
+}
+
+/**
+ * Moves by the app's own entries. A framed page (the provider's payment page)
+ * adds entries of its own to the tab's history as it goes from page to page,
+ * and they stay after the frame is gone, where a back press does nothing
+ * visible. The Navigation API counts this document's entries alone, so we
+ * step over those where it is there; past our first entry (leaving the app)
+ * plain history does.
+ */
+function go(win: Window, delta: number): void {
+  const nav = (win as Window & { navigation?: NavigationLike }).navigation;
+  const here = nav?.currentEntry;
+  const target = nav && here && here.index >= 0 ? nav.entries()[here.index + delta] : undefined;
+  if (!nav || !target || delta === 0) {
+    win.history.go(delta);
+    return;
+  }
+  // A traversal that another one overtakes is dropped by the browser; what
+  // lands is reported as a pop all the same, which is all we go by.
+  const { committed, finished } = nav.traverseTo(target.key);
+  committed.catch(() => undefined);
+  finished.catch(() => undefined);
+}
+
+/** What we use of the Navigation API, which TypeScript's DOM types do not describe yet. */
+interface NavigationLike {
+  currentEntry: { index: number } | null;
+  entries(): { key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
 export function webForeground(win: Window = window): ForegroundEvents {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { sandboxFor, webWebView } from './webView';
+import { frameOrigin, sandboxFor, webWebView } from './webView';
 
 const app = 'https://h5.chengyu.test/app/index.html';
 
@@ -18,17 +18,35 @@ describe('embedded web page', () => {
     const sandbox = sandboxFor(url, app).split(' ');
     expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
     expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin);
+    // Its messages come from its own site, or from an opaque origin.
+    expect(frameOrigin(url, app, sandboxFor(url, app))).toBe(ownOrigin ? new URL(url).origin : 'null');
   });
 
-  it('frames the page with the sandbox, and the close bar takes it away and says so once', () => {
+  const opened = (url = `${location.origin}/web/pay/sim?no=1`) => {
     const closed: string[] = [];
     const view = webWebView(document);
-    view.open(`${location.origin}/web/pay/sim?no=1`, { title: '支付', onClose: () => closed.push('closed') });
-    const frame = document.querySelector('.cy-webview iframe')!;
+    view.open(url, { title: '支付', onClose: () => closed.push('closed') });
+    const layer = document.querySelector<HTMLDialogElement>('.cy-webview')!;
+    return { view, closed, layer, frame: layer.querySelector('iframe')! };
+  };
+
+  it('frames the page with the sandbox as a modal dialog named by its title, and the close bar takes it away and says so once', () => {
+    const { view, closed, layer, frame } = opened();
+    expect(layer.tagName).toBe('DIALOG');
+    expect(layer.open).toBe(true);
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
-    expect(document.querySelector('.cy-webview__title')!.textContent).toBe('支付');
+    expect(document.getElementById(layer.getAttribute('aria-labelledby')!)!.textContent).toBe('支付');
     document.querySelector<HTMLButtonElement>('.cy-webview__close')!.click();
     view.close();
+    expect(document.querySelector('.cy-webview')).toBeNull();
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('Escape (the dialog\'s cancel) closes it the same way', () => {
+    const { closed, layer } = opened();
+    const cancel = new Event('cancel', { cancelable: true });
+    layer.dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
     expect(document.querySelector('.cy-webview')).toBeNull();
     expect(closed).toEqual(['closed']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyRest, chooseTime, earliestFree, payableFen, planTime, slotGrid } from './slots';
+import { applyRest, chooseTime, earliestFree, planTime, slotGrid } from './slots';
 import type { TimetableDay } from '../../core/api/booking';
 
 const day = (date: string, keys: string[]): TimetableDay => ({ date, rest_list: keys.map((rest_key) => ({ rest_key })) });
@@ -58,16 +58,6 @@ describe('the automatic time', () => {
   });
 });
 
-describe('price and texts', () => {
-  it.each([
-    [12800, 3600, 2000, 14400],
-    [5790, 0, 0, 5790],
-    [1000, 0, 5000, 0],
-  ])('item %i + trip %i - coupon %i = %i fen', (price, trip, coupon, total) => {
-    expect(payableFen(price, trip, coupon)).toBe(total);
-  });
-
-  it('writes the start as the server reads it', () => {
-    expect(planTime('2026-12-24', '10:30')).toBe('2026-12-24 10:30:00');
-  });
+it('writes the start as the server reads it', () => {
+  expect(planTime('2026-12-24', '10:30')).toBe('2026-12-24 10:30:00');
 });

@@ -82,8 +82,3 @@ export function slotKeyOf(time: string): string {
 export function planTime(date: string, time: string): string {
   return `${date} ${time}:00`;
 }
-
-/** Fen payable: item and trip less the coupon, never below nothing. */
-export function payableFen(priceFen: number, tripFen: number, couponFen = 0): number {
-  return Math.max(0, Math.round(priceFen) + Math.round(tripFen) - Math.round(couponFen));
-}
