@@ -104,6 +104,9 @@ export function failureText(result: ApiRefusal | ApiUnreadable): string | undefi
   return result.why === 'no reply' ? undefined : BUSY_TEXT;
 }
 
+/** Whether the server answered at all: a few steps go on after any answer, even one that could not be read. */
+export const answered = (result: ApiResult<unknown>): boolean => !(result.kind === 'unreadable' && result.why === 'no reply');
+
 export const isNotSignedIn = (result: ApiResult<unknown>): boolean =>
   result.kind === 'refused' && result.code === NOT_SIGNED_IN_CODE;
 

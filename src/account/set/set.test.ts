@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { acknowledged } from '../../core/apiResult';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ContextKey, PageKey } from '../../core/injection';
@@ -76,7 +77,7 @@ describe('settings screen', () => {
     expect(t.top()).toBe('pages/index/index');
     expect(t.router.state.stack).toEqual([]);
     // The next request goes out signed out.
-    await t.api.getMain('/api/project');
+    await t.api.getMain('/api/project', undefined, acknowledged);
     expect(t.http.last('/api/project')?.headers.Authorization).toBe('');
   });
 });

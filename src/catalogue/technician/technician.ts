@@ -4,7 +4,7 @@ import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { failureText } from '../../core/apiResult';
+import { answered, failureText } from '../../core/apiResult';
 import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
@@ -195,7 +195,7 @@ export function technician(ctx: AppContext) {
     };
     // Every coded chip asks the server first; only two of them need its yes.
     if (chip.needsSignIn) probeSignIn(ctx, toggle, TECH_SIGN_IN_PROMPT);
-    else run(ctx, getMe(ctx.api), toggle);
+    else run(ctx, getMe(ctx.api), (res) => answered(res) && toggle());
   }
 
   function search() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { cancelOrder, confirmCancel } from '../../core/api/aftersale';
-import { failureText } from '../../core/apiResult';
+import { answered, failureText } from '../../core/apiResult';
 import { run } from '../../core/load';
 
 export const CANCEL_REASONS = ['临时有事', '地址信息填写有误', '技师未按时服务', '其他'] as const;
@@ -37,7 +37,7 @@ export function hideorder(ctx: AppContext) {
     run(ctx, cancelOrder(ctx.api, orderSn), (first) => {
       // The first step's answer is not read, only whether one came: without
       // a reply the order may stand as it was, so no second step is sent.
-      if (first.kind === 'unreadable' && first.why === 'no reply') return;
+      if (!answered(first)) return;
       run(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
         const notice = (words: string | undefined) => {
           if (words) ctx.ui.toast(words, { icon: 'none', duration: CANCEL_NOTICE_MS });
