@@ -5,6 +5,7 @@ import {
 } from '../../core/api/places';
 import { failureText, type ApiResult } from '../../core/apiResult';
 import { HandOvers } from '../../core/handOvers';
+import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
 import type { LocationRecord } from '../../core/storeRecords';
 import type { LngLat, MapView } from '../../platform/types';
@@ -105,18 +106,13 @@ export function map(ctx: AppContext) {
 
   async function locate() {
     state.permissionBanner = false;
-    let granted = false;
-    try {
-      granted = (await ctx.platform.position.checkPermission('location')) === 'granted';
-    } catch {
-      granted = false;
-    }
     // The platform asks the customer while the position is asked for; the
     // banner says why meanwhile.
-    if (!granted) state.permissionBanner = true;
+    if (!(await permissionGranted(ctx.platform.position, 'location'))) state.permissionBanner = true;
+    // A prompt left unanswered ends at the app's limit, as a refusal does.
     let position: LngLat | undefined;
     try {
-      position = await ctx.platform.position.getPosition();
+      position = await positionWithinLimit(ctx.platform.position);
     } catch {
       position = undefined;
     }

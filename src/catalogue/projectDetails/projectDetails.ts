@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { failureText, type ApiResult } from '../../core/apiResult';
+import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
 import type { Project } from '../../core/api/project';
 import type { TechnicianSummary } from '../../core/api/technicians';
@@ -94,7 +95,8 @@ export function projectDetails(ctx: AppContext) {
   }
 
   function obtainPosition() {
-    ctx.platform.position.getPosition().then(
+    // A prompt left unanswered ends at the app's limit, as a refusal does.
+    positionWithinLimit(ctx.platform.position).then(
       (pos) => {
         state.permissionBanner = false;
         resolvePosition(pos.longitude, pos.latitude);
@@ -132,15 +134,9 @@ export function projectDetails(ctx: AppContext) {
     onShow() {
       state.project = HandOvers.projectDetailsMsg.read(ctx.store) ?? null;
       showTab(0);
-      ctx.platform.position.checkPermission('location').then(
-        (permission) => {
-          if (permission !== 'granted') state.permissionBanner = true;
-        },
-        // A check that fails counts as not granted.
-        () => {
-          state.permissionBanner = true;
-        },
-      ).then(obtainPosition).catch((err: unknown) => ctx.reportFault(err));
+      permissionGranted(ctx.platform.position, 'location').then((granted) => {
+        if (!granted) state.permissionBanner = true;
+      }).then(obtainPosition).catch((err: unknown) => ctx.reportFault(err));
     },
     showTab,
     search() {
