@@ -12,16 +12,17 @@ const folderImport = (folder) => {
   return `(^|/)${folder}/${shared.length ? `(?!${shared.join('|')})` : ''}`;
 };
 
-// Vant's style entries bring its icon font (inlined, heavier than a screen's
-// other styles), and its Icon draws letters of that font: the app ships
-// neither. Components' styles come through core/vantStyles/, icons through
-// core/components/appIcon.vue and app/icons.css.
-const noIconFont = {
+// Vant's Icon draws letters of its icon font, which the app does not ship:
+// icons come through core/components/appIcon.vue and app/icons.css. Nor does
+// a module import any of Vant's sheets: the build writes them all, in one
+// order, for the parts of the kit in the bundle (scripts/kitStyles.ts), so no
+// screen's chunk carries a copy that could undo another's rules.
+const kitImports = {
   paths: [{ name: 'vant', importNames: ['Icon'], message: 'Draw the icon with core/components/appIcon.vue: the app ships no icon font.' }],
-  pattern: { group: ['vant/*/*/style', 'vant/*/*/style/*', 'vant/*/icon/**', 'vant/lib/index.css'], message: 'Import the component\'s sheets through core/vantStyles/ (no style entry, no icon font).' },
+  pattern: { group: ['vant/**/style', 'vant/**/style/*', 'vant/**/*.css', 'vant/*/icon/**'], message: 'The kit\'s sheets come from the build (scripts/kitStyles.ts): import none.' },
 };
-/** no-restricted-imports with the given patterns and the icon font's. */
-const restrictedImports = (...patterns) => ['error', { paths: noIconFont.paths, patterns: [...patterns, noIconFont.pattern] }];
+/** no-restricted-imports with the given patterns and the kit's. */
+const restrictedImports = (...patterns) => ['error', { paths: kitImports.paths, patterns: [...patterns, kitImports.pattern] }];
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
   name,

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { kitStyles } from './scripts/kitStyles.js';
 
 const root = new URL('.', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -235,7 +236,7 @@ function delivery(): Plugin {
 export default defineConfig({
   // Every screen is written with <script setup>, and none of Vant's parts the
   // app uses needs the Options API: without it home's start is 1.3 KB smaller.
-  plugins: [vue({ features: { optionsAPI: false } }), staticFolder(), versionedStatic(), delivery(), precompressed()],
+  plugins: [vue({ features: { optionsAPI: false } }), staticFolder(), kitStyles(), versionedStatic(), delivery(), precompressed()],
   define: {
     // The version of the resource package, sent as App-Ver.
     __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || pkg.version),

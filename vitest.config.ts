@@ -5,7 +5,7 @@ export default defineConfig({
   // As the build has it (see vite.config.ts).
   plugins: [vue({ features: { optionsAPI: false } })],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     setupFiles: ['src/test-support/setup.ts'],

@@ -73,6 +73,7 @@ let customer = { token: '' };
 let unpaid = '';
 let finished = '';
 let running = '';
+let paid = '';
 let shareCode = '';
 
 beforeAll(async () => {
@@ -85,6 +86,9 @@ beforeAll(async () => {
   running = await c.book();
   await c.pay(running);
   await c.move(running, 'confirm', 'depart', 'arrive', 'start');
+  // Paid, and the service still to come: its detail offers "添加到日历".
+  paid = await c.book();
+  await c.pay(paid);
 
   // An order a friend is asked to pay: its share code is the Payment page's link.
   const friend = phones(2);
@@ -130,6 +134,7 @@ const screens: Screen[] = [
   { name: 'order tab', path: () => 'pages/order/order', ready: bySelector('.order-card'), signedIn: true },
   { name: 'order detail', path: () => `pages/order/orderDetalis?order_sn=${unpaid}`, ready: bySelector('.timeline'), signedIn: true },
   { name: 'order detail, in service', path: () => `pages/order/orderDetalis?order_sn=${running}`, ready: bySelector('.detail__action'), signedIn: true },
+  { name: 'order detail, paid, service to come', path: () => `pages/order/orderDetalis?order_sn=${paid}`, ready: byText('添加到日历'), signedIn: true },
   { name: 'review form', path: () => `pages/order/orderComment?order_sn=${finished}`, ready: bySelector('.review__tag'), signedIn: true },
   { name: 'complaint form', path: () => `pages/order/complaint?order_id=${finished}`, ready: bySelector('.complaint__submit'), signedIn: true },
   { name: 'cancel order', path: () => `pages/order/hideorder?order_sn=${unpaid}`, ready: bySelector('.notice__title'), signedIn: true },
@@ -208,6 +213,21 @@ describe('axe over the sheets', () => {
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'hidden' });
     await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it('the receipt of a WeChat payment, with its calendar button', async () => {
+    const { page, context, order } = await openPlaceOrder();
+    await order.locator('.pay__button').click();
+    const framed = page.frameLocator('.cy-webview iframe');
+    await framed.getByRole('button', { name: '确认支付' }).click();
+    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
+    // Closing the frame is the customer coming back to the app.
+    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
+    await topPage(page, 'pages/mine/pay_success').getByRole('button', { name: '添加到日历' }).waitFor({ timeout: 10_000 });
+    expectAudit(await seriousViolations(page), undefined);
+    expect(await smallText(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await context.close();
   });
 

@@ -30,6 +30,7 @@ const files = [
   'accessibility',
   'no-icon-font',
   'failures',
+  'style-order',
 ] as const;
 
 /**

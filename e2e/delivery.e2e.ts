@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './signIn';
 import { baseUrl, closeBrowser, openApp, topPage } from './support';
@@ -19,19 +19,31 @@ const TABS = [
   ['mine', '/#/pages/mine/mine'],
 ] as const;
 
-/** What a frame shows where: its title, the tab bar's box, and each tab's box, text, icon and choice. */
+/** How a box is painted: its colours, border and type. */
+const paintOf = (box: Locator) => box.evaluate((el) => {
+  const style = getComputedStyle(el);
+  return { background: style.backgroundColor, color: style.color, border: style.borderTop, font: `${style.fontSize} ${style.fontWeight} ${style.lineHeight}` };
+});
+
+/** What a frame shows where and how: its page and title, the tab bar's box, and each tab's box, text, icon and choice. */
 async function frameOf(page: Page, root: string) {
   const shell = page.locator(root);
   const titles = shell.locator('section.page:visible .nav-bar__title');
   const items = shell.locator('.tab-bar__item');
   return {
+    page: await paintOf(shell.locator('section.page:visible')),
     title: (await titles.count()) ? await titles.innerText() : null,
     titleBox: (await titles.count()) ? await titles.boundingBox() : null,
+    titlePaint: (await titles.count()) ? await paintOf(titles) : null,
     bar: await shell.locator('.tab-bar').boundingBox(),
+    barPaint: await paintOf(shell.locator('.tab-bar')),
     tabs: await Promise.all((await items.all()).map(async (item) => ({
       box: await item.boundingBox(),
       text: await item.innerText(),
+      label: await item.locator('span').boundingBox(),
+      paint: await paintOf(item.locator('span')),
       icon: await item.locator('img').getAttribute('src'),
+      iconBox: await item.locator('img').boundingBox(),
       chosen: (await item.getAttribute('aria-current')) === 'page',
     }))),
   };
@@ -53,7 +65,7 @@ function seen(page: Page, test: (r: Request) => boolean): Promise<boolean> {
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 
 describe('delivery', () => {
-  it.each(TABS)('the frame that the document draws for the %s tab is where the app draws its own, which then replaces it', async (_name, path) => {
+  it.each(TABS)('the frame that the document draws for the %s tab is where and as the app draws its own, which then replaces it', async (_name, path) => {
     // The document alone: neither the app's code nor its style sheet.
     const bare = await openApp({ path, prepare: (p) => p.route(/\/assets\//, (route) => route.abort()) });
     await bare.page.locator('#start-frame .tab-bar').waitFor();

@@ -1,6 +1,6 @@
 import type { ToastOptions, ToastWrapperInstance } from 'vant';
-import 'vant/es/style/base.css';
 import type { Ui } from '../core/ui';
+import { kitSheet } from './kitSheet';
 
 /** Class of the drawn toast icons: `app-toast-icon app-toast-icon-success` / `-fail`. */
 const ICON_PREFIX = 'app-toast-icon';
@@ -23,7 +23,8 @@ type Pieces = typeof import('./vantDialogs');
 export function vantUi(): Ui & { ready(): Promise<void> } {
   let pieces: Pieces | undefined;
   let fetching: Promise<Pieces> | undefined;
-  const fetchPieces = () => (fetching ??= import('./vantDialogs').then((p) => {
+  // The pieces draw with the kit's sheet, which comes apart from the start as they do.
+  const fetchPieces = () => (fetching ??= Promise.all([import('./vantDialogs'), kitSheet(document)]).then(([p]) => {
     // Every toast is its own instance, so closing the loading overlay closes only
     // the overlay: a message that replaced it ("网络异常" from a failed request)
     // stays for its time. One is on screen at a time; a new one closes the other.

@@ -1,8 +1,16 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import HomePage from '../catalogue/index/index.vue';
 import type { PageName } from '../core/pageCatalogue';
+import { kitSheet } from './kitSheet';
 
 type Chunk = () => Promise<{ default: Component }>;
+
+/**
+ * A chunk drawn once the UI kit's sheet applies as well: the first bundle
+ * carries only the kit's rules that home draws, the rest come in one sheet
+ * of their own (see kitSheet.ts), fetched alongside the chunk.
+ */
+const withKit = (chunk: Chunk): Chunk => () => Promise.all([chunk(), kitSheet(document)]).then(([view]) => view);
 
 /** A view that is part of the first bundle and drawn at once. */
 interface Eager {
@@ -12,7 +20,7 @@ interface Eager {
 const documentPage: Chunk = () => import('../account/documents/documentPage.vue');
 
 /** The frame of the pages that pull down to refresh (see FETCHED_AHEAD in vite.config.ts, which fetches it with the order tab). */
-export const pullDownFrame: Chunk = () => import('./PullDown.vue');
+export const pullDownFrame: Chunk = withKit(() => import('./PullDown.vue'));
 
 /**
  * The view of each catalogue page, by page name. The home tab is in the first
@@ -69,7 +77,7 @@ export function viewFor(name: PageName): Component {
   if ('eager' in entry) return entry.eager;
   let view = wrapped.get(entry);
   if (!view) {
-    view = defineAsyncComponent({ loader: entry, delay: 0 });
+    view = defineAsyncComponent({ loader: withKit(entry), delay: 0 });
     wrapped.set(entry, view);
   }
   return view;
@@ -82,7 +90,7 @@ export function viewFor(name: PageName): Component {
  */
 export function preloadView(name: PageName | undefined): void {
   const entry = name && pageViews[name];
-  if (entry && !('eager' in entry)) entry().catch(() => undefined);
+  if (entry && !('eager' in entry)) withKit(entry)().catch(() => undefined);
 }
 
 /** Where the build lists, by page name, the files of the pages worth fetching before they are opened. */

@@ -158,10 +158,7 @@ export const TabBar: readonly TabItem[] = [
   { name: 'mine', text: '我的', icon: '/static/iconImg/mine.png', selectedIcon: '/static/iconImg/selectMine.png', url: pageAddress('mine') },
 ];
 
-// The brand's darker shade and a darker grey than the original #d38d79 / #8f8f8f,
-// at 12 px: both read at 4.5:1 on the white bar.
-export const TabBarStyle = { color: '#6e6e6e', selectedColor: '#9e5744', height: 50, iconSize: 24, fontSize: 12 } as const;
-export const PageStyle = { background: '#F8F8F8', navigationBarBackground: '#F8F8F8', navigationBarText: '#000000', popInMs: 10 } as const;
+// How the bar and the pages look is drawn by src/app/frame.css, which index.html shares.
 
 const byPath = new Map(PageCatalogue.map((p) => [p.path, p]));
 

@@ -1,4 +1,0 @@
-// The sheets of Vant's rate style entry, in its order, less the icon font: the glyphs it draws are our own (app/icons.css).
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/rate/index.css';

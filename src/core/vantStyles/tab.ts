@@ -1,8 +1,0 @@
-// The sheets of Vant's tab style entry, in its order. No style entry is imported anywhere, since most bring the icon font.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/sticky/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/tabs/index.css';
-import 'vant/es/tab/index.css';
