@@ -56,6 +56,7 @@ export function technician(ctx: AppContext) {
     permissionBanner: false,
     /** Set when the last attempt ended without a place or without a list; the screen then says so and offers another try. */
     failure: '' as TabFailure,
+
   });
   /** The header: the district, or what is being done about the lack of one. */
   const headerText = computed(() => state.district || (state.failure === 'position' ? '定位失败' : '定位中'));
@@ -78,16 +79,18 @@ export function technician(ctx: AppContext) {
     state.failure = 'position';
   };
 
-  function loadList(codes: readonly number[] = []) {
+  /**
+   * The list around `location` (the current place's by default). `shown`
+   * holds the list back until it says yes, and drops it on a no: the list
+   * of a point is asked for beside its district, and is no list of a place
+   * the service serves until the district has come.
+   */
+  function loadList(codes: readonly number[] = [], location = state.location?.location ?? '', shown: Promise<boolean> = Promise.resolve(true)) {
     state.technicians = [];
     state.failure = '';
-    list.run(searchTechnicians(ctx.api, {
-      keyword: state.keyword.trim(),
-      location: state.location?.location ?? '',
-      project_id: '',
-      type: codes,
-      page: state.page,
-    }), (res) => {
+    const call = searchTechnicians(ctx.api, { keyword: state.keyword.trim(), location, project_id: '', type: codes, page: state.page });
+    list.run(Promise.all([call, shown]), ([res, show]) => {
+      if (!show) return;
       state.refreshing = false;
       ctx.ui.hideLoading();
       // A refused or unreadable search is not "暂无技师".
@@ -114,15 +117,18 @@ export function technician(ctx: AppContext) {
     state.listVisible = true;
   }
 
+  /** A position found: its district and its list are asked for at once, not one after the other. */
   function resolvePosition(lng: number, lat: number) {
     const position = { longitude: lng, latitude: lat };
-    finding.run(reverseGeocode(ctx.api, position), (res) => {
+    const point = lngLatText(position);
+    const geocoded = reverseGeocode(ctx.api, position);
+    loadList([], point, geocoded.then((res) => res.kind === 'data'));
+    finding.run(geocoded, (res) => {
       if (res.kind !== 'data') return positionFailed();
       ctx.ui.hideLoading();
-      const record: LocationRecord = { ...res.data, location: lngLatText(position) };
+      const record: LocationRecord = { ...res.data, location: point };
       // A phone that refuses to store it still gets its list around the place found.
       applyStoredLocation(HandOvers.location.write(ctx.store, record) === 'stored' ? storedLocation() : record);
-      loadList();
     });
   }
 
