@@ -40,8 +40,10 @@ const PAST_REQUEST_TIME_OUT_MS = 61_000;
 /** Texts and overlays that say something is still on its way. */
 const STILL_LOADING = /加载中|计算中|定位中/;
 
-type Fault = 'refused' | 'http500' | 'cutBody' | 'wrongShape' | 'denied' | 'stall';
+type Fault = 'refused' | 'http500' | 'http500json' | 'cutBody' | 'wrongShape' | 'denied' | 'stall';
 const FAULTS: readonly Fault[] = ['refused', 'http500', 'cutBody', 'wrongShape'];
+/** The common faults and a server fault that answers in the envelope, for requests whose refusal means something to the customer. */
+const WITH_JSON_500: readonly Fault[] = [...FAULTS, 'http500json'];
 
 /**
  * Puts a fault on one main API request. `gated` holds each faulted request
@@ -75,6 +77,9 @@ async function deliver(route: Route, fault: Fault): Promise<void> {
       return route.abort('connectionrefused');
     case 'http500':
       return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' });
+    case 'http500json':
+      // As the service answers its own faults: a non-zero code that refuses nothing.
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: BUSY }) });
     case 'cutBody': {
       // The server's own reply, lost half way.
       const text = await (await route.fetch()).text();
@@ -244,9 +249,10 @@ const technicianTab = (request: Request, sight: Sight): Case => ({
 const POSITION_FAILED: Sight = { sees: ['定位失败', '重试', '选择位置'], never: ['暂无技师'] };
 
 /** A place-order step that loads as the screen opens: its failure says so, the pay button stays off, the remark stays. */
-const placeOrderLoad = (request: Request, never: string[] = []): Case => ({
+const placeOrderLoad = (request: Request, never: string[] = [], faults?: readonly Fault[]): Case => ({
   screen: 'place order',
   request,
+  faults,
   start: async () => ({ token: (await booking()).token }),
   faultOptions: { gated: true, armed: false },
   async run({ page, faulted }) {
@@ -300,6 +306,7 @@ const CONFIRMING_MS = 5 * 2_000;
 const paymentResult: Case = {
   screen: 'payment result',
   request: get('/api/order/payment'),
+  faults: WITH_JSON_500,
   stalls: true,
   start: async () => ({ token: (await paying()).token }),
   books: true,
@@ -481,7 +488,7 @@ const cases: Case[] = [
   placeOrderLoad(get('/api/me/address'), ['需要选择服务地址及手机号']),
   placeOrderLoad(get('/api/technician/timetable'), ['暂无可预约时间']),
   // A price that could not be read says nothing about the time being taken.
-  placeOrderLoad(get('/api/order/calc'), ['当前技师您预约的时间被占用，点击确定选择其他时间']),
+  placeOrderLoad(get('/api/order/calc'), ['当前技师您预约的时间被占用，点击确定选择其他时间'], WITH_JSON_500),
   placeOrderTap(post('/api/order')),
   placeOrderTap(post('/api/order/payment2')),
   paymentResult,
