@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import compat from 'eslint-plugin-compat';
 
 const features = ['catalogue', 'booking', 'orders', 'account'];
 const featureFiles = features.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]);
@@ -103,6 +104,18 @@ export default [
       }),
     },
   })),
+  {
+    // The floor: every browser API and built-in the app calls must be in the
+    // engines of package.json's "browserslist" (Chrome and Android WebView 80,
+    // iOS Safari 13.4), or behind a check that it is there. Built-ins reached
+    // through a value (Array.prototype.at) are the type check's to refuse
+    // (tsconfig.app.json), the styles stylelint's (stylelint.config.mjs).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/test-support/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
   {
     // Tests define the small components they mount next to each other.
     files: ['**/*.test.ts'],

@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
+import { flexGapFallback } from './scripts/flexGapFallback.ts';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,6 +11,12 @@ import { kitStyles } from './scripts/kitStyles.js';
 
 const root = new URL('.', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+/**
+ * The oldest engines the app starts and books in, from package.json's
+ * "browserslist", which the lint reads too: the code and the styles are
+ * lowered to them (['chrome80', 'ios13.4']).
+ */
+const floor = browserslistToEsbuild(undefined, { path: root });
 
 /**
  * The screens name their pictures as "/static/…", so the `static/` folder is
@@ -138,7 +146,8 @@ function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, into = new Set<str
  * chunk (not even the bundler's runtime) with the app.
  */
 async function buildWorker(): Promise<string> {
-  const build = await rolldown({ input: resolve(root, 'src/platform/web/serviceWorker.ts'), logLevel: 'warn' });
+  // Lowered to the app's floor too: a worker the engine cannot read would leave the shell uncached.
+  const build = await rolldown({ input: resolve(root, 'src/platform/web/serviceWorker.ts'), logLevel: 'warn', transform: { target: floor } });
   try {
     const { output } = await build.generate({ format: 'es', minify: true, codeSplitting: false });
     return output[0].code;
@@ -241,10 +250,12 @@ export default defineConfig({
     // The version of the resource package, sent as App-Ver.
     __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || pkg.version),
   },
+  // Below Chrome 84 and iOS 14.5 a flex container's gap is given as margins.
+  css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: floor,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       preserveEntrySignatures: false,

@@ -220,10 +220,8 @@ describe('axe over the sheets', () => {
     const { page, context, order } = await openPlaceOrder();
     await order.locator('.pay__button').click();
     const framed = page.frameLocator('.cy-webview iframe');
+    // The paid page hands the customer back to the app by itself.
     await framed.getByRole('button', { name: '确认支付' }).click();
-    await framed.getByText('支付成功，请返回App查看订单。').waitFor();
-    // Closing the frame is the customer coming back to the app.
-    await page.locator('.cy-webview').getByRole('button', { name: '关闭' }).click();
     await topPage(page, 'pages/mine/pay_success').getByRole('button', { name: '添加到日历' }).waitFor({ timeout: 10_000 });
     expectAudit(await seriousViolations(page), undefined);
     expect(await smallText(page)).toEqual([]);

@@ -30,6 +30,7 @@ const files = [
   'accessibility',
   'no-icon-font',
   'failures',
+  'engines',
   'style-order',
 ] as const;
 

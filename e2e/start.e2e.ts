@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../server/config';
 import { closeBrowser, openApp, topPage } from './support';
 
 afterAll(closeBrowser);
@@ -66,5 +68,57 @@ describe('start-up', () => {
     await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
     expect(checks).toHaveLength(1);
     await context.close();
+  });
+
+  describe('when the app cannot start', () => {
+    /** The built page's own module, the app's code. */
+    const entry = () => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(`${repoRoot}/dist/index.html`, 'utf8'))![1]!;
+    const words = (page: Page) => page.locator('.start-trouble');
+
+    it.each([
+      ['an engine that cannot read the code', { status: 200, contentType: 'text/javascript', body: 'export const x = ;' }],
+      ['code that did not arrive', { status: 503, contentType: 'text/plain', body: 'unavailable' }],
+    ])('%s: the frame says what to do after a few seconds, and a retry starts the app', async (_case, answer) => {
+      let broken = true;
+      const { page, context } = await openApp({
+        prepare: async (p) => {
+          await p.clock.install();
+          await p.route(`**${entry()}`, (route) => (broken ? route.fulfill(answer) : route.fallback()));
+        },
+      });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      await page.clock.runFor(2000);
+      expect(await words(page).count()).toBe(0);
+      await page.clock.runFor(1500);
+      await words(page).waitFor();
+      expect(await words(page).innerText()).toContain('请把系统浏览器或聊天应用更新到最新版本后再打开，或点击重试');
+      broken = false;
+      await words(page).getByRole('button', { name: '重试' }).click();
+      await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+      expect(await words(page).count()).toBe(0);
+      await context.close();
+    });
+
+    it('a slow network is still loading: no words while the code is on its way, nor after it started', async () => {
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      const { page, context } = await openApp({
+        prepare: async (p) => {
+          await p.clock.install();
+          await p.route(`**${entry()}`, async (route) => {
+            await arrived;
+            await route.fallback();
+          });
+        },
+        waitUntil: 'commit',
+      });
+      await page.clock.runFor(20_000);
+      expect(await words(page).count()).toBe(0);
+      release();
+      await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
+      await page.clock.runFor(20_000);
+      expect(await words(page).count()).toBe(0);
+      await context.close();
+    });
   });
 });

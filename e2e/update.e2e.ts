@@ -52,7 +52,8 @@ describe('app update', () => {
     const dialog = page.getByRole('dialog', { name: '发现新版本 v1.1.52' });
     const refused = '网页版无法安装应用安装包，请前往应用商店更新';
     await dialog.getByRole('alert').filter({ hasText: refused }).waitFor();
-    expect(await page.locator('.van-toast').filter({ hasText: refused }).isVisible()).toBe(true);
+    // The toast's code may still be on its way when the dialog says it.
+    await page.locator('.van-toast').filter({ hasText: refused }).waitFor({ timeout: 5000 });
     expect(await page.locator('.van-dialog').filter({ hasText: '下载成功!' }).count()).toBe(0);
     expect(await dialog.getByRole('button', { name: '重试' }).count()).toBe(0);
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from './config.js';
@@ -8,12 +8,14 @@ import { dbFile, openDb } from './db/index.js';
 
 /*
  * Starting the service as `npm start` does, on a data folder it cannot use.
- * Run as root, the service is started as "nobody", since file permissions
- * bind root in nothing.
+ * Run as root, the service is started without the capabilities that let root
+ * pass over file modes (util-linux's setpriv), so that a read-only file or
+ * folder binds it as it binds any user; it stays the owner of the checkout,
+ * wherever that lies, and so can read its own code.
  */
 
 const asRoot = process.getuid?.() === 0;
-const nobody = 65534;
+const boundByFileModes = ['setpriv', '--bounding-set=-dac_override,-dac_read_search,-fowner', '--'];
 
 const made: string[] = [];
 afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -21,16 +23,8 @@ afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })))
 /** A fresh folder to hold a data folder; the tests run side by side, each in its own. */
 function freshDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'cy-start-'));
-  chmodSync(dir, 0o755);
   made.push(dir);
   return dir;
-}
-
-/** Hands a folder and what is in it to the user the service runs as. */
-function giveAway(folder: string): void {
-  if (!asRoot) return;
-  chownSync(folder, nobody, nobody);
-  for (const f of readdirSync(folder)) chownSync(join(folder, f), nobody, nobody);
 }
 
 interface Outcome { started: boolean; code: number | null; stderr: string }
@@ -38,10 +32,10 @@ interface Outcome { started: boolean; code: number | null; stderr: string }
 /** Runs the service until it exits, or until it says it listens (then stops it). */
 function start(dataDir: string, env: Record<string, string> = {}): Promise<Outcome> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/main.ts')], {
+    const [command, ...args] = [...(asRoot ? boundByFileModes : []), process.execPath, '--import', 'tsx', join(repoRoot, 'server/main.ts')];
+    const child = spawn(command!, args, {
       cwd: repoRoot,
       env: { PATH: process.env.PATH, HOME: tmpdir(), DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', DIST_DIR: join(dataDir, 'no-dist'), ...env },
-      ...(asRoot ? { uid: nobody, gid: nobody } : {}),
     });
     let stderr = '';
     let started = false;
@@ -67,7 +61,6 @@ describe.concurrent('a data folder the service cannot use', () => {
   it.for([
     ['a read-only database file', () => {
       const folder = seededFolder();
-      giveAway(folder);
       chmodSync(dbFile(folder), 0o444);
       return { folder, names: dbFile(folder), says: /read-only/ };
     }],
@@ -75,7 +68,6 @@ describe.concurrent('a data folder the service cannot use', () => {
       const folder = join(freshDir(), 'data');
       mkdirSync(folder);
       writeFileSync(dbFile(folder), Buffer.from('this is not a database, only some text that is long enough to fill a header'.repeat(80)));
-      giveAway(folder);
       return { folder, names: dbFile(folder), says: /damaged or not a SQLite database/ };
     }],
     ['a damaged database file', () => {
@@ -87,7 +79,6 @@ describe.concurrent('a data folder the service cannot use', () => {
       const bytes = readFileSync(dbFile(folder));
       bytes.fill(0x41, pageSize * 3, pageSize * 4);
       writeFileSync(dbFile(folder), bytes);
-      giveAway(folder);
       return { folder, names: dbFile(folder), says: /damaged or not a SQLite database/ };
     }],
     ['a data folder it may not write', () => {
@@ -117,7 +108,6 @@ describe.concurrent('a data folder the service cannot use', () => {
     const folder = join(freshDir(), 'data');
     mkdirSync(folder);
     writeFileSync(dbFile(folder), 'not a database'.repeat(100));
-    giveAway(folder);
     const out = await start(folder, { DEBUG: '1' });
     expect(out.code).toBe(1);
     expect(out.stderr.trim().split('\n')[0]).toContain(dbFile(folder));
@@ -127,7 +117,6 @@ describe.concurrent('a data folder the service cannot use', () => {
   it('starts on a folder of its own', async ({ expect }) => {
     const folder = join(freshDir(), 'data');
     mkdirSync(folder);
-    giveAway(folder);
     expect(await start(folder)).toMatchObject({ started: true, stderr: '' });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { devAidsNote, readConfig } from './config.js';
+import { startLines } from './startLog.js';
 
 // One line says why the service did not start; DEBUG=1 adds the stack trace.
 const debug = !['', '0', 'off', 'false'].includes((process.env.DEBUG ?? '').toLowerCase());
@@ -10,7 +11,8 @@ try {
   const config = readConfig();
   app = await buildApp(config, { logger: true });
   await app.listen({ host: config.host, port: config.port });
-  app.log.info(`stand-in service on http://${config.host}:${config.port}/ (data in ${config.dataDir})`);
+  const address = app.server.address();
+  for (const line of startLines(config, typeof address === 'object' && address ? address.port : config.port)) app.log.info(line);
   const note = devAidsNote(config);
   if (note) app.log[note.level](note.text);
 } catch (err) {

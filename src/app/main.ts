@@ -23,6 +23,15 @@ import { framedAsAway } from './embeddedPage';
 import './styles.css';
 import './icons.css';
 
+/**
+ * How far the start has come, on the page's root for the plain script of
+ * index.html, which tells the customer what to do when the app cannot start:
+ * "running" once this code runs at all, "started" once the app is drawn,
+ * "failed" when the start threw before that.
+ */
+const startMark = (step: 'running' | 'started' | 'failed') => document.documentElement.setAttribute('data-start', step);
+startMark('running');
+
 async function start() {
   const base = webPlatform();
   // The page a start opens is fetched alongside the settings, not after them.
@@ -57,6 +66,7 @@ async function start() {
   app.provide(ContextKey, ctx);
   await stylesLoaded(document);
   app.mount('#app');
+  startMark('started');
   const settled = startSettled(window, requests.quiet);
   // Toasts and dialogs are fetched once the start has settled, if none asked for them earlier.
   void settled.then(() => ui.ready()).catch(() => undefined);
@@ -78,9 +88,13 @@ function fetchAhead(ctx: AppContext, settled: Promise<void>) {
     if (import.meta.env.PROD) webShellWorker(siteBase().href).register();
   });
   ctx.events.on('popupShow', placeOrder);
-  watch(() => ctx.router.state.stack.at(-1)?.entry.name, (top) => {
+  const stack = ctx.router.state.stack;
+  watch(() => stack[stack.length - 1]?.entry.name, (top) => {
     if (top === 'techdetail') placeOrder();
   }, { immediate: true });
 }
 
-start().catch((err: unknown) => console.error('start-up failed', err));
+start().catch((err: unknown) => {
+  console.error('start-up failed', err);
+  if (document.documentElement.getAttribute('data-start') !== 'started') startMark('failed');
+});

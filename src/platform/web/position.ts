@@ -24,12 +24,16 @@ export function webPosition(): PositionService {
     async checkPermission(kind): Promise<PermissionState> {
       const name = permissionName[kind];
       if (!name) return 'granted';
-      try {
-        const status = await navigator.permissions.query({ name });
-        return status.state;
-      } catch {
-        return 'prompt';
+      // iOS before 16 cannot be asked: the browser asks the customer when the position is wanted.
+      if (navigator.permissions) {
+        try {
+          const status = await navigator.permissions.query({ name });
+          return status.state;
+        } catch {
+          // a permission this browser does not know by that name
+        }
       }
+      return 'prompt';
     },
     async requestPermission(kind) {
       if (kind !== 'location') return true;

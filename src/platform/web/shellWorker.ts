@@ -25,7 +25,13 @@ const settled = (worker: ServiceWorker) =>
     check();
   });
 
-export function webShellWorker(siteBase: string, container: ServiceWorkerContainer | undefined = navigator.serviceWorker): ShellWorker {
+/** The page's workers; none in an engine or a page that has them not (Android's WebView, plain http to another host). */
+function pageWorkers(): ServiceWorkerContainer | undefined {
+  if ('serviceWorker' in navigator) return navigator.serviceWorker;
+  return undefined;
+}
+
+export function webShellWorker(siteBase: string, container: ServiceWorkerContainer | undefined = pageWorkers()): ShellWorker {
   return {
     register() {
       // No worker without a secure context (plain http to another host than this machine).
