@@ -177,7 +177,7 @@ describe('order tab and detail', () => {
 
 describe('booking again', () => {
   it('"再来一单" on a finished card and on a cancelled order\'s detail opens place order with its technician, item and address, priced', async () => {
-    const c = await scenarios.orderingCustomer(phones(8));
+    const c = await scenarios.orderingCustomer(phones(9));
     const [first, second] = c.items;
     const finished = await c.book(first);
     await c.pay(finished);
