@@ -46,14 +46,14 @@ describe('the one timer of a screen', () => {
     const reads: number[] = [];
     const applied: Outcome[] = [];
     const waiting: (() => void)[] = [];
-    const live = liveRefresh({ reportFault: (err) => { throw err; } }, scope, {
+    const live = liveRefresh<Outcome>({ reportFault: (err) => { throw err; } }, scope, {
       base: 10_000,
       wanted: options.wanted ?? (() => true),
       fetch: () => {
         reads.push(Date.now());
         const result = results[outcomes.shift() ?? 'same'];
         if (!options.held) return Promise.resolve(result);
-        return new Promise((resolve) => waiting.push(() => resolve(result)));
+        return new Promise<ApiResult<Outcome>>((resolve) => waiting.push(() => resolve(result)));
       },
       apply: (data) => {
         applied.push(data);

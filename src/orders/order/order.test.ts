@@ -68,7 +68,7 @@ describe('order tab loads', () => {
     const { t, page, cards, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]] });
     expect(pagesAsked()).toEqual([0]);
     expect(cards().map((o) => o.order_id)).toEqual(['CYA']);
-    expect(page.view).toMatchObject({ listed: true, empty: false, loadFailed: false });
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
     expect(t.store.getJson(Keys.userInfo)).toMatchObject({ id: 7, balance: 50000 });
   });
 
@@ -120,7 +120,7 @@ describe('order tab loads', () => {
     await showAgain();
     expect(cards()).toEqual([]);
     expect(page.state.customer).toBeUndefined();
-    expect(page.view).toMatchObject({ empty: true, loadFailed: false, listed: false });
+    expect(page.view).toMatchObject({ empty: true, loadFailed: false });
   });
 
   it('another customer signed in meanwhile sees nothing of the earlier one\'s while their own first page is on its way', async () => {
@@ -209,7 +209,7 @@ describe('a slow first page', () => {
     t.events.emit('updatalist');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(page.orders.list.items.map((o) => o.order_id)).toEqual(['CYSLOW']);
-    expect(page.view).toMatchObject({ listed: true, empty: false, loadFailed: false });
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
     expect(t.router.current().refreshing).toBe(false);
     expect(t.http.to('/api/order', 'GET')).toHaveLength(1);
   });

@@ -42,8 +42,6 @@ export function order(ctx: AppContext) {
     /** "暂无订单" only after the server said so; a failed load with nothing to keep says it failed. */
     empty: computed(() => orders.view.empty),
     loadFailed: computed(() => orders.view.loadFailed),
-    /** The cards are there to draw. */
-    listed: computed(() => orders.list.items.length > 0),
   });
 
   function loadCustomer() {
@@ -132,6 +130,7 @@ export function order(ctx: AppContext) {
     onHide: () => orders.live.hide(),
     onUnload() {
       orders.stop();
+      provider.stop();
       scope.release();
     },
     openPay,
