@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { CALENDAR_ADDED } from '../../core/appointment';
+import { CALENDAR_ADDED } from '../../core/orders/calendar';
 import { pay_success } from './pay_success';
 
 async function open(record: unknown, detail?: ReturnType<typeof reply> | 'fail') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, detailHeader, listLabel } from '../../orders/orderStatusModel';
+import { detailActions, detailHeader, listLabel } from '../orders/statusModel';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
 import { createAddon, getOrderDetail, listOrders, readAddonReply, readOrderDetail, readOrderEntry } from './orders';
