@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { testContext } from '../../test-support/context';
 import { chips, technician, toggleCode } from './technician';
 import { techdetail } from '../techdetail/techdetail';

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
 import { readTechnicianSummary, type TechnicianSummary } from '../../core/api/technicians';

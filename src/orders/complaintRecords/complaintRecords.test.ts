@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { barTitle, complaintRecords, statusWord } from './complaintRecords';
