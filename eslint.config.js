@@ -7,10 +7,14 @@ const features = ['catalogue', 'booking', 'orders', 'account'];
 const featureFiles = features.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]);
 // What one screen folder offers the others: the payment flow, the technician card, the contact sheet.
 const sharedModules = { booking: ['paymentFlow/', 'userMsg/minePopup'], catalogue: ['technicianList/'] };
-/** An import of a folder's module other than the ones it shares. */
+/**
+ * An import of a folder's module other than the ones it shares: the folder
+ * right under src/ (reached by "../"), so core/orders/ is core's, not the
+ * orders folder's.
+ */
 const folderImport = (folder) => {
   const shared = sharedModules[folder] ?? [];
-  return `(^|/)${folder}/${shared.length ? `(?!${shared.join('|')})` : ''}`;
+  return `(^|\\.\\./)${folder}/${shared.length ? `(?!${shared.join('|')})` : ''}`;
 };
 
 // Vant's Icon draws letters of its icon font, which the app does not ship:

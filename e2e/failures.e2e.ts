@@ -40,19 +40,24 @@ const PAST_REQUEST_TIME_OUT_MS = 61_000;
 /** Texts and overlays that say something is still on its way. */
 const STILL_LOADING = /加载中|计算中|定位中/;
 
-type Fault = 'refused' | 'http500' | 'cutBody' | 'wrongShape' | 'denied' | 'stall';
+type Fault = 'refused' | 'http500' | 'http500json' | 'cutBody' | 'wrongShape' | 'denied' | 'stall' | 'slow';
 const FAULTS: readonly Fault[] = ['refused', 'http500', 'cutBody', 'wrongShape'];
+/** The common faults and a server fault that answers in the envelope, for requests whose refusal means something to the customer. */
+const WITH_JSON_500: readonly Fault[] = [...FAULTS, 'http500json'];
 
 /**
  * Puts a fault on one main API request. `gated` holds each faulted request
- * until `open()`, so the customer can type first; `armed: false` lets
- * requests through until `arm()`. A stalled request is never answered: the
- * context's end drops it.
+ * until `open()`, so the customer can type first; `held` does too, but lets
+ * go only of the requests made so far: one asked later waits for the next
+ * `open()`, as on a server that takes its time over every answer.
+ * `armed: false` lets requests through until `arm()`. A stalled request is
+ * never answered: the context's end drops it.
  */
-async function faultOn(page: Page, request: Request, fault: Fault, options: { gated?: boolean; armed?: boolean } = {}) {
+async function faultOn(page: Page, request: Request, fault: Fault, options: { gated?: boolean; held?: boolean; armed?: boolean } = {}) {
   let armed = options.armed ?? true;
   let open: () => void = () => {};
-  const gate = options.gated ? new Promise<void>((resolve) => (open = resolve)) : Promise.resolve();
+  const closed = () => new Promise<void>((resolve) => (open = resolve));
+  let gate = options.gated || options.held ? closed() : Promise.resolve();
   const met: Route[] = [];
   await page.route((url) => url.pathname === `/${request.server ?? 'main'}${request.path}`, async (route) => {
     if (!armed || route.request().method() !== request.method) return route.continue();
@@ -65,7 +70,11 @@ async function faultOn(page: Page, request: Request, fault: Fault, options: { ga
     met: () => met.length,
     arm: () => void (armed = true),
     disarm: () => void (armed = false),
-    open: () => open(),
+    open: () => {
+      const release = open;
+      if (options.held) gate = closed();
+      release();
+    },
   };
 }
 
@@ -75,6 +84,9 @@ async function deliver(route: Route, fault: Fault): Promise<void> {
       return route.abort('connectionrefused');
     case 'http500':
       return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' });
+    case 'http500json':
+      // As the service answers its own faults: a non-zero code that refuses nothing.
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: BUSY }) });
     case 'cutBody': {
       // The server's own reply, lost half way.
       const text = await (await route.fetch()).text();
@@ -86,6 +98,9 @@ async function deliver(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: DENIED }) });
     case 'stall':
       return;
+    case 'slow':
+      // The server's own answer, once it is let go.
+      return route.continue();
   }
 }
 
@@ -222,8 +237,8 @@ interface Case {
   start(): Promise<{ token?: string; path?: string }>;
   /** The row's customer books: their orders are cancelled after it. */
   books?: boolean;
-  /** Options of the fault: gated for a remark typed first, unarmed until the screen opens. */
-  faultOptions?: { gated?: boolean; armed?: boolean };
+  /** Options of the fault: gated for a remark typed first, held for a slow server, unarmed until the screen opens. */
+  faultOptions?: { gated?: boolean; held?: boolean; armed?: boolean };
   /** Walks to where the request is made and the fault met, then checks what the customer sees. */
   run(run: Run): Promise<void>;
 }
@@ -244,9 +259,10 @@ const technicianTab = (request: Request, sight: Sight): Case => ({
 const POSITION_FAILED: Sight = { sees: ['定位失败', '重试', '选择位置'], never: ['暂无技师'] };
 
 /** A place-order step that loads as the screen opens: its failure says so, the pay button stays off, the remark stays. */
-const placeOrderLoad = (request: Request, never: string[] = []): Case => ({
+const placeOrderLoad = (request: Request, never: string[] = [], faults?: readonly Fault[]): Case => ({
   screen: 'place order',
   request,
+  faults,
   start: async () => ({ token: (await booking()).token }),
   faultOptions: { gated: true, armed: false },
   async run({ page, faulted }) {
@@ -300,6 +316,7 @@ const CONFIRMING_MS = 5 * 2_000;
 const paymentResult: Case = {
   screen: 'payment result',
   request: get('/api/order/payment'),
+  faults: WITH_JSON_500,
   stalls: true,
   start: async () => ({ token: (await paying()).token }),
   books: true,
@@ -360,6 +377,29 @@ const orderTab: Case = {
     const never = ['暂无订单', '现在预约'];
     if (fault === 'stall') await stallThenFailure(page, faulted, never);
     await expectSettled(page, { ...LOAD_FAILED, never });
+  },
+};
+
+/**
+ * A slow server: the order tab's first page takes its time. The tab shows the
+ * cards when the reply it waited for comes, and never drops it to ask again,
+ * which would keep the customer waiting as long once more.
+ */
+const orderTabSlowFirstPage: Case = {
+  screen: 'order tab, a stalled first page',
+  request: get('/api/order'),
+  faults: ['slow'],
+  start: async () => ({ token: (await withPaidOrder()).token }),
+  faultOptions: { held: true },
+  async run({ page, faulted }) {
+    await openTab(page, '订单');
+    await expect.poll(faulted.met, { timeout: BOUND_MS }).toBeGreaterThan(0);
+    // The server answers what the opening asked; anything asked after waits as long again.
+    faulted.open();
+    await topPage(page, ORDER_TAB).locator('.order-card').first().waitFor({ timeout: BOUND_MS });
+    await expectSettled(page, { sees: [], never: ['暂无订单', '加载失败'] });
+    // One opening, one first page.
+    expect(faulted.met()).toBe(1);
   },
 };
 
@@ -481,11 +521,12 @@ const cases: Case[] = [
   placeOrderLoad(get('/api/me/address'), ['需要选择服务地址及手机号']),
   placeOrderLoad(get('/api/technician/timetable'), ['暂无可预约时间']),
   // A price that could not be read says nothing about the time being taken.
-  placeOrderLoad(get('/api/order/calc'), ['当前技师您预约的时间被占用，点击确定选择其他时间']),
+  placeOrderLoad(get('/api/order/calc'), ['当前技师您预约的时间被占用，点击确定选择其他时间'], WITH_JSON_500),
   placeOrderTap(post('/api/order')),
   placeOrderTap(post('/api/order/payment2')),
   paymentResult,
   orderTab,
+  orderTabSlowFirstPage,
   orderDetail,
   mineRecord,
   loginCode,

@@ -141,8 +141,8 @@ describe('following an order live', () => {
     const followed = tab.locator('.order-card').filter({ hasText: '等待技师确认' });
     await followed.waitFor();
     await expect.poll(() => tab.locator('.order-card').count()).toBe(5);
-    // The page's own load asks the list to load again when it is answered: all of the show's loads are in.
-    await expect.poll(() => requests.to('/api/order').length).toBe(3);
+    // The show asks for its first page once.
+    await expect.poll(() => requests.to('/api/order').length).toBe(1);
     await requests.settled();
     await page.clock.pauseAt(Date.now() + 1_000);
     const scroller = tab.locator('.page__body');

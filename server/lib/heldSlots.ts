@@ -4,7 +4,8 @@
  */
 import type { Db } from '../db/types.js';
 import { slotSeconds } from './schedule.js';
-import { payWindowSeconds, Status, type OrderRow } from './orderRecords.js';
+import { payWindowSeconds, type OrderRow } from './orderRecords.js';
+import { Status } from './orderCodes.js';
 
 export class SlotTaken extends Error {
   constructor() {
@@ -22,8 +23,8 @@ const liveHoldSql = `
   order_slot s
     JOIN orders o ON o.id = s.order_id
     LEFT JOIN order_addon a ON a.id = s.addon_id
-   WHERE (o.status IN (2, 998) OR (o.status = 0 AND o.create_time > ?))
-     AND (a.id IS NULL OR a.status = 2 OR (a.status = 0 AND a.create_time > ?))`;
+   WHERE (o.status IN (${Status.paid}, ${Status.refunding}) OR (o.status = ${Status.unpaid} AND o.create_time > ?))
+     AND (a.id IS NULL OR a.status = ${Status.paid} OR (a.status = ${Status.unpaid} AND a.create_time > ?))`;
 
 /**
  * Whether the order holding a half hour gives way to a new order of this

@@ -6,7 +6,8 @@
  */
 import type { Db } from '../db/types.js';
 import { slotSeconds } from './schedule.js';
-import { payWindowSeconds, Status, type AddonRow, type OrderRow } from './orderRecords.js';
+import { payWindowSeconds, type AddonRow, type OrderRow } from './orderRecords.js';
+import { Phase, Progress, ProgressGroups, Status } from './orderCodes.js';
 import { releaseSlots } from './heldSlots.js';
 
 /** Takes balance for an order; false when the balance is short. */
@@ -38,8 +39,8 @@ function closeAddon(db: Db, a: AddonRow, status: number, now: number): void {
 
 /** Closes an order's unpaid add-ons (a newer one replaces them, or the order ends). */
 export function closePendingAddons(db: Db, orderId: number, now: number): void {
-  const rows = db.prepare('SELECT * FROM order_addon WHERE order_id = ? AND status = 0').all(orderId) as AddonRow[];
-  for (const a of rows) closeAddon(db, a, 997, now);
+  const rows = db.prepare(`SELECT * FROM order_addon WHERE order_id = ? AND status = ${Status.unpaid}`).all(orderId) as AddonRow[];
+  for (const a of rows) closeAddon(db, a, Status.cancelled, now);
 }
 
 /**
@@ -49,12 +50,12 @@ export function closePendingAddons(db: Db, orderId: number, now: number): void {
  */
 export function expireStale(db: Db, now: number): void {
   const cut = now - payWindowSeconds;
-  const orders = db.prepare('SELECT * FROM orders WHERE status = 0 AND create_time <= ?').all(cut) as OrderRow[];
-  const addons = db.prepare('SELECT * FROM order_addon WHERE status = 0 AND create_time <= ?').all(cut) as AddonRow[];
+  const orders = db.prepare(`SELECT * FROM orders WHERE status = ${Status.unpaid} AND create_time <= ?`).all(cut) as OrderRow[];
+  const addons = db.prepare(`SELECT * FROM order_addon WHERE status = ${Status.unpaid} AND create_time <= ?`).all(cut) as AddonRow[];
   if (!orders.length && !addons.length) return;
   db.transaction(() => {
     for (const o of orders) expireOrder(db, o, now);
-    for (const a of addons) closeAddon(db, a, 1, now);
+    for (const a of addons) closeAddon(db, a, Status.expired, now);
   })();
 }
 
@@ -65,7 +66,7 @@ export function expireStale(db: Db, now: number): void {
  */
 export function expireOrder(db: Db, o: OrderRow, now: number): boolean {
   return db.transaction(() => {
-    const r = db.prepare('UPDATE orders SET status = 1, order_status = 5, close_time = ? WHERE id = ? AND status = 0').run(now, o.id);
+    const r = db.prepare(`UPDATE orders SET status = ${Status.expired}, order_status = ${Phase.closed}, close_time = ? WHERE id = ? AND status = ${Status.unpaid}`).run(now, o.id);
     if (r.changes !== 1) return false;
     releaseSlots(db, o.id);
     db.prepare('UPDATE payment SET state = 2, finish_time = ? WHERE order_id = ? AND addon_id IS NULL AND state = 0').run(now, o.id);
@@ -82,7 +83,7 @@ function returnCoupon(db: Db, o: OrderRow): void {
 /** What has been paid for an order and its paid add-ons, split by where it came from. */
 export function paidParts(db: Db, o: OrderRow): { balance: number; provider: number } {
   const a = db.prepare(
-    'SELECT COALESCE(SUM(balance_used), 0) AS b, COALESCE(SUM(provider_paid), 0) AS p FROM order_addon WHERE order_id = ? AND status = 2',
+    `SELECT COALESCE(SUM(balance_used), 0) AS b, COALESCE(SUM(provider_paid), 0) AS p FROM order_addon WHERE order_id = ? AND status = ${Status.paid}`,
   ).get(o.id) as { b: number; p: number };
   // An unpaid order may hold balance already; it is paid back like the rest.
   return { balance: o.balance_used + a.b, provider: o.provider_paid + a.p };
@@ -131,7 +132,7 @@ export function closeOrder(db: Db, o: OrderRow, c: Closing, now: number): number
     const withheld = Math.min(c.withheld, paid);
     const refund = paid - withheld;
     refundMoney(db, o, refund, now);
-    const orderStatus = refund > 0 ? 7 : 5;
+    const orderStatus = refund > 0 ? Phase.refunded : Phase.closed;
     db.prepare(
       `UPDATE orders SET status = ?, order_ci = ?, order_status = ?, refund = ?, close_time = ?,
               refund_time = CASE WHEN ? > 0 THEN ? ELSE refund_time END WHERE id = ?`,
@@ -165,12 +166,13 @@ export function cancelQuote(db: Db, o: OrderRow, now: number): CancelQuote {
   if (o.status === Status.refunding) return { ok: false, msg: '订单正在退款中，无法取消' };
   if (o.status === Status.refunded) return { ok: false, msg: '订单已退款' };
   let fee: number;
-  if (o.order_ci === 0 || o.order_ci === 1000) fee = 0;
-  else if ([1, 2, 8, 9].includes(o.order_ci)) fee = o.trip_cost;
-  else if (o.order_ci === 3) fee = o.trip_cost + Math.floor(o.project_fee / 2);
-  else if (o.order_ci === 7) return { ok: false, msg: '订单已完成，无法取消' };
-  else if (o.order_ci === 998) return { ok: false, msg: '订单已被技师取消' };
-  else if (o.order_ci === 999) return { ok: false, msg: '技师接单超时，订单已关闭' };
+  const at = (...codes: readonly number[]) => codes.includes(o.order_ci);
+  if (at(Progress.waiting, Progress.urged)) fee = 0;
+  else if (at(...ProgressGroups.confirmed, Progress.departed)) fee = o.trip_cost;
+  else if (at(Progress.arrived)) fee = o.trip_cost + Math.floor(o.project_fee / 2);
+  else if (at(Progress.completed)) return { ok: false, msg: '订单已完成，无法取消' };
+  else if (at(Progress.technicianCancelled)) return { ok: false, msg: '订单已被技师取消' };
+  else if (at(Progress.acceptTimedOut)) return { ok: false, msg: '技师接单超时，订单已关闭' };
   else return { ok: false, msg: '技师已开始服务，无法取消订单' };
   const p = paidParts(db, o);
   const paid = p.balance + p.provider;

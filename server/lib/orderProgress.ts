@@ -4,29 +4,35 @@
  */
 import type { Db } from '../db/types.js';
 import { slotSeconds } from './schedule.js';
-import { Status, type OrderRow } from './orderRecords.js';
+import type { OrderRow } from './orderRecords.js';
+import { Phase, Progress as P, ProgressGroups, Status } from './orderCodes.js';
 import { releaseSlots } from './heldSlots.js';
 import { closePendingAddons } from './orderMoney.js';
 
 /** Our phase code for each progress code of a paid order (see the schema). */
-const phaseOfProgress: Record<number, number> = { 0: 3, 1000: 3, 1: 1, 8: 1, 9: 1, 2: 2, 3: 8, 4: 9, 5: 9, 6: 4, 7: 4, 998: 7 };
-export const phaseOf = (orderCi: number): number => phaseOfProgress[orderCi] ?? 3;
+const phaseOfProgress: Record<number, number> = {
+  [P.waiting]: Phase.waiting, [P.urged]: Phase.waiting,
+  ...Object.fromEntries(ProgressGroups.confirmed.map((ci) => [ci, Phase.confirmed])),
+  [P.departed]: Phase.onTheWay, [P.arrived]: Phase.arrived, [P.serving]: Phase.serving, [P.suspended]: Phase.serving,
+  [P.ended]: Phase.completed, [P.completed]: Phase.completed, [P.technicianCancelled]: Phase.refunded,
+};
+export const phaseOf = (orderCi: number): number => phaseOfProgress[orderCi] ?? Phase.waiting;
 
 /** Progress codes after which a paid order will not move any more: completed, cancelled by the technician, not accepted in time. */
-export const settledProgress: readonly number[] = [7, 998, 999];
+export const settledProgress: readonly number[] = [P.completed, P.technicianCancelled, P.acceptTimedOut];
 
 /** Progress codes of a paid order whose service has not begun. */
-export const notStarted: readonly number[] = [0, 1, 2, 3, 8, 9, 1000];
+export const notStarted: readonly number[] = ProgressGroups.notBegun;
 
 interface Step { from: readonly number[]; to: number; stamp: string | null; label: string }
 
 /** The steps a technician takes, each from the progress codes it may follow. */
 export const progressSteps = {
-  confirm: { from: [0, 1000], to: 1, stamp: 'confirm_time', label: '接单' },
-  depart: { from: [1, 8, 9], to: 2, stamp: 'depart_time', label: '出发' },
-  arrive: { from: [2], to: 3, stamp: 'arrive_time', label: '到达' },
-  start: { from: [3], to: 4, stamp: 'start_time', label: '开始服务' },
-  finish: { from: [4, 5, 6], to: 7, stamp: 'finish_time', label: '完成服务' },
+  confirm: { from: [P.waiting, P.urged], to: P.confirmed, stamp: 'confirm_time', label: '接单' },
+  depart: { from: ProgressGroups.confirmed, to: P.departed, stamp: 'depart_time', label: '出发' },
+  arrive: { from: [P.departed], to: P.arrived, stamp: 'arrive_time', label: '到达' },
+  start: { from: [P.arrived], to: P.serving, stamp: 'start_time', label: '开始服务' },
+  finish: { from: [P.serving, P.suspended, P.ended], to: P.completed, stamp: 'finish_time', label: '完成服务' },
 } as const satisfies Record<string, Step>;
 
 /**
@@ -35,10 +41,10 @@ export const progressSteps = {
  * operator takes them, never autoplay.
  */
 export const sideSteps = {
-  urge: { from: [0], to: 1000, stamp: null, label: '敦促接单' },
-  suspend: { from: [4], to: 5, stamp: null, label: '挂起' },
-  resume: { from: [5], to: 4, stamp: null, label: '恢复服务' },
-  end: { from: [4, 5], to: 6, stamp: 'finish_time', label: '服务结束' },
+  urge: { from: [P.waiting], to: P.urged, stamp: null, label: '敦促接单' },
+  suspend: { from: [P.serving], to: P.suspended, stamp: null, label: '挂起' },
+  resume: { from: [P.suspended], to: P.serving, stamp: null, label: '恢复服务' },
+  end: { from: [P.serving, P.suspended], to: P.ended, stamp: 'finish_time', label: '服务结束' },
 } as const satisfies Record<string, Step>;
 
 export type ProgressStep = keyof typeof progressSteps;
@@ -63,7 +69,7 @@ export function advance(db: Db, o: OrderRow, step: ProgressStep | SideStep, now:
   if (o.status !== Status.paid || !s.from.includes(o.order_ci)) return false;
   return db.transaction(() => {
     const r = db.prepare(
-      `UPDATE orders SET order_ci = ?, order_status = ?${s.stamp ? `, ${s.stamp} = ?` : ''} WHERE id = ? AND status = 2 AND order_ci = ?`,
+      `UPDATE orders SET order_ci = ?, order_status = ?${s.stamp ? `, ${s.stamp} = ?` : ''} WHERE id = ? AND status = ${Status.paid} AND order_ci = ?`,
     ).run(s.to, phaseOf(s.to), ...(s.stamp ? [now] : []), o.id, o.order_ci);
     if (r.changes !== 1) return false;
     if (step === 'finish' || step === 'end') {

@@ -1,6 +1,7 @@
 /*
- * The order and add-on rows as the database keeps them, their status codes
- * and numbers, shared by every module that works on orders.
+ * The order and add-on rows as the database keeps them and their numbers,
+ * shared by every module that works on orders (their codes are in
+ * orderCodes.ts).
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/types.js';
@@ -32,8 +33,6 @@ export interface AddonRow {
   balance_used: number; need_pay: number; provider_paid: number; status: number; share_code: string;
   create_time: number; paid_time: number | null; close_time: number | null;
 }
-
-export const Status = { unpaid: 0, expired: 1, paid: 2, cancelled: 997, refunding: 998, refunded: 999 } as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

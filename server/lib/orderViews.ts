@@ -3,6 +3,7 @@ import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { formatTime } from './time.js';
 import type { OrderRow } from './orderRecords.js';
+import { REACHABLE_PHASES, Status } from './orderCodes.js';
 
 /* The order records as the order list and the detail read them. */
 
@@ -36,15 +37,12 @@ export const listColumns = [
 
 export type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
-/** The technician can be phoned while confirmed, on the way, arrived or serving. */
-const reachablePhases = [1, 2, 8, 9];
-
 /**
  * The number the customer dials: a relay number of the order, never the
  * technician's own, and only while the technician can be reached.
  */
 export const middleNumber = (o: OrderRow): string =>
-  reachablePhases.includes(o.order_status) ? `170${String((o.id * 7919) % 1e8).padStart(8, '0')}` : '';
+  REACHABLE_PHASES.includes(o.order_status) ? `170${String((o.id * 7919) % 1e8).padStart(8, '0')}` : '';
 
 /** One entry of the order list. */
 export function listEntry(req: FastifyRequest, o: ListRow, t: TechBrief) {
@@ -83,7 +81,7 @@ export function detailRecord(req: FastifyRequest, o: OrderRow, t: TechBrief, nic
     trip_duration: o.trip_duration,
     hav_dist: o.hav_dist,
     balance_used: o.balance_used,
-    need_pay: o.status === 0 ? o.need_pay : 0,
+    need_pay: o.status === Status.unpaid ? o.need_pay : 0,
     // Shown as it stands followed by " 元", so it travels as yuan text.
     refund: yuan(o.refund),
     remark: o.remark,

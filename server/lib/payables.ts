@@ -3,7 +3,8 @@
  * be paid now, and recording it paid.
  */
 import type { Db } from '../db/types.js';
-import { payWindowSeconds, Status, type AddonRow, type OrderRow } from './orderRecords.js';
+import { payWindowSeconds, type AddonRow, type OrderRow } from './orderRecords.js';
+import { Phase, Progress, Status } from './orderCodes.js';
 
 /** What a payment is for: an order or one of its add-ons, with what is still due. */
 export interface Payable {
@@ -45,11 +46,12 @@ export function settle(db: Db, p: Payable, providerAmount: number, now: number):
   return db.transaction(() => {
     if (p.kind === 'order') {
       return db.prepare(
-        'UPDATE orders SET status = 2, order_ci = 0, order_status = 3, paid_time = ?, provider_paid = provider_paid + ? WHERE id = ? AND status = 0',
+        `UPDATE orders SET status = ${Status.paid}, order_ci = ${Progress.waiting}, order_status = ${Phase.waiting}, paid_time = ?,
+                provider_paid = provider_paid + ? WHERE id = ? AND status = ${Status.unpaid}`,
       ).run(now, providerAmount, p.order.id).changes === 1;
     }
     const a = p.addon as AddonRow;
-    const r = db.prepare('UPDATE order_addon SET status = 2, paid_time = ?, provider_paid = provider_paid + ? WHERE id = ? AND status = 0')
+    const r = db.prepare(`UPDATE order_addon SET status = ${Status.paid}, paid_time = ?, provider_paid = provider_paid + ? WHERE id = ? AND status = ${Status.unpaid}`)
       .run(now, providerAmount, a.id);
     if (r.changes !== 1) return false;
     if (a.type === 2) {

@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/types.js';
 import { absUrl } from './http.js';
 import { newSecret, payWindowSeconds } from './orderRecords.js';
+import { Status } from './orderCodes.js';
 import { canPay, settle, type Payable } from './payables.js';
 import { formatTime } from './time.js';
 
@@ -33,7 +34,7 @@ export interface PaymentRow {
 
 /** Why this cannot be paid now, or null. */
 export function payRefusal(p: Payable, now: number): string | null {
-  if (p.status !== 0) return p.status === 1 ? '订单已超时，请重新下单' : '订单已支付或已关闭';
+  if (p.status !== Status.unpaid) return p.status === Status.expired ? '订单已超时，请重新下单' : '订单已支付或已关闭';
   if (!canPay(p, now)) return '订单已超时，请重新下单';
   if (p.due <= 0) return '订单无需支付';
   return null;

@@ -9,7 +9,8 @@ import { Codes, ok, type Envelope } from './reply.js';
 import type { LngLat } from './validate.js';
 import type { tripBetween } from './trip.js';
 import { heldSpan, slotsCovering } from './timetable.js';
-import { newSecret, newSn, orderBySn, payWindowSeconds, Status, type OrderRow } from './orderRecords.js';
+import { newSecret, newSn, orderBySn, payWindowSeconds, type OrderRow } from './orderRecords.js';
+import { Phase, Progress, Status } from './orderCodes.js';
 import { givesWayTo, holdSlots, SlotTaken } from './heldSlots.js';
 import { closeOrder, spendBalance } from './orderMoney.js';
 import { payableOf, settle } from './payables.js';
@@ -83,7 +84,8 @@ export function placeOrder(db: Db, n: NewOrder, now: number): Envelope {
          addr_id, user_realname, user_gender, user_mobile, address, addr_name, addr_details, city, district, addr_lng, addr_lat,
          plan_time, hav_dist, trip_dist, trip_duration, project_fee, trip_cost, coupon_id, coupon_price, total_fee,
          balance_used, need_pay, status, order_ci, order_status, share_code, remark, platform, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, 0, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?,
+         ${Status.unpaid}, ${Progress.waiting}, ${Phase.unpaid}, ?, ?, ?, ?)`,
     ).run(sn, customerId, n.techUid, project.id, project.title, project.cover, project.minute,
       addr.id, addr.name, addr.gender, addr.phone, addr.address, addr.addr_name, addr.details, addr.city, addr.district, point.lng, point.lat,
       n.planTime, trip.hav_dist, trip.distance, trip.duration, project.price, trip.trip_cost, couponId, couponPrice, total,

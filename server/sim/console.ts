@@ -3,9 +3,10 @@ import { z } from 'zod';
 import type { Db } from '../db/types.js';
 import { Codes, fail, ok, type Envelope } from '../lib/reply.js';
 import { formatTime, nowSeconds } from '../lib/time.js';
-import { orderBySn, Status, type OrderRow } from '../lib/orderRecords.js';
+import { orderBySn, type OrderRow } from '../lib/orderRecords.js';
+import { Progress as P, Status } from '../lib/orderCodes.js';
 import { closeOrder, expireOrder, expireStale } from '../lib/orderMoney.js';
-import { advance, nextStep, notStarted, phaseOf, progressSteps, sideSteps, type ProgressStep, type SideStep } from '../lib/orderProgress.js';
+import { advance, nextStep, notStarted, phaseOf, progressSteps, settledProgress, sideSteps, type ProgressStep, type SideStep } from '../lib/orderProgress.js';
 import { acceptForms, html, page, yuanText } from './html.js';
 import { onlyWhen } from '../lib/devAids.js';
 import { fromOtherSite } from '../lib/http.js';
@@ -28,7 +29,7 @@ const actionLabels = {
 const dangerous: readonly string[] = ['cancel', 'timeout', 'expire', 'reject'];
 
 /** Waiting for the technician to accept, which can time out. */
-const awaitingAccept: readonly number[] = [0, 1000];
+const awaitingAccept: readonly number[] = [P.waiting, P.urged];
 export type ConsoleAction = keyof typeof actionLabels;
 
 /** What the operator can do with an order now. */
@@ -46,10 +47,13 @@ export function consoleActions(o: OrderRow): ConsoleAction[] {
 }
 
 function phaseText(o: OrderRow): string {
-  const byStatus: Record<number, string> = { 0: '待支付', 1: '支付超时', 997: '已取消', 998: '申请退款', 999: '已退款' };
+  const byStatus: Record<number, string> = {
+    [Status.unpaid]: '待支付', [Status.expired]: '支付超时', [Status.cancelled]: '已取消', [Status.refunding]: '申请退款', [Status.refunded]: '已退款',
+  };
   if (o.status !== Status.paid) return byStatus[o.status] ?? String(o.status);
   const byProgress: Record<number, string> = {
-    0: '待接单', 1: '已接单', 2: '已出发', 3: '已到达', 4: '服务中', 5: '已挂起', 6: '服务结束', 7: '已完成', 998: '技师已取消', 999: '接单超时', 1000: '敦促接单中',
+    [P.waiting]: '待接单', [P.confirmed]: '已接单', [P.departed]: '已出发', [P.arrived]: '已到达', [P.serving]: '服务中', [P.suspended]: '已挂起',
+    [P.ended]: '服务结束', [P.completed]: '已完成', [P.technicianCancelled]: '技师已取消', [P.acceptTimedOut]: '接单超时', [P.urged]: '敦促接单中',
   };
   return byProgress[o.order_ci] ?? `进度 ${o.order_ci}`;
 }
@@ -64,17 +68,17 @@ export function applyAction(db: Db, sn: string, action: string, now: number): En
   if (!consoleActions(o).includes(a)) return fail(Codes.conflict, `当前状态（${phaseText(o)}）不能${actionLabels[a]}`);
   if (a === 'cancel') {
     const paid = o.status === Status.paid;
-    closeOrder(db, o, paid ? { status: Status.paid, order_ci: 998, withheld: 0, by: 'technician', reason: '技师取消' }
+    closeOrder(db, o, paid ? { status: Status.paid, order_ci: P.technicianCancelled, withheld: 0, by: 'technician', reason: '技师取消' }
       : { status: Status.cancelled, withheld: 0, by: 'technician', reason: '技师取消' }, now);
   } else if (a === 'timeout') {
     // Nobody accepted in time: the service closes the order and pays everything back.
-    closeOrder(db, o, { status: Status.paid, order_ci: 999, withheld: 0, by: 'service' }, now);
+    closeOrder(db, o, { status: Status.paid, order_ci: P.acceptTimedOut, withheld: 0, by: 'service' }, now);
   } else if (a === 'expire') {
     if (!expireOrder(db, o, now)) return fail(Codes.conflict, '订单状态已变化，请刷新');
   } else if (a === 'refund' || a === 'reject') {
     db.transaction(() => {
       if (a === 'refund') closeOrder(db, o, { status: Status.refunded, withheld: 0, by: 'service' }, now);
-      else db.prepare('UPDATE orders SET status = 2, order_status = ? WHERE id = ? AND status = 998').run(phaseOf(o.order_ci), o.id);
+      else db.prepare(`UPDATE orders SET status = ${Status.paid}, order_status = ? WHERE id = ? AND status = ${Status.refunding}`).run(phaseOf(o.order_ci), o.id);
       db.prepare('UPDATE order_tackle SET tackle_status = 2, result = ?, update_time = ? WHERE order_id = ? AND order_type = 1 AND tackle_status < 2')
         .run(a === 'refund' ? '已退款' : '已驳回', now, o.id);
     })();
@@ -95,7 +99,8 @@ function consoleRow(db: Db, o: OrderRow) {
 }
 
 function listOrders(db: Db, all: boolean) {
-  const where = all ? '' : 'WHERE status IN (0, 2, 998) AND NOT (status = 2 AND order_ci IN (7, 998, 999))';
+  const where = all ? '' : `WHERE status IN (${Status.unpaid}, ${Status.paid}, ${Status.refunding})
+    AND NOT (status = ${Status.paid} AND order_ci IN (${settledProgress.join(', ')}))`;
   return (db.prepare(`SELECT * FROM orders ${where} ORDER BY id DESC LIMIT 200`).all() as OrderRow[]).map((o) => consoleRow(db, o));
 }
 
@@ -116,7 +121,7 @@ function moveTackle(db: Db, id: number, action: string, now: number): Envelope {
 /** Autoplay: every paid order takes one step; unpaid ones are left to their customer. */
 export function autoplayTick(db: Db, now: number): void {
   expireStale(db, now);
-  const rows = db.prepare('SELECT * FROM orders WHERE status = 2').all() as OrderRow[];
+  const rows = db.prepare(`SELECT * FROM orders WHERE status = ${Status.paid}`).all() as OrderRow[];
   for (const o of rows) {
     const step = nextStep(o.order_ci);
     if (step) advance(db, o, step, now);

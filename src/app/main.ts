@@ -11,7 +11,7 @@ import { createRouter } from '../core/router';
 import { activateApp } from '../core/api/activation';
 import { createUpdateOffer } from '../core/update/updateOffer';
 import { checkForUpdateAtStart } from '../core/update/versionCheck';
-import { send } from '../core/request';
+import { run } from '../core/load';
 import AppShell from './AppShell.vue';
 import { openingPage, syncHistory } from './history';
 import { quietWatch, readSettings, startSettled, stylesLoaded } from './startup';
@@ -57,7 +57,7 @@ async function start() {
   };
 
   // Launch report; its reply is not used and a failure changes nothing.
-  send(ctx, activateApp(api, platform.device.oaid()), () => {});
+  run(ctx, activateApp(api, platform.device.oaid()), () => {});
   // Once per start, whatever page it opens (a reload, a shared link); home
   // shows what it finds whenever it is drawn.
   checkForUpdateAtStart(ctx);

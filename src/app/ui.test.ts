@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, NETWORK_ERROR_TEXT } from '../core/apiClient';
+import { acknowledged } from '../core/apiResult';
 import { createLocalStore } from '../core/localStore';
 import { testSettings } from '../test-support/context';
 import { fakePlatform } from '../platform/fake';
@@ -45,7 +46,7 @@ describe('vantUi toasts', () => {
     expect(tapsBlocked()).toBe(true);
 
     // As a screen does: the request layer shows the message, the screen closes its overlay.
-    await api.getMain('/api/order/list').catch(() => ui.hideLoading());
+    await api.getMain('/api/order/list', undefined, acknowledged).then(() => ui.hideLoading());
     await settle();
     expect(shownToasts()).toEqual([NETWORK_ERROR_TEXT]);
     expect(tapsBlocked()).toBe(false);

@@ -1,14 +1,8 @@
 import type { DeviceInfo, FileRef, HttpMethod, HttpService } from '../platform/types';
-import { Keys, type TokenSource } from './storeKeys';
+import { readReply, unreadable, type ApiResult, type RawReply, type RecordReader } from './apiResult';
+import type { TokenSource } from './storeKeys';
 import type { Settings } from './settings';
 import type { Ui } from './ui';
-
-/** The body of every reply. */
-export interface ApiResponse<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-}
 
 export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
 export type Query = Record<string, QueryValue>;
@@ -16,33 +10,6 @@ export type Body = Record<string, unknown>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const NETWORK_ERROR_TEXT = '网络异常';
-
-/** A promise that never settles: the fate of a failed legacy POST or web file fetch. */
-const never = <T>() => new Promise<T>(() => {});
-
-/** The code a body that is not an ApiResponse gets from the verbs. */
-const NOT_AN_API_RESPONSE = -1;
-/**
- * The older endpoints read 0 as refused and any other code as done, so a body
- * that is not an ApiResponse (an error page) must read as 0 there, or a failed
- * cancellation would be reported as done.
- */
-const LEGACY_NOT_AN_API_RESPONSE = 0;
-
-/** Reads a body as an ApiResponse; anything else is a failure with an empty message. */
-export function toApiResponse<T>(text: string, failureCode = NOT_AN_API_RESPONSE): ApiResponse<T> {
-  const failure = { code: failureCode, msg: '' };
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return failure;
-  }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return failure;
-  const { code, msg, data } = body as Record<string, unknown>;
-  if (typeof code !== 'number' || !Number.isInteger(code)) return failure;
-  return { code, msg: typeof msg === 'string' ? msg : '', data: data as T };
-}
 
 /** Query text; absent values are left out, lists are joined by commas. */
 export function encodeQuery(query: Query = {}): string {
@@ -55,17 +22,25 @@ export function encodeQuery(query: Query = {}): string {
   return text ? `?${text}` : '';
 }
 
+/**
+ * The app's road to its servers. Every call resolves, never rejects, with
+ * what became of it (apiResult.ts): the reader given decides whether a
+ * success carries its record. A GET on the main server that got no reply
+ * says "网络异常"; nothing else here shows anything.
+ */
 export interface ApiClient {
-  getMain<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>;
-  postMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  putMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  deleteMain<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  getAccount<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>;
-  postAccount<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  postLegacy<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  /** Resolves with the reply body as text (the caller reads it as an ApiResponse). */
-  uploadMain(path: string, file: FileRef): Promise<string>;
-  getWebFile<T = unknown>(path: string): Promise<T>;
+  getMain<T>(path: string, query: Query | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  postMain<T>(path: string, body: Body | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  putMain<T>(path: string, body: Body | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  deleteMain<T>(path: string, body: Body | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  getAccount<T>(path: string, query: Query | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  postAccount<T>(path: string, body: Body | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  /** The older endpoints: only a `Token` header, and any code but 0 is done (the result is read the right way round). */
+  postLegacy<T>(path: string, body: Body | undefined, read: RecordReader<T>): Promise<ApiResult<T>>;
+  /** One file as the part "file"; the reply is our envelope. */
+  uploadMain<T>(path: string, file: FileRef, read: RecordReader<T>): Promise<ApiResult<T>>;
+  /** A static JSON file of the web host, without headers; a missing file (any status outside 2xx) is unreadable. */
+  getWebFile<T>(path: string, read: RecordReader<T>): Promise<ApiResult<T>>;
 }
 
 export interface ApiClientDeps {
@@ -82,7 +57,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
 
   const commonHeaders = (): Record<string, string> => {
     const headers: Record<string, string> = {
-      Authorization: store.get(Keys.token),
+      Authorization: store.token(),
       'Os-Ver': osVersion,
       'Os-Platform': device.platform(),
       'App-Ver': device.resourceVersion(),
@@ -92,61 +67,65 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
     return headers;
   };
 
-  const send = async <T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: Body, failureCode?: number) => {
-    const res = await http.request({
-      method,
-      url,
-      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    return toApiResponse<T>(res.text, failureCode);
+  /** The reply, or undefined when none came (no network, refused, timed out). */
+  const transport = async (method: HttpMethod, url: string, headers: Record<string, string>, body?: Body): Promise<RawReply | undefined> => {
+    try {
+      return await http.request({
+        method,
+        url,
+        headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch {
+      return undefined;
+    }
   };
 
   const withBody = (base: string, method: HttpMethod) =>
-    <T>(path: string, body: Body = {}) => send<T>(method, base + path, commonHeaders(), body);
+    async <T>(path: string, body: Body = {}, read: RecordReader<T>) => readReply(await transport(method, base + path, commonHeaders(), body), read);
 
   return {
-    async getMain<T>(path: string, query?: Query) {
-      try {
-        return await send<T>('GET', settings.mainApiBase + path + encodeQuery(query), commonHeaders());
-      } catch (err) {
-        ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
-        throw err;
-      }
+    async getMain(path, query, read) {
+      const reply = await transport('GET', settings.mainApiBase + path + encodeQuery(query), commonHeaders());
+      if (!reply) ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
+      return readReply(reply, read);
     },
     postMain: withBody(settings.mainApiBase, 'POST'),
     putMain: withBody(settings.mainApiBase, 'PUT'),
     deleteMain: withBody(settings.mainApiBase, 'DELETE'),
-    getAccount: <T>(path: string, query?: Query) =>
-      send<T>('GET', settings.accountApiBase + path + encodeQuery(query), commonHeaders()),
+    getAccount: async (path, query, read) =>
+      readReply(await transport('GET', settings.accountApiBase + path + encodeQuery(query), commonHeaders()), read),
     postAccount: withBody(settings.accountApiBase, 'POST'),
-    async postLegacy<T>(path: string, body: Body = {}) {
+    postLegacy: async (path, body = {}, read) =>
+      readReply(await transport('POST', settings.mainApiBase + path, { Token: store.token() }, body), read, 'legacy'),
+    async uploadMain(path, file, read) {
       try {
-        return await send<T>('POST', settings.mainApiBase + path, { Token: store.get(Keys.token) }, body, LEGACY_NOT_AN_API_RESPONSE);
+        const reply = await http.upload({
+          url: settings.mainApiBase + path,
+          headers: { Authorization: store.token() },
+          fieldName: 'file',
+          file,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        });
+        return readReply(reply, read);
       } catch {
-        return never<ApiResponse<T>>();
+        return unreadable('no reply');
       }
     },
-    async uploadMain(path, file) {
-      const res = await http.upload({
-        url: settings.mainApiBase + path,
-        headers: { Authorization: store.get(Keys.token) },
-        fieldName: 'file',
-        file,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      return res.text;
-    },
-    async getWebFile<T>(path: string) {
+    async getWebFile(path, read) {
+      const reply = await transport('GET', settings.webAppBase + path, {});
+      // A static file: a missing one (a 404 page, even a JSON one) is no file.
+      if (!reply) return unreadable('no reply');
+      if (reply.status < 200 || reply.status > 299) return unreadable('server fault');
+      let file: unknown;
       try {
-        const res = await http.request({ method: 'GET', url: settings.webAppBase + path, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS });
-        // A static file: a missing one (404 page, even a JSON one) is a failure.
-        if (res.status < 200 || res.status > 299) return never<T>();
-        return JSON.parse(res.text) as T;
+        file = JSON.parse(reply.text);
       } catch {
-        return never<T>();
+        return unreadable('not an envelope');
       }
+      const data = read(file);
+      return data === undefined ? unreadable('no record') : { kind: 'data', data, msg: '' };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from './appEvents';
-import { readContactEntry } from './storeRecords';
+import { readContactEntry } from './api/addresses';
 
 describe('AppEvents payloads', () => {
   it('a handler gets the payload of its event; wrong payloads do not compile', () => {

@@ -1,4 +1,5 @@
-import type { ContactEntry, ScheduleRecord } from './storeRecords';
+import type { ContactEntry } from './api/addresses';
+import type { ScheduleRecord } from './storeRecords';
 
 /** The contact form's sheet, as the form hands it to the address book. */
 export interface SheetHandle {

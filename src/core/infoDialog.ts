@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { BUSY_TEXT } from './request';
+import { BUSY_TEXT } from './apiResult';
 
 /**
  * The one info dialog a screen keeps: title "提示", a message and "确定".

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/fake';
+import { acknowledged } from './apiResult';
 import { Keys } from './localStore';
 import { testContext } from '../test-support/context';
 
@@ -35,11 +36,11 @@ describe('LocalStore', () => {
     const t = testContext();
     t.http.on('GET', '/api/me', reply({ code: 0, msg: '' }));
     t.store.set(Keys.token, 'first');
-    await t.api.getMain('/api/me');
+    await t.api.getMain('/api/me', undefined, acknowledged);
     t.store.signOut();
-    await t.api.getMain('/api/me');
+    await t.api.getMain('/api/me', undefined, acknowledged);
     t.store.set(Keys.token, 'second');
-    await t.api.getMain('/api/me');
+    await t.api.getMain('/api/me', undefined, acknowledged);
     expect(t.http.sent.map((r) => r.headers.Authorization)).toEqual(['first', '', 'second']);
   });
 

@@ -1,31 +1,8 @@
 import type { KeyValueStore } from '../platform/types';
-import { Keys, type StoreKey } from './storeKeys';
-import { storeReaders, type RecordKey, type StoreRecords, type TextKey, type TextRecords } from './storeRecords';
+import type { TokenSource } from './storeKeys';
+import { Keys, StoreTable, signOutKeys, type RecordKey, type StoreKey, type StoreRecords, type TextKey, type TextRecords } from './storeTable';
 
-export type { RecordKey, TextKey } from './storeRecords';
-
-export { Keys, type StoreKey } from './storeKeys';
-
-// Every key has a record type, and every record type a key.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const everyKeyTyped: Same<StoreKey, RecordKey | TextKey> = true;
-void everyKeyTyped;
-
-/** Removed at sign-out, in this order; the location and technician hand-overs stay, and so does what this device installed. */
-export const signOutKeys: readonly StoreKey[] = [
-  Keys.mapType,
-  Keys.selectCoupon,
-  Keys.technicianRes,
-  Keys.projectDetailsMsg,
-  Keys.order_info,
-  Keys.token,
-  Keys.aMapData,
-  Keys.userInfo,
-  Keys.selectAddress,
-  Keys.paymentOrderMsg,
-  Keys.payType,
-  Keys.initonTabItemTap,
-];
+export { Keys, type RecordKey, type StoreKey, type TextKey } from './storeTable';
 
 /**
  * What became of a write: "stored", or "full" when the device refused it
@@ -34,7 +11,7 @@ export const signOutKeys: readonly StoreKey[] = [
  */
 export type StoreWrite = 'stored' | 'full';
 
-export interface LocalStore {
+export interface LocalStore extends TokenSource {
   /** The stored text, or "" when absent. */
   get(key: TextKey): string;
   set<K extends TextKey>(key: K, value: TextRecords[K]): StoreWrite;
@@ -82,11 +59,12 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
       } catch {
         return undefined;
       }
-      return storeReaders[key](value);
+      return (StoreTable[key].read as (data: unknown) => StoreRecords[typeof key] | undefined)(value);
     },
     setJson: (key, record) => write(key, JSON.stringify(record)),
     remove: (key) => kv.removeItem(key),
     clear: () => kv.clear(),
+    token: () => read(Keys.token),
     isSignedIn: () => read(Keys.token) !== '',
     signOut() {
       for (const key of signOutKeys) kv.removeItem(key);

@@ -32,7 +32,7 @@ describe('server probe', () => {
     const then = vi.fn();
     probeSignIn(t.ctx, then);
     await t.flush();
-    expect(then).toHaveBeenCalledWith(expect.objectContaining({ code: 0, data: expect.objectContaining({ name: '澄屿用户' }) }));
+    expect(then).toHaveBeenCalledWith(expect.objectContaining({ name: '澄屿用户' }));
     expect(t.ui.confirms).toEqual([]);
   });
 
@@ -48,13 +48,20 @@ describe('server probe', () => {
     expect(t.top()).toBe('pages/login/login');
   });
 
-  it('without a reply only the request layer speaks', async () => {
+  it.each([
+    ['without a reply only the request layer speaks', 'fail' as const, '网络异常'],
+    ['an error page is no refusal: our own words', { status: 500, text: '<html></html>' }, '服务繁忙，请稍后再试'],
+    ['a server fault is no refusal, whatever its body says', reply({ code: 1002, msg: '请先登录' }, 500), '服务繁忙，请稍后再试'],
+    ['a success without the customer is no sign-in either way', reply({ code: 0, msg: '', data: 'unexpected' }), '服务繁忙，请稍后再试'],
+  ])('%s: no dialog, no action', async (_, answer, toast) => {
     const t = testContext();
-    t.http.on('GET', '/api/me', 'fail');
-    probeSignIn(t.ctx, () => {});
+    t.http.on('GET', '/api/me', answer);
+    const then = vi.fn();
+    probeSignIn(t.ctx, then);
     await t.flush();
+    expect(then).not.toHaveBeenCalled();
     expect(t.ui.confirms).toEqual([]);
-    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual([toast]);
     expect(t.faults).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import type { ApiResponse } from './apiClient';
 import { getMe, type Customer } from './api/me';
+import { failureText } from './apiResult';
 import type { AppContext } from './context';
+import { run } from './load';
 import { pageAddress } from './pageCatalogue';
-import { send } from './request';
 
 /**
  * The way to the login screen for actions that need a signed-in customer.
@@ -42,18 +42,22 @@ export function requireToken(ctx: GateContext, prompt: SignInPrompt = SIGN_IN_PR
 }
 
 /**
- * The server probe (GET /api/me): `onSignedIn` runs when the server knows
- * the customer (`code` 0); any other code opens the dialog. Without a reply
- * nothing follows: the request layer has said "网络异常".
+ * The server probe (GET /api/me): `onSignedIn` runs with the customer when
+ * the server knows them; a refusal opens the dialog. A reply that could not
+ * be read says neither, so it offers no sign-in to a customer who may well be
+ * signed in: it says our busy words, and without a reply the request layer
+ * has said "网络异常".
  */
 export function probeSignIn(
   ctx: GateContext,
-  onSignedIn: (res: ApiResponse<Customer>) => void,
+  onSignedIn: (customer: Customer) => void,
   prompt: SignInPrompt = SIGN_IN_PROMPT,
 ): void {
-  send(ctx, getMe(ctx.api), (res) => {
-    if (res.code === 0) onSignedIn(res);
-    else openPrompt(ctx, prompt);
+  run(ctx, getMe(ctx.api), (res) => {
+    if (res.kind === 'data') return onSignedIn(res.data);
+    if (res.kind === 'refused') return openPrompt(ctx, prompt);
+    const text = failureText(res);
+    if (text) ctx.ui.toast(text, { icon: 'none' });
   });
 }
 

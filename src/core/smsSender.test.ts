@@ -13,7 +13,7 @@ describe('SMS sender', () => {
     t.http.on('GET', '/api/sms/aliyun', reply({ code: 0, msg: '' }));
     const sender = createSmsSender(t.ctx, 'address');
     expect(sender.nextProvider()).toBe('/api/sms/bao');
-    await expect(sender.request('13800138000')).rejects.toThrow();
+    expect(await sender.request('13800138000')).toEqual({ kind: 'unreadable', why: 'no reply' });
     expect(sender.nextProvider()).toBe('/api/sms/aliyun');
     await sender.request('13800138000');
     await sender.request('13800138001');

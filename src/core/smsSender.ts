@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ApiResponse } from './apiClient';
+import type { ApiResult } from './apiResult';
 import { FIRST_SMS_PROVIDER, LATER_SMS_PROVIDER, sendSmsCode, type SmsProvider, type SmsSource } from './api/sms';
 import type { AppContext } from './context';
 
@@ -48,7 +48,7 @@ export function createSmsSender(ctx: Pick<AppContext, 'api'>, source?: SmsSource
     /** The provider the next request goes to. */
     nextProvider,
     /** Sends a code to `phone`; the provider is settled at the call, before any reply. */
-    request(phone: string): Promise<ApiResponse<never>> {
+    request(phone: string): Promise<ApiResult<true>> {
       const provider = nextProvider();
       firstSent = true;
       return sendSmsCode(ctx.api, provider, phone, source);

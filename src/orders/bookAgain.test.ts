@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../core/localStore';
-import { readContactEntry, readTechnicianRes, type ContactEntry } from '../core/storeRecords';
+import { readContactEntry, type ContactEntry } from '../core/api/addresses';
+import { readTechnicianRes } from '../core/storeRecords';
 import { readCoupon } from '../core/api/coupon';
 import type { TechnicianItem } from '../core/api/technicians';
 import { reply } from '../platform/fake';
 import { testContext } from '../test-support/context';
-import { ITEM_GONE_TEXT, bookAgain, canBookAgain, sameAddress, sameItem } from './bookAgain';
-
-describe('which orders offer "再来一单"', () => {
-  it.each([
-    [0, 0, false],
-    [1, 0, true],
-    [2, 0, false],
-    [2, 1, false],
-    [2, 4, false],
-    [2, 5, false],
-    [2, 6, true],
-    [2, 7, true],
-    [2, 995, false],
-    [2, 998, true],
-    [2, 999, true],
-    [2, 1000, false],
-    [997, 0, true],
-    [998, 0, false],
-    [999, 0, true],
-  ])('status %i, order_ci %i: %s', (status, order_ci, offered) => {
-    expect(canBookAgain({ status, order_ci })).toBe(offered);
-  });
-});
+import { ITEM_GONE_TEXT, bookAgain, sameAddress, sameItem } from './bookAgain';
 
 const item = (id: number, title: string): TechnicianItem => ({ id, title, cover: '', minute: 60, price: 19800 });
 const contact = (fields: Partial<ContactEntry>): ContactEntry =>

@@ -1,28 +1,15 @@
-import type { ApiResponse } from '../core/apiClient';
 import type { AppContext } from '../core/context';
-import { getAddresses } from '../core/api/addresses';
+import { getAddresses, type ContactEntry } from '../core/api/addresses';
 import { getOrderDetail, type OrderDetail } from '../core/api/orders';
 import { getTechnicianItems, type TechnicianItem } from '../core/api/technicians';
+import { BUSY_TEXT, dataOf, failureText } from '../core/apiResult';
 import { HandOvers } from '../core/handOvers';
-import { BUSY_TEXT, msgOf, send } from '../core/request';
-import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../core/storeRecords';
+import { withLoading } from '../core/load';
+import { readTechnicianRes, type TechnicianRes } from '../core/storeRecords';
 
 export const BOOK_AGAIN_TEXT = '再来一单';
 /** The technician no longer offers the item the order was for. */
 export const ITEM_GONE_TEXT = '该技师已不再提供此项目';
-
-const is = (value: unknown, ...codes: number[]) => typeof value === 'number' && codes.includes(value);
-
-/**
- * An order that is over, done or called off: its service has ended, or it
- * was cancelled, refunded, not paid in time, taken back by its technician or
- * not accepted in time. One under way, or with a refund still asked for, is
- * not over yet.
- */
-export function canBookAgain(codes: { status: number; order_ci: number }): boolean {
-  if (is(codes.status, 1, 997, 999)) return true;
-  return is(codes.status, 2) && is(codes.order_ci, 6, 7, 998, 999);
-}
 
 type Booked = Pick<OrderDetail, 'project_id' | 'project_title'>;
 
@@ -52,22 +39,26 @@ interface Again {
   address?: ContactEntry;
 }
 
+/** What became of gathering: the new booking, or the words that say why not (none for a request that got no reply). */
+type Gathered = { kind: 'again'; again: Again } | { kind: 'not'; text?: string };
+
+const not = (text: string | undefined): Gathered => ({ kind: 'not', text });
+
 /** What a new booking of the order starts from: its technician and item, and its address while it is still in the book. */
-async function gather(ctx: AppContext, orderSn: string): Promise<ApiResponse<Again>> {
+async function gather(ctx: AppContext, orderSn: string): Promise<Gathered> {
   const detail = await getOrderDetail(ctx.api, orderSn);
-  if (detail.code !== 0 || !detail.data) return { code: detail.code, msg: detail.msg };
+  if (detail.kind !== 'data') return not(failureText(detail));
   const order = detail.data;
-  if (order.tech_id === undefined || order.tech_id === '') return { code: -1, msg: BUSY_TEXT };
+  if (order.tech_id === undefined || order.tech_id === '') return not(BUSY_TEXT);
   // The address book only helps: without it place order takes its own address as ever.
-  const [items, book] = await Promise.all([getTechnicianItems(ctx.api, order.tech_id), getAddresses(ctx.api).catch(() => undefined)]);
-  if (items.code !== 0 || !items.data) return { code: items.code, msg: items.msg };
+  const [items, book] = await Promise.all([getTechnicianItems(ctx.api, order.tech_id), getAddresses(ctx.api)]);
+  if (items.kind !== 'data') return not(failureText(items));
   const item = sameItem(items.data, { project_id: order.project_id, project_title: order.project_title ?? '' });
-  if (!item) return { code: -1, msg: ITEM_GONE_TEXT };
+  if (!item) return not(ITEM_GONE_TEXT);
   const booking = readTechnicianRes({ uid: order.tech_id, name: order.tech_name ?? '', avatar: order.tech_avatar ?? '', ...item });
-  const address = book?.code === 0 && book.data
-    ? sameAddress(book.data, { addr_id: order.addr_id, customer_address: order.customer_address ?? '', user_mobile: order.user_mobile ?? '' })
-    : undefined;
-  return { code: 0, msg: '', data: { booking, address } };
+  const entries = dataOf(book);
+  const address = entries && sameAddress(entries, { addr_id: order.addr_id, customer_address: order.customer_address ?? '', user_mobile: order.user_mobile ?? '' });
+  return { kind: 'again', again: { booking, address } };
 }
 
 /**
@@ -81,21 +72,16 @@ export function bookAgain(ctx: AppContext, tell: (message: string) => void) {
   return function start(orderSn: string) {
     if (busy) return;
     busy = true;
-    ctx.ui.showLoading('加载中...');
-    send(ctx, gather(ctx, orderSn), (res) => {
-      busy = false;
-      ctx.ui.hideLoading();
-      if (res.code !== 0 || !res.data) {
-        tell(msgOf(res));
+    withLoading(ctx, '加载中...', gather(ctx, orderSn).finally(() => (busy = false)), (gathered) => {
+      if (gathered.kind === 'not') {
+        if (gathered.text) tell(gathered.text);
         return;
       }
+      const { booking, address } = gathered.again;
       HandOvers.selectCoupon.clear(ctx.store);
-      HandOvers.technicianRes.write(ctx.store, res.data.booking);
-      if (res.data.address) HandOvers.selectAddress.write(ctx.store, [res.data.address]);
+      HandOvers.technicianRes.write(ctx.store, booking);
+      if (address) HandOvers.selectAddress.write(ctx.store, [address]);
       void ctx.router.open('placeAnOrder');
-    }, () => {
-      busy = false;
-      ctx.ui.hideLoading();
     });
   };
 }

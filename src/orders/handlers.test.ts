@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../test-support/context';
 import { order } from './order/order';
-import { orderItem } from './order/orderItem';
 
 // Unanswered requests keep every screen where its load left it; what counts here is what it subscribed.
 const hanging = () => {
@@ -11,13 +10,12 @@ const hanging = () => {
 };
 
 describe('AppEvents handlers', () => {
-  it('the order tab shown again and again keeps the list\'s one "updatalist" handler, which goes with the list\'s view', async () => {
+  it('the order tab shown again and again keeps its one "updatalist" handler, which goes with the tab', async () => {
     const t = hanging();
     const before = t.events.handlerCount();
     await t.router.openTab('order');
-    const id = t.router.current().id;
-    t.router.attach(id, order(t.ctx));
-    const detachList = t.router.attach(id, orderItem(t.ctx));
+    const tab = order(t.ctx);
+    t.router.attach(t.router.current().id, tab);
     await t.flush();
     expect(t.events.handlerCount('updatalist')).toBe(1);
     for (let i = 0; i < 3; i++) {
@@ -28,7 +26,7 @@ describe('AppEvents handlers', () => {
       await t.flush();
     }
     expect(t.events.handlerCount()).toBe(before + 1);
-    detachList();
+    tab.onUnload();
     expect(t.events.handlerCount()).toBe(before);
   });
 });

@@ -1,5 +1,7 @@
+import type { ApiResult } from '../core/apiResult';
+import type { AppContext } from '../core/context';
+import { run } from '../core/load';
 import type { Timer, UnitScope } from '../core/unitScope';
-import { detailHeader, INITIAL_HEADER, type DetailCodes, type DetailHeader } from './orderStatusModel';
 
 /*
  * Following an order while the customer looks at it: the detail and the
@@ -36,23 +38,21 @@ export function nextDelay({ base, max, lastDelay, changed, failed }: DelayInput)
   return Math.min(max, Math.max(base, lastDelay * 2));
 }
 
-export type ReadOutcome = 'changed' | 'same' | 'failed';
-
-/** One silent read as the screen runs it. */
-export interface ReadRound {
-  /** False once the screen hid, went or read again itself: the reply is then dropped unseen. */
-  current(): boolean;
-  done(outcome: ReadOutcome): void;
-}
-
-export interface LiveRefreshOptions {
+export interface LiveRefreshOptions<T> {
   base: number;
   max?: number;
   /** Whether what the screen shows can still move; nothing is read while it cannot. */
   wanted(): boolean;
   /** The screen is in the middle of something of its own (an overlay is up): the read waits a round. */
   busy?(): boolean;
-  read(round: ReadRound): void;
+  /** Asks for what the screen follows, without a word on screen. */
+  fetch(): Promise<ApiResult<T>>;
+  /**
+   * Lays what came over what is shown; true when anything changed. Called
+   * only for a reply the screen still waits for: one that arrives after the
+   * screen hid, went or read itself meanwhile is dropped unseen.
+   */
+  apply(data: T): boolean;
 }
 
 export interface LiveRefresh {
@@ -60,14 +60,17 @@ export interface LiveRefresh {
   show(): void;
   /** Hidden or gone: the timer stops and a read on its way is dropped. */
   hide(): void;
-  /** The screen has just read its data itself: the next silent read comes a base interval from now, if wanted. */
+  /** The screen has just read its data itself: a read on its way is dropped, and the next comes a base interval from now, if wanted. */
   restart(): void;
   /** Whether a read is waiting for its time. */
   readonly scheduled: boolean;
 }
 
-/** One timer per screen, in the screen's scope, so its release stops it too. */
-export function liveRefresh(scope: UnitScope, options: LiveRefreshOptions): LiveRefresh {
+/**
+ * One timer per screen, in the screen's scope, so its release stops it too.
+ * A read that failed (refused, lost, unreadable) changes nothing and backs off.
+ */
+export function liveRefresh<T>(ctx: Pick<AppContext, 'reportFault'>, scope: UnitScope, options: LiveRefreshOptions<T>): LiveRefresh {
   const max = options.max ?? MAX_DELAY_MS;
   let timer: Timer | undefined;
   let lastDelay: number | undefined;
@@ -93,13 +96,11 @@ export function liveRefresh(scope: UnitScope, options: LiveRefreshOptions): Live
       return;
     }
     const mine = ++round;
-    const current = () => active && mine === round;
-    options.read({
-      current,
-      done(outcome) {
-        if (!current()) return;
-        schedule(nextDelay({ base: options.base, max, lastDelay, changed: outcome === 'changed', failed: outcome === 'failed' }));
-      },
+    run(ctx, options.fetch(), (result) => {
+      if (!active || mine !== round) return;
+      const failed = result.kind !== 'data';
+      const changed = !failed && options.apply(result.data);
+      schedule(nextDelay({ base: options.base, max, lastDelay, changed, failed }));
     });
   }
 
@@ -123,28 +124,3 @@ export function liveRefresh(scope: UnitScope, options: LiveRefreshOptions): Live
     },
   };
 }
-
-/**
- * The words of a move the customer did not make, from the detail's header of
- * the new state: "技师已出发" where the header says "已出发". None where the
- * header stays, or where both states say the same ("服务已结束" and
- * "等待评价" are both the service done).
- */
-const MOVED_TEXT: Record<string, string> = {
-  待服务: '技师已接单',
-  已出发: '技师已出发',
-  已到达: '技师已到达',
-  服务已结束: '服务已完成',
-  等待评价: '服务已完成',
-};
-const movedText = (header: DetailHeader) => MOVED_TEXT[header.text] ?? header.text;
-
-export function changeMessage(before: DetailHeader, after: DetailHeader): string | undefined {
-  if (before.text === after.text) return undefined;
-  const text = movedText(after);
-  return text === movedText(before) ? undefined : text;
-}
-
-/** The same for two versions of one order's codes, as the order tab holds them. */
-export const codesChangeMessage = (before: DetailCodes, after: DetailCodes) =>
-  changeMessage(detailHeader(before, INITIAL_HEADER), detailHeader(after, INITIAL_HEADER));

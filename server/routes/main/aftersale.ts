@@ -10,7 +10,8 @@ import { legacyDone } from '../../lib/legacy.js';
 import { Codes, fail, ok } from '../../lib/reply.js';
 import { check, id, intIn, text } from '../../lib/validate.js';
 import { formatTime, nowSeconds } from '../../lib/time.js';
-import { newSecret, Status } from '../../lib/orderRecords.js';
+import { newSecret } from '../../lib/orderRecords.js';
+import { Phase, Progress, Status } from '../../lib/orderCodes.js';
 import { cancelQuote, closeOrder } from '../../lib/orderMoney.js';
 import { yuan } from '../../lib/orderViews.js';
 import { orderSn, ownOrder, sweepFirst } from '../../lib/orderRequests.js';
@@ -97,11 +98,11 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     if (refund) {
       if (o.status === Status.refunding) return fail(Codes.conflict, '退款申请正在处理中');
       // Completed orders may still ask; one already closed with its money back may not.
-      if (o.status !== Status.paid || o.order_ci === 998 || o.order_ci === 999) return fail(Codes.conflict, '当前订单不能申请退款');
+      if (o.status !== Status.paid || o.order_ci === Progress.technicianCancelled || o.order_ci === Progress.acceptTimedOut) return fail(Codes.conflict, '当前订单不能申请退款');
     }
     const now = nowSeconds();
     return inTransaction(db, () => {
-      if (refund && db.prepare('UPDATE orders SET status = 998, order_status = 6 WHERE id = ? AND status = 2').run(o.id).changes !== 1) {
+      if (refund && db.prepare(`UPDATE orders SET status = ${Status.refunding}, order_status = ${Phase.refunding} WHERE id = ? AND status = ${Status.paid}`).run(o.id).changes !== 1) {
         throw new Refusal('当前订单不能申请退款');
       }
       const tackleId = Number(db.prepare(
@@ -170,7 +171,7 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const c = signedIn(req);
     const o = ownOrder(db, c.id, b.data.order_id);
     if (!o) return fail(Codes.notFound, '订单不存在');
-    if (o.status !== Status.paid || o.order_ci !== 7) return fail(Codes.conflict, '订单完成后才可以评价');
+    if (o.status !== Status.paid || o.order_ci !== Progress.completed) return fail(Codes.conflict, '订单完成后才可以评价');
     if (o.comment_time !== null) return fail(Codes.conflict, '该订单已评价');
     const tags = [...new Set(b.data.tags)];
     const known = db.prepare(`SELECT count(*) AS n FROM review_tag WHERE id IN (${tags.map(() => '?').join(',')})`).get(...tags) as { n: number };

@@ -8,7 +8,8 @@ import { chinaClock, nowSeconds, parseChinaTime } from '../../lib/time.js';
 import { bookableStatuses, slotSeconds, type Shift } from '../../lib/schedule.js';
 import { blockedStarts, bookingWindow, clockAllows, slotsCovering, timetable } from '../../lib/timetable.js';
 import { tripBetween } from '../../lib/trip.js';
-import { newSecret, newSn, Status, type AddonRow, type OrderRow } from '../../lib/orderRecords.js';
+import { newSecret, newSn, type AddonRow, type OrderRow } from '../../lib/orderRecords.js';
+import { Progress, Status } from '../../lib/orderCodes.js';
 import { heldSlotsOf, holdSlots, SlotTaken } from '../../lib/heldSlots.js';
 import { closeOrder, closePendingAddons, spendBalance } from '../../lib/orderMoney.js';
 import { advance, notStarted, settledProgress } from '../../lib/orderProgress.js';
@@ -204,7 +205,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const found = callerOrder(req, req.body);
     if ('code' in found) return found;
     const { o } = found;
-    if (o.status !== Status.paid || o.order_ci !== 4) return fail(Codes.conflict, '服务未在进行中，无法提前完成');
+    if (o.status !== Status.paid || o.order_ci !== Progress.serving) return fail(Codes.conflict, '服务未在进行中，无法提前完成');
     if (!advance(db, o, 'finish', nowSeconds())) return fail(Codes.conflict, '订单状态已变化，请刷新后重试');
     return ok(undefined, '结束成功');
   });
@@ -219,7 +220,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const upgrade = b.data.type === 1;
     if (o.status !== Status.paid) return fail(Codes.conflict, upgrade ? '当前订单不能升级' : '当前订单不能加钟');
     if (upgrade && !notStarted.includes(o.order_ci)) return fail(Codes.conflict, '服务已开始，无法升级');
-    if (!upgrade && o.order_ci !== 4) return fail(Codes.conflict, '服务进行中才可以加钟');
+    if (!upgrade && o.order_ci !== Progress.serving) return fail(Codes.conflict, '服务进行中才可以加钟');
     const p = offeredProject(db, o.tech_uid, b.data.project_id);
     if (!p) return fail(Codes.notFound, '该技师不提供此服务项目');
     if (upgrade && p.price <= o.project_fee) return fail(Codes.conflict, '请选择价格更高的项目进行升级');
@@ -235,7 +236,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       const addonId = Number(db.prepare(
         `INSERT INTO order_addon (addon_sn, order_id, customer_id, type, project_id, project_title, project_cover, project_minute,
            from_project_id, from_fee, extra_minute, amount, balance_used, need_pay, status, share_code, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ${Status.unpaid}, ?, ?)`,
       ).run(sn, o.id, c.id, b.data.type, p.id, p.title, p.cover, p.minute, o.project_id, o.project_fee, extra, amount, amount, shareCode, now)
         .lastInsertRowid);
       if (extra > 0) {

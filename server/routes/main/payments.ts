@@ -8,6 +8,7 @@ import { check } from '../../lib/validate.js';
 import { nowSeconds } from '../../lib/time.js';
 import { spendBalance } from '../../lib/orderMoney.js';
 import { findPayable, settle, type Payable } from '../../lib/payables.js';
+import { Status } from '../../lib/orderCodes.js';
 import { channelOf, openPayment, payRefusal, shareRecord, simulatorPath } from '../../lib/payments.js';
 import { orderSn, sweepFirst } from '../../lib/orderRequests.js';
 import { inTransaction, Refusal } from '../../lib/transaction.js';
@@ -26,7 +27,7 @@ function payableNow(db: Db, customerId: number, sn: string, now: number): Payabl
   return refusal ? fail(Codes.conflict, refusal) : p;
 }
 
-const isPaid = (p: Payable): boolean => (p.kind === 'order' ? p.order.paid_time !== null : p.addon?.status === 2);
+const isPaid = (p: Payable): boolean => (p.kind === 'order' ? p.order.paid_time !== null : p.addon?.status === Status.paid);
 
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -55,7 +56,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const p = ownPayable(db, signedIn(req).id, q.data.order_id);
     if (!p) return fail(Codes.notFound, '订单不存在');
     if (isPaid(p)) return ok({ order_id: p.sn, paid: true }, '支付成功');
-    return fail(Codes.conflict, p.status === 1 ? '订单已超时未支付' : '订单尚未支付', { order_id: p.sn, paid: false });
+    return fail(Codes.conflict, p.status === Status.expired ? '订单已超时未支付' : '订单尚未支付', { order_id: p.sn, paid: false });
   });
 
   app.post('/api/order/payment/v3', guarded, async (req) => {

@@ -51,7 +51,7 @@ describe('recharge offers', () => {
 
   it.each([
     ['a refusal, with its message', reply({ code: 500, msg: '服务繁忙' }), ['服务繁忙']],
-    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' }), []],
+    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' }), ['服务繁忙，请稍后再试']],
     ['a body that is no reply', { status: 500, text: '<h1>500</h1>' }, ['服务繁忙，请稍后再试']],
     ['no reply', 'fail' as const, ['网络异常']],
   ])('on %s says the offers failed, and "重试" brings them', async (_, answer, toasts) => {

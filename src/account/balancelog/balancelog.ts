@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { yuan, yuan2 } from '../../core/format';
 import { HandOvers } from '../../core/handOvers';
-import { NOT_SIGNED_IN, getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
-import { msgOf, send } from '../../core/request';
+import { getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
+import { failureText, isNotSignedIn } from '../../core/apiResult';
+import { run } from '../../core/load';
 
 export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
 
@@ -36,24 +37,23 @@ export function balancelog(ctx: AppContext) {
 
   function loadOffers() {
     // Offers that could not be read are not "no offers": the grid keeps what
-    // it showed and the failure block says so, with "重试". Without a reply the
-    // request layer has said "网络异常".
-    send(ctx, getRechargeOffers(ctx.api), (res) => {
-      if (res.code === NOT_SIGNED_IN) {
+    // it showed and the failure block says so, with "重试", under a short
+    // word of why. Without a reply the request layer has said "网络异常".
+    run(ctx, getRechargeOffers(ctx.api), (res) => {
+      if (isNotSignedIn(res)) {
         ctx.ui.toast('请先登录', { icon: 'none', duration: 2000 });
         void ctx.router.open('login');
         return;
       }
-      if (res.code !== 0 || !res.data) {
-        if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
         state.offersFailed = true;
         return;
       }
       state.offersFailed = false;
       state.offers = res.data;
       if (res.data[0]) choose(res.data[0]);
-    }, () => {
-      state.offersFailed = true;
     });
   }
 

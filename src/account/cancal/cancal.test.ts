@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { cancal } from './cancal';
 
 async function screen() {
@@ -35,7 +35,9 @@ describe('account cancellation', () => {
   it.each([
     ['done without words: no empty message, still signed out', reply({ code: 1, msg: '' }), [], 'pages/login/login'],
     ['refused without words: our own text', reply({ code: 0, msg: '' }), [BUSY_TEXT], 'pages/mine/cancal'],
-    ['an error page counts as refused, with our own text', { status: 500, text: '<html></html>' }, [BUSY_TEXT], 'pages/mine/cancal'],
+    ['an error page is no answer: our own text, nothing cancelled', { status: 500, text: '<html></html>' }, [BUSY_TEXT], 'pages/mine/cancal'],
+    ['a server fault is no answer, even with a done code in its body', { status: 500, text: '{"code":1,"msg":"账号已注销"}' }, [BUSY_TEXT], 'pages/mine/cancal'],
+    ['no reply: nothing shows, nothing cancelled', 'fail' as const, [], 'pages/mine/cancal'],
   ])('%s', async (_name, answer, toasts, page) => {
     const { t, unit } = await screen();
     t.http.on('POST', '/api/user/unbind', answer);

@@ -10,7 +10,7 @@ const filled = (): LeagueForm => ({
 
 async function openLeague(answer: unknown = { code: 0, msg: '提交成功' }) {
   const t = testContext();
-  t.http.on('POST', '/api/biz', answer === 'fail' ? 'fail' : reply(answer));
+  t.http.on('POST', '/api/biz', reply(answer));
   const unit = await t.openUnit(league, 'league');
   return { t, unit };
 }
@@ -80,14 +80,22 @@ describe('franchise screen', () => {
     expect(t.top()).toBe('pages/mine/mine');
   });
 
-  it('closes the overlay on a transport failure and keeps the form for another try', async () => {
-    const { t, unit } = await openLeague('fail');
+  it.each([
+    ['a transport failure', 'fail', '网络异常'],
+    ['an error page', { status: 500, text: '<html></html>' }, '服务繁忙，请稍后再试'],
+    ['a server fault with a success body', reply({ code: 0, msg: 'ok' }, 500), '服务繁忙，请稍后再试'],
+    ['a cut body', { status: 200, text: '{"code":0,"ms' }, '服务繁忙，请稍后再试'],
+  ] as const)('after %s the overlay closes, the form stays for another try and nothing says it was sent', async (_, answer, toast) => {
+    const t = testContext();
+    t.http.on('POST', '/api/biz', answer);
+    const unit = await t.openUnit(league, 'league');
     Object.assign(unit.state.form, filled());
     unit.submit();
     await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
-    expect(t.ui.toasts.map((m) => m.text)).toEqual(['网络异常']);
+    expect(t.ui.toasts.map((m) => m.text)).toEqual([toast]);
     expect(unit.info.state.visible).toBe(false);
     expect(unit.state.form).toEqual(filled());
+    expect(t.top()).toBe('pages/mine/league');
   });
 });

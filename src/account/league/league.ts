@@ -3,7 +3,8 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyForFranchise, type FranchiseApplication } from '../../core/api/franchise';
-import { msgOf, send } from '../../core/request';
+import { failureText, refusalText } from '../../core/apiResult';
+import { withLoading } from '../../core/load';
 import { firstFormError, matches, required, type FormRules } from '../../core/formRules';
 
 export const investmentRanges = ['10万-25万', '25万-50万', '50万-100万', '100万以上'] as const;
@@ -48,21 +49,13 @@ export function league(ctx: AppContext) {
   /** Sends the form when it keeps every rule; the view shows broken rules at their fields. */
   function submit() {
     if (firstFormError(leagueRules, state.form)) return;
-    ctx.ui.showLoading('提交中...');
-    send(
-      ctx,
-      applyForFranchise(ctx.api, state.form),
-      (res) => {
-        ctx.ui.hideLoading();
-        info.show(res.code === 0 ? '提交成功!' : msgOf(res), toMine);
-      },
-      () => {
-        // No reply means nothing is known to have arrived: the form stays
-        // filled in so the customer can send it again.
-        ctx.ui.hideLoading();
-        ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
-      },
-    );
+    withLoading(ctx, '提交中...', applyForFranchise(ctx.api, state.form), (res) => {
+      if (res.kind === 'data') return info.show('提交成功!', toMine);
+      if (res.kind === 'refused') return info.show(refusalText(res), toMine);
+      // Unread or no reply: nothing is known to have arrived, so the form
+      // stays filled in for the customer to send again.
+      ctx.ui.toast(failureText(res) ?? NETWORK_ERROR_TEXT, { icon: 'none' });
+    });
   }
 
   return {

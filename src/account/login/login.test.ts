@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { readCustomer } from '../../core/api/me';
+import { getMe, readCustomer } from '../../core/api/me';
 import { SEND_CAPTION, SIGN_IN_NOT_KEPT, SIGN_IN_NOT_STORED, login } from './login';
 
 const PHONE = '13800138000';
@@ -157,7 +157,7 @@ describe('logging in', () => {
 
     // The very next request carries the new token.
     t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: {} }));
-    await t.api.getMain('/api/me');
+    await getMe(t.api);
     expect(t.http.last('/api/me')?.headers.Authorization).toBe('tok-new');
   });
 

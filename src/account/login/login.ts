@@ -4,7 +4,8 @@ import type { AppContext } from '../../core/context';
 import { logIn } from '../../core/api/login';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { withLoading } from '../../core/load';
 import { createSmsSender } from '../../core/smsSender';
 
 export const LOGIN_PICTURE = '/static/iconImg/login.png';
@@ -48,32 +49,18 @@ export function login(ctx: AppContext) {
     if (!isPhoneNumber(number)) return info.show('请输入正确手机号');
     // The overlay of the request that is out says so already.
     if (sending) return;
-    ctx.ui.showLoading('发送中...');
-    if (!state.canSend) {
-      ctx.ui.hideLoading();
-      return info.show('请勿重复点击!');
-    }
+    if (!state.canSend) return info.show('请勿重复点击!');
     sending = true;
     // The countdown is for a code on its way to the phone: it starts once the
     // server says it sent one. Otherwise the screen says why, and the
     // customer may ask again at once.
-    send(
-      ctx,
-      sms.request(number),
-      (res) => {
-        sending = false;
-        ctx.ui.hideLoading();
-        // A reply after the customer left starts nothing: the countdown went with the screen.
-        if (res.code === 0) {
-          if (!left) sms.startCountdown();
-        } else info.show(msgOf(res));
-      },
-      () => {
-        sending = false;
-        ctx.ui.hideLoading();
-        info.show(NETWORK_ERROR_TEXT);
-      },
-    );
+    withLoading(ctx, '发送中...', sms.request(number), (res) => {
+      sending = false;
+      // A reply after the customer left starts nothing: the countdown went with the screen.
+      if (res.kind === 'data') {
+        if (!left) sms.startCountdown();
+      } else info.show(failureText(res) ?? NETWORK_ERROR_TEXT);
+    });
   }
 
   function submit() {
@@ -83,27 +70,23 @@ export function login(ctx: AppContext) {
     if (!isPhoneNumber(number)) return info.show('请输入正确手机号');
     if (!smsCode) return info.show('请输入验证码');
     if (!state.consent) return info.show('请先阅读并同意以下相关协议');
-    ctx.ui.showLoading('登录中...');
-    send(
-      ctx,
-      logIn(ctx.api, number, smsCode),
-      (res) => {
-        ctx.ui.hideLoading();
-        if (res.code !== 0) return info.show(msgOf(res));
-        const token = res.data?.token;
-        // A success without a token would leave the customer signed out while
-        // the screen claims otherwise; keep the screen and say so.
-        if (!token) return info.show('登录失败，请稍后重试');
-        if (HandOvers.token.write(ctx.store, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
-        // The stored record was whoever signed in before; the mine and order
-        // tabs store this customer's at their next show.
-        HandOvers.userInfo.clear(ctx.store);
-        // Better said now than found out at the next reload.
-        if (ctx.store.claimNotDurableNotice()) ctx.ui.toast(SIGN_IN_NOT_KEPT, { icon: 'none', duration: 3000 });
-        void ctx.router.openTab('index');
-      },
-      () => ctx.ui.hideLoading(),
-    );
+    withLoading(ctx, '登录中...', logIn(ctx.api, number, smsCode), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        return text && info.show(text);
+      }
+      const token = res.data.token;
+      // A success without a token would leave the customer signed out while
+      // the screen claims otherwise; keep the screen and say so.
+      if (!token) return info.show('登录失败，请稍后重试');
+      if (HandOvers.token.write(ctx.store, token) === 'full') return info.show(SIGN_IN_NOT_STORED);
+      // The stored record was whoever signed in before; the mine and order
+      // tabs store this customer's at their next show.
+      HandOvers.userInfo.clear(ctx.store);
+      // Better said now than found out at the next reload.
+      if (ctx.store.claimNotDurableNotice()) ctx.ui.toast(SIGN_IN_NOT_KEPT, { icon: 'none', duration: 3000 });
+      void ctx.router.openTab('index');
+    });
   }
 
   return {

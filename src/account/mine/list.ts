@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import type { NoParams, PageParams, StackPageName } from '../../core/pageCatalogue';
 import { getCoupons } from '../../core/api/coupon';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { latest } from '../../core/load';
 import { promptSignIn } from '../../core/signInGate';
 
 /** One row of the menu list. */
@@ -54,24 +54,23 @@ export function signOut(ctx: AppContext): Promise<boolean> {
 export function list(ctx: AppContext, customerShow?: () => number) {
   const state = reactive({ couponCount: 0 });
   // A count that arrives after its customer signed out is theirs, not the next one's.
-  let countRound = 0;
+  const count = latest(ctx);
   /** The token the count shown was asked for. */
   let countedFor = '';
 
   function loadCoupons() {
-    const round = ++countRound;
     // Another customer's count is not shown while this one's is on its way;
     // the same customer's stays until the new one comes.
     const token = HandOvers.token.read(ctx.store) ?? '';
     if (token !== countedFor) state.couponCount = 0;
     countedFor = token;
-    send(ctx, getCoupons(ctx.api), (res) => {
-      if (round === countRound && res.code === 0 && res.data) state.couponCount = res.data.length;
+    count.run(getCoupons(ctx.api), (res) => {
+      if (res.kind === 'data') state.couponCount = res.data.length;
     });
   }
 
   function dropCount() {
-    countRound++;
+    count.drop();
     countedFor = '';
     state.couponCount = 0;
   }

@@ -3,10 +3,10 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
-import { UNREAD_CODE } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
-import { BUSY_TEXT, msgOf, send } from '../../core/request';
+import { failureText, refusalText } from '../../core/apiResult';
+import { run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 
 const GAP = 'margin: 12px 0;';
@@ -59,31 +59,32 @@ export function mine(ctx: AppContext) {
   }
 
   function loadCustomer() {
-    send(ctx, getMe(ctx.api), (res) => {
-      if (res.code === 0 && res.data) {
+    run(ctx, getMe(ctx.api), (res) => {
+      if (res.kind === 'data') {
         state.signedIn = true;
         state.customer = { name: res.data.name, avatar: res.data.avatar };
         HandOvers.userInfo.write(ctx.store, res.data);
         return;
       }
-      // A reply that could not be read (a body that is no reply, a success
+      // A reply that could not be read (none, a server fault, a success
       // without the record) says nothing about the sign-in: the customer
       // stays signed in with what was known of them, and the stored record
       // (the balance screen's balance) stays as it was.
-      if (res.code === 0 || res.code === UNREAD_CODE) {
+      if (res.kind === 'unreadable') {
         showStored();
-        ctx.ui.toast(BUSY_TEXT, { icon: 'none' });
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
         return;
       }
       state.signedIn = false;
       state.customerShow = 0;
-      info.show(msgOf(res), () => void ctx.router.open('login'));
-    }, showStored);
+      info.show(refusalText(res), () => void ctx.router.open('login'));
+    });
   }
 
   function loadContacts() {
-    send(ctx, getServiceContacts(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.contacts = res.data;
+    run(ctx, getServiceContacts(ctx.api), (res) => {
+      if (res.kind === 'data') state.contacts = res.data;
     });
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { recordAmount, recordHeading, recordTime, rechargerecords, toShownRecord, type BalanceRecord } from './rechargerecords';
 
 const record = (category: number, extra: Partial<BalanceRecord> = {}): BalanceRecord => ({
@@ -9,9 +9,12 @@ const record = (category: number, extra: Partial<BalanceRecord> = {}): BalanceRe
   payment_time: '2024-05-07 09:03:15', refund_time: '2024-06-08 10:20:30', order_time: '2024-07-09 00:00:05', ...extra,
 });
 
+const isReply = (answer: unknown): answer is { status: number; text: string } =>
+  typeof answer === 'object' && answer !== null && 'status' in answer;
+
 async function openRecords(type: string | undefined, answer: unknown) {
   const t = testContext();
-  t.http.on('GET', '/api/balance/records', answer === 'fail' ? 'fail' : reply(answer));
+  t.http.on('GET', '/api/balance/records', answer === 'fail' ? 'fail' : isReply(answer) ? answer : reply(answer));
   const unit = rechargerecords(t.ctx);
   unit.onLoad(type === undefined ? {} : { type });
   await t.flush();
@@ -74,6 +77,8 @@ describe('records screen', () => {
     ['a refusal without words, which says our own text', { code: 400, msg: '' }, [BUSY_TEXT]],
     ['a success without a list', { code: 0, msg: '', data: 'unexpected' }, []],
     ['a request without a reply', 'fail', ['网络异常']],
+    ['an error page', { status: 500, text: '<html></html>' }, []],
+    ['a server fault with a list in its body', reply({ code: 0, msg: '', data: [record(3)] }, 500), []],
   ])('after %s shows "加载失败" with "重试", never "暂无记录", and the retry lists the records', async (_name, answer, toasts) => {
     const { t, unit } = await openRecords('order', answer);
     expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);

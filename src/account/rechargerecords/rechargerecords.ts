@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getBalanceRecords, type BalanceRecord } from '../../core/api/balance';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { refusalText } from '../../core/apiResult';
+import { run } from '../../core/load';
 
 export type { BalanceRecord };
 
@@ -72,7 +73,7 @@ export function rechargerecords(ctx: AppContext) {
     records: [] as ShownRecord[],
     /** Set once the server has said what there is, so "暂无记录" neither flashes first nor follows a failed load. */
     loaded: false,
-    /** The last load was refused, lost or brought no list: the screen says so and offers another try. */
+    /** The last load was refused, lost or unreadable: the screen says so and offers another try. */
     failed: false,
   });
   let category: string | undefined;
@@ -80,17 +81,17 @@ export function rechargerecords(ctx: AppContext) {
   function load() {
     // Without a list nothing is known about the records, so "暂无记录" would
     // be a claim the screen cannot make.
-    send(ctx, getBalanceRecords(ctx.api, category), (res) => {
-      if (res.code !== 0) ctx.ui.toast(msgOf(res), { icon: 'none' });
-      if (res.code !== 0 || !res.data) {
+    run(ctx, getBalanceRecords(ctx.api, category), (res) => {
+      if (res.kind !== 'data') {
+        // A refusal says why; a reply that could not be read has the failure
+        // state with its "重试" to say so.
+        if (res.kind === 'refused') ctx.ui.toast(refusalText(res), { icon: 'none' });
         state.failed = true;
         return;
       }
       state.records = res.data.map(toShownRecord);
       state.loaded = true;
       state.failed = false;
-    }, () => {
-      state.failed = true;
     });
   }
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import { acknowledged } from '../../core/apiResult';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ContextKey, PageKey } from '../../core/injection';
-import { signOutKeys } from '../../core/localStore';
+import { signOutKeys } from '../../core/storeTable';
 import { testContext } from '../../test-support/context';
 import SetView from './set.vue';
 
@@ -76,7 +77,7 @@ describe('settings screen', () => {
     expect(t.top()).toBe('pages/index/index');
     expect(t.router.state.stack).toEqual([]);
     // The next request goes out signed out.
-    await t.api.getMain('/api/project');
+    await t.api.getMain('/api/project', undefined, acknowledged);
     expect(t.http.last('/api/project')?.headers.Authorization).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { fieldError, firstFormError } from '../../core/formRules';
 import { joinRules, technicianJoin, type JoinForm } from './technicianJoin';
 
@@ -84,6 +84,8 @@ describe('sending the code', () => {
   it.each([
     ['a refusal', reply({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })],
     ['a transport failure', 'fail' as const],
+    ['a server fault with a success body', reply({ code: 0, msg: '验证码已发送' }, 500)],
+    ['a cut body', { status: 200, text: '{"code":0,' }],
   ])('after %s says "验证码发送失败", reads "获取验证码", and the next send goes to the second provider', async (_, answer) => {
     const { t, unit } = await openJoin();
     t.http.on('GET', '/api/sms/bao', answer);
@@ -212,6 +214,7 @@ describe('submitting', () => {
     ['a refusal', reply({ code: 400, msg: '验证码错误' }), '验证码错误'],
     ['a refusal without words', reply({ code: 400, msg: '' }), BUSY_TEXT],
     ['a transport failure', 'fail' as const, '网络异常'],
+    ['a server fault with a success body', reply({ code: 0, msg: '提交成功' }, 500), BUSY_TEXT],
   ])('after %s toasts %s without an icon and keeps the form', async (_, answer, text) => {
     const { t, unit } = await openJoin();
     t.http.on('POST', '/api/technician/recruit', answer);

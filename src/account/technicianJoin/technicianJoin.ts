@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import type { AppContext } from '../../core/context';
 import { NETWORK_ERROR_TEXT } from '../../core/apiClient';
 import { applyAsTechnician } from '../../core/api/recruitment';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 import { createSmsSender } from '../../core/smsSender';
 import { unitScope, type Timer } from '../../core/unitScope';
 import { fieldError, firstFormError, matches, required, type FormRules } from '../../core/formRules';
@@ -70,21 +71,14 @@ export function technicianJoin(ctx: AppContext) {
     }
     if (sending) return;
     sending = true;
-    send(
-      ctx,
-      sms.request(phone),
-      (res) => {
-        sending = false;
-        if (res.code !== 0) return sendFailed();
-        ctx.ui.toast('验证码发送成功', { icon: 'success' });
-        refused.value = false;
-        sms.startCountdown();
-      },
-      () => {
-        sending = false;
-        sendFailed();
-      },
-    );
+    run(ctx, sms.request(phone), (res) => {
+      sending = false;
+      // Only a code the server said it sent is counted down for.
+      if (res.kind !== 'data') return sendFailed();
+      ctx.ui.toast('验证码发送成功', { icon: 'success' });
+      refused.value = false;
+      sms.startCountdown();
+    });
   }
 
   function showNotice(text: string) {
@@ -102,28 +96,21 @@ export function technicianJoin(ctx: AppContext) {
     if (submitting) return;
     submitting = true;
     const { name, phone, code, age, city } = state.form;
-    send(
-      ctx,
-      applyAsTechnician(ctx.api, { name, phone, code, age: Number(age), city }),
-      (res) => {
-        submitting = false;
-        if (res.code !== 0) {
-          ctx.ui.toast(msgOf(res), { icon: 'none' });
-          return;
-        }
-        ctx.ui.toast('提交成功', { icon: 'success' });
-        state.form = emptyForm();
-        state.resets += 1;
-        // Left before the reply came: going back would close the page the
-        // customer went on to.
-        if (!left) scope.timeout(() => void ctx.router.back(), BACK_DELAY_MS);
-      },
-      () => {
-        submitting = false;
-        // Nothing is known to have arrived; the form keeps what was typed.
-        ctx.ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
-      },
-    );
+    run(ctx, applyAsTechnician(ctx.api, { name, phone, code, age: Number(age), city }), (res) => {
+      submitting = false;
+      if (res.kind !== 'data') {
+        // Without a reply nothing is known to have arrived; either way the
+        // form keeps what was typed.
+        ctx.ui.toast(failureText(res) ?? NETWORK_ERROR_TEXT, { icon: 'none' });
+        return;
+      }
+      ctx.ui.toast('提交成功', { icon: 'success' });
+      state.form = emptyForm();
+      state.resets += 1;
+      // Left before the reply came: going back would close the page the
+      // customer went on to.
+      if (!left) scope.timeout(() => void ctx.router.back(), BACK_DELAY_MS);
+    });
   }
 
   return {

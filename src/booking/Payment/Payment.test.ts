@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { localTimeText } from '../../core/format';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { CONFIRMING_TEXT, RECHECKS } from '../paymentFlow/paymentFlow';
 import type { HttpResponse } from '../../platform/types';
 import { ANNOUNCE_MS, Payment } from './Payment';
@@ -27,11 +27,19 @@ type DetailAnswer = number | HttpResponse | 'fail';
 /** The screen's own toasts, apart from the request layer's "网络异常". */
 const announced = (t: ReturnType<typeof testContext>) => t.ui.toasts.map((x) => x.text).filter((text) => text !== '网络异常');
 
+/** A share answer given as the whole reply, status and all, instead of a body. */
+class Served {
+  constructor(readonly reply: HttpResponse) {}
+}
+
 async function open(answers: unknown[], details: DetailAnswer[] = [2]) {
   const t = testContext();
   let i = 0;
   let d = 0;
-  t.http.on('GET', '/api/order/share', () => reply(answers[Math.min(i++, answers.length - 1)]));
+  t.http.on('GET', '/api/order/share', () => {
+    const next = answers[Math.min(i++, answers.length - 1)];
+    return next instanceof Served ? next.reply : reply(next);
+  });
   t.http.on('GET', '/api/order/detail', (req) => {
     const next = details[Math.min(d++, details.length - 1)]!;
     return typeof next === 'number' ? reply({ code: 0, data: { order_sn: req.query.order_id, status: next } }) : next;
@@ -192,6 +200,7 @@ describe('pay for another', () => {
     ['no network', 'fail'],
     ['a refused read', reply({ code: 404, msg: '订单不存在' })],
     ['a read of the wrong shape', reply({ code: 0, data: 'unexpected' })],
+    ['a server fault whose body reads paid', reply({ code: 0, data: { order_sn: 'SN77', status: 2 } }, 500)],
   ] as const)('an order that cannot be read (%s): "支付结果确认中", five more reads, then the order to look at, nothing announced', async (_, answer) => {
     const t = await open([{ code: 0, data: order() }, { code: 0, data: order({ can_pay: false, main_order: 'SN77' }) }], [answer]);
     await vi.advanceTimersByTimeAsync(5000);
@@ -311,6 +320,19 @@ describe('pay for another', () => {
     ['the confirm button', async (t: Awaited<ReturnType<typeof open>>) => t.unit.confirmFriendPaid()],
   ])('%s takes a reply without the order for no news, never for a payment', async (_, ask) => {
     const t = await open([{ code: 0, data: order() }, { code: 0 }, { code: 0 }]);
+    await ask(t);
+    await t.flush();
+    expect(t.top()).toBe('pages/technician/Payment');
+    expect(t.unit.state.canPay).toBe(true);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the status watch', async (_t: Awaited<ReturnType<typeof open>>) => vi.advanceTimersByTimeAsync(5000)],
+    ['the confirm button', async (t: Awaited<ReturnType<typeof open>>) => t.unit.confirmFriendPaid()],
+  ])('%s takes two server faults whose bodies say "cannot pay" for no news, never for a payment', async (_, ask) => {
+    const closed = new Served(reply({ code: 0, data: order({ can_pay: false }) }, 500));
+    const t = await open([{ code: 0, data: order() }, closed, closed]);
     await ask(t);
     await t.flush();
     expect(t.top()).toBe('pages/technician/Payment');

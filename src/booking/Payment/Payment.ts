@@ -3,7 +3,8 @@ import type { AppContext } from '../../core/context';
 import { getShare, type ShareReply } from '../../core/api/payments';
 import { getOrderDetail } from '../../core/api/orders';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { refusalText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 import { unitScope, type Timer } from '../../core/unitScope';
 import { CONFIRMING_TEXT, askAgain, createUnconfirmedNotice } from '../paymentFlow/paymentFlow';
 import { PAY_WINDOW_MS, parseLocalTime, startCountdown, timeLeftText, type Clock } from './countdown';
@@ -64,10 +65,10 @@ export function Payment(ctx: AppContext) {
 
   /** The order as its detail says: paid, closed, or undefined while it cannot be read. */
   const readOrder = (mainOrder: string, answer: (paid: boolean | undefined) => void) =>
-    send(ctx, getOrderDetail(ctx.api, mainOrder), (res) => {
-      const status = res.code === 0 ? res.data?.status : undefined;
+    run(ctx, getOrderDetail(ctx.api, mainOrder), (res) => {
+      const status = res.kind === 'data' ? res.data.status : undefined;
       answer(status === undefined || !Number.isFinite(status) ? undefined : status === PAID_STATUS);
-    }, () => answer(undefined));
+    });
 
   function settle(mainOrder: string, paid: boolean) {
     ctx.ui.toast(paid ? PAID_TEXT : CLOSED_TEXT, { icon: 'none' });
@@ -94,10 +95,17 @@ export function Payment(ctx: AppContext) {
     if (addOn !== undefined) return settle(mainOrder, addOn);
     readOrder(mainOrder, (paid) => {
       if (paid !== undefined) return settle(mainOrder, paid);
-      ctx.ui.showLoading(CONFIRMING_TEXT);
-      stopReading = askAgain<boolean>(scope, (answer) => readOrder(mainOrder, answer), (again) => {
+      // The asking again ends answered, unanswered, or with the screen left.
+      const confirming = new Promise<boolean | undefined | 'left'>((resolve) => {
+        const stop = askAgain<boolean>(scope, (answer) => readOrder(mainOrder, answer), resolve);
+        stopReading = () => {
+          stop();
+          resolve('left');
+        };
+      });
+      withLoading(ctx, CONFIRMING_TEXT, confirming, (again) => {
         stopReading = undefined;
-        ctx.ui.hideLoading();
+        if (again === 'left') return;
         if (again !== undefined) settle(mainOrder, again);
         else unconfirmed.show(mainOrder);
       });
@@ -121,21 +129,18 @@ export function Payment(ctx: AppContext) {
   /** The watch has ended (paid, closed, or the screen left): a reply that comes now changes nothing. */
   const watching = () => !done && statusTimer !== undefined;
 
-  // A reply without the order's record says nothing about the payment: it is
+  // A reply that could not be read says nothing about the payment: it is
   // passed over like one that did not come, never read as "cannot pay".
   function checkStatus() {
-    send(ctx, share(), (res) => {
+    run(ctx, share(), (res) => {
       if (!watching()) return;
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
-        return;
-      }
-      if (!res.data) return;
+      if (res.kind === 'refused') return ctx.ui.toast(refusalText(res), { icon: 'none' });
+      if (res.kind !== 'data') return;
       state.canPay = res.data.can_pay;
       if (res.data.can_pay) return;
       // One "cannot pay" may be a moment of the friend's payment in flight; a second one settles it.
-      send(ctx, share(), (again) => {
-        if (!watching() || again.code !== 0 || !again.data) return;
+      run(ctx, share(), (again) => {
+        if (!watching() || again.kind !== 'data') return;
         if (again.data.can_pay) state.canPay = true;
         else shareClosed(again.data);
       });
@@ -148,8 +153,8 @@ export function Payment(ctx: AppContext) {
     onLoad(params: LoadParams<'Payment'>) {
       state.shareCode = params.shareCode ?? '';
       if (!state.shareCode) return;
-      send(ctx, share(), (res) => {
-        if (res.code !== 0 || !res.data || done) return;
+      run(ctx, share(), (res) => {
+        if (res.kind !== 'data' || done) return;
         const order = res.data;
         state.order = order;
         state.canPay = order.can_pay;
@@ -164,10 +169,8 @@ export function Payment(ctx: AppContext) {
       // Nothing may open the order detail from a screen the customer has left.
       done = true;
       stopTimers();
-      if (stopReading) {
-        stopReading();
-        ctx.ui.hideLoading();
-      }
+      // The overlay of the asking again goes with it.
+      stopReading?.();
       scope.release();
     },
     async sendToFriend() {
@@ -182,12 +185,13 @@ export function Payment(ctx: AppContext) {
     confirmFriendPaid() {
       if (asking || done) return;
       asking = true;
-      send(ctx, share(), (res) => {
+      // Only the share's record says anything; a refusal or no answer shows nothing.
+      run(ctx, share(), (res) => {
         asking = false;
-        if (res.code !== 0 || !res.data || done) return;
+        if (res.kind !== 'data' || done) return;
         if (res.data.can_pay) ctx.ui.toast('好友还未付款哟', { icon: 'none' });
         else shareClosed(res.data);
-      }, () => (asking = false));
+      });
     },
   };
 }

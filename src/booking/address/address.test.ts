@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
-import { readContactEntry } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
 import { address } from './address';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -44,10 +44,19 @@ describe('location screen', () => {
     expect(t.top()).toBe('pages/login/login');
   });
 
-  it('closes the overlay when the address book does not arrive', async () => {
-    const { t, unit } = await openAddress('fail');
+  it.each([
+    ['does not arrive', 'fail', undefined],
+    ['is an error page', { status: 500, text: '<html></html>' }, '服务繁忙，请稍后再试'],
+    ['is a server fault with a refusal in its body', reply({ code: 1002, msg: '请先登录' }, 500), '服务繁忙，请稍后再试'],
+    ['comes without its list', reply({ code: 0, msg: '', data: 'unexpected' }), '服务繁忙，请稍后再试'],
+  ])('when the address book %s, the overlay closes and nothing leads to the login page', async (_, answer, message) => {
+    const { t, unit } = await openAddress(answer);
     expect(t.ui.loadingOpen).toBe(false);
-    expect(unit.info.state.visible).toBe(false);
+    expect(unit.info.state.visible).toBe(message !== undefined);
+    if (message) expect(unit.info.state.message).toBe(message);
+    unit.info.confirm();
+    await t.flush();
+    expect(t.top()).toBe('pages/address/address');
   });
 
   it('"更新定位" sets "mapType" to "tech" and opens the map', async () => {
@@ -71,12 +80,15 @@ describe('location screen', () => {
     expect(t.router.state.stack).toEqual([]);
   });
 
-  it('a refused geocoding is a short message and changes nothing', async () => {
+  it.each([
+    ['a refused geocoding', reply({ code: 404, msg: '暂未开通该地区服务' }), '暂未开通该地区服务'],
+    ['a geocoding answered by a server fault', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '海岸城附近' } }, 500), '服务繁忙，请稍后再试'],
+  ])('%s is a short message and changes nothing', async (_, answer, toast) => {
     const { t, unit } = await openAddress();
-    t.http.on('GET', '/api/user/location', reply({ code: 404, msg: '暂未开通该地区服务' }));
+    t.http.on('GET', '/api/user/location', answer);
     unit.choose(ENTRY);
     await t.flush();
-    expect(t.ui.toasts).toEqual([{ text: '暂未开通该地区服务', options: { icon: 'none' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { icon: 'none' } }]);
     expect(t.store.getJson(Keys.location)).toEqual(CURRENT);
     expect(t.top()).toBe('pages/address/address');
   });

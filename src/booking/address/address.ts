@@ -4,8 +4,10 @@ import { getAddresses } from '../../core/api/addresses';
 import { lngLatText, parseLngLat, reverseGeocode } from '../../core/api/places';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
-import type { ContactEntry, LocationRecord } from '../../core/storeRecords';
+import { failureText, refusalText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
+import type { ContactEntry } from '../../core/api/addresses';
+import type { LocationRecord } from '../../core/storeRecords';
 
 /** The location screen: the current service location, the address book's places, and the way to the map. */
 export function address(ctx: AppContext) {
@@ -17,20 +19,17 @@ export function address(ctx: AppContext) {
 
   function onLoad() {
     state.current = HandOvers.location.read(ctx.store);
-    ctx.ui.showLoading('加载中...');
-    send(
-      ctx,
-      getAddresses(ctx.api),
-      (res) => {
-        ctx.ui.hideLoading();
-        if (res.code === 0) {
-          state.list = res.data ?? [];
-          return;
-        }
-        info.show(res.msg, () => void ctx.router.open('login'));
-      },
-      () => ctx.ui.hideLoading(),
-    );
+    withLoading(ctx, '加载中...', getAddresses(ctx.api), (res) => {
+      if (res.kind === 'data') {
+        state.list = res.data;
+        return;
+      }
+      // Only the server's refusal means the customer is signed out; a reply
+      // that could not be read says so and leads nowhere.
+      if (res.kind === 'refused') return info.show(refusalText(res), () => void ctx.router.open('login'));
+      const text = failureText(res);
+      if (text) info.show(text);
+    });
   }
 
   /** "更新定位": the map then chooses the service location. */
@@ -44,20 +43,17 @@ export function address(ctx: AppContext) {
     const position = parseLngLat(entry.location);
     // An entry without a readable position has nothing to look up.
     if (!position) return;
-    send(
-      ctx,
-      reverseGeocode(ctx.api, position),
-      (res) => {
-        if (res.code !== 0 || !res.data) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
-          return;
-        }
-        const { city, district, address: text } = res.data;
-        HandOvers.location.write(ctx.store, { city, district, address: text, location: lngLatText(position) });
-        ctx.events.emit('initAddress', true);
-        void ctx.router.openTab('technician');
-      },
-    );
+    run(ctx, reverseGeocode(ctx.api, position), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
+        return;
+      }
+      const { city, district, address: text } = res.data;
+      HandOvers.location.write(ctx.store, { city, district, address: text, location: lngLatText(position) });
+      ctx.events.emit('initAddress', true);
+      void ctx.router.openTab('technician');
+    });
   }
 
   return { state, info, onLoad, updateLocation, choose };

@@ -4,7 +4,7 @@ import { Keys } from '../../core/localStore';
 import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { coupon, couponTexts, usableAt } from './coupon';
 
 const list = [
@@ -87,6 +87,9 @@ describe('coupon screen', () => {
   it.each([
     ['a lost list', 'fail'],
     ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' })],
+    // An error page is no refusal: it neither says "请先登录" nor offers the sign-in.
+    ['an error page', { status: 500, text: '<html></html>' }],
+    ['a server fault with a refusal in its body', reply({ code: 401, msg: '请先登录' }, 500)],
   ] as const)('%s shows the failure state, not a blank page nor the empty state, and its retry lists the coupons', async (_name, answer) => {
     const t = testContext();
     t.store.set(Keys.token, 'tok');
@@ -94,6 +97,7 @@ describe('coupon screen', () => {
     const unit = await t.openUnit(coupon, 'coupon');
     expect(unit.failedShown.value).toBe(true);
     expect(unit.emptyShown.value).toBe(false);
+    expect(unit.info.state.visible).toBe(false);
     expect(t.ui.loadingOpen).toBe(false);
     t.http.on('GET', '/api/coupon', () => reply({ code: 0, data: list }));
     unit.retry();
@@ -134,14 +138,19 @@ describe('coupon screen', () => {
     expect(t.unit.state.exchangeCode).toBe('');
   });
 
-  it('an exchange refused without words says our own text', async () => {
+  it.each([
+    ['refused without words says our own text', reply({ code: 1, msg: ' ' }), [BUSY_TEXT]],
+    ['answered by a server fault with a success body says our own text, not "兑换成功!"', reply({ code: 0, msg: '' }, 500), [BUSY_TEXT]],
+    ['without a reply says nothing', 'fail' as const, []],
+  ])('an exchange %s and keeps the dialog', async (_name, answer, toasts) => {
     const t = await open({});
-    t.http.on('POST', '/api/convert/coupon', () => reply({ code: 1, msg: ' ' }));
+    t.http.on('POST', '/api/convert/coupon', answer);
     t.unit.openExchange();
     t.unit.state.exchangeCode = 'NOPE';
     t.unit.confirmExchange();
     await t.flush();
-    expect(t.ui.toasts.map((x) => x.text)).toEqual([BUSY_TEXT]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
     expect(t.unit.state.exchangeOpen).toBe(true);
+    expect(t.http.to('/api/coupon')).toHaveLength(1);
   });
 });

@@ -5,7 +5,8 @@ import { yuan } from '../../core/format';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { failureText, refusalText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 
 /** Coupons usable on an item of `priceYuan`: the threshold in yuan at most the price, in server order. */
 export function usableAt(coupons: readonly Coupon[], priceYuan: string): Coupon[] {
@@ -29,7 +30,7 @@ export function coupon(ctx: AppContext) {
     coupons: [] as Coupon[],
     /** Set once the first load has ended (listed, refused or not signed in), so the empty state does not flash before it. */
     loaded: false,
-    /** The last load brought no list (lost, or a success without one): nothing is known about the coupons. */
+    /** The last load brought no list (lost, unreadable, or a success without one): nothing is known about the coupons. */
     failed: false,
     exchangeOpen: false,
     exchangeCode: '',
@@ -42,30 +43,22 @@ export function coupon(ctx: AppContext) {
   const toLogin = () => void ctx.router.open('login');
 
   function loadList() {
-    ctx.ui.showLoading('加载中...');
     if (!state.select && !ctx.store.isSignedIn()) {
-      ctx.ui.hideLoading();
       state.loaded = true;
       state.failed = false;
       info.show('您未登录请先登录!', toLogin);
       return;
     }
-    send(ctx, getCoupons(ctx.api), (res) => {
-      ctx.ui.hideLoading();
+    withLoading(ctx, '加载中...', getCoupons(ctx.api), (res) => {
       state.loaded = true;
-      if (res.code !== 0) {
+      if (res.kind === 'refused') {
         state.failed = false;
-        info.show(res.msg, toLogin);
+        info.show(refusalText(res), toLogin);
         return;
       }
-      // A success without a list is no news about the coupons, not "none".
-      state.failed = !res.data;
-      if (!res.data) return;
-      state.coupons = state.select ? usableAt(res.data, state.price) : res.data;
-    }, () => {
-      ctx.ui.hideLoading();
-      state.loaded = true;
-      state.failed = true;
+      // A reply without a list is no news about the coupons, not "none".
+      state.failed = res.kind !== 'data';
+      if (res.kind === 'data') state.coupons = state.select ? usableAt(res.data, state.price) : res.data;
     });
   }
 
@@ -102,9 +95,11 @@ export function coupon(ctx: AppContext) {
         ctx.ui.toast('兑换码不能为空!', { icon: 'none' });
         return;
       }
-      send(ctx, convertCoupon(ctx.api, code), (res) => {
-        if (res.code !== 0) {
-          ctx.ui.toast(msgOf(res), { icon: 'none' });
+      run(ctx, convertCoupon(ctx.api, code), (res) => {
+        if (res.kind !== 'data') {
+          // The dialog stays open with the code for another try.
+          const text = failureText(res);
+          if (text) ctx.ui.toast(text, { icon: 'none' });
           return;
         }
         state.exchangeOpen = false;

@@ -136,6 +136,17 @@ describe('finding where the customer is', () => {
     expect(noPlaces.t.ui.toasts).toEqual([{ text: '位置不正确', options: { icon: 'none' } }]);
     expect(noPlaces.t.ui.loadingOpen).toBe(false);
   });
+  it.each([
+    ['an error page', { status: 500, text: '<html></html>' }],
+    ['a server fault with a success body', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '海岸城附近' } }, 500)],
+    ['a success without its record', reply({ code: 0, msg: '', data: 'unexpected' })],
+  ])('a geocoding answered by %s says our own words, stores nothing and draws no map', async (_, answer) => {
+    const { t, unit, view } = await openMap((t) => t.http.on('GET', '/api/user/location', answer));
+    expect(t.ui.toasts).toEqual([{ text: '服务繁忙，请稍后再试', options: { icon: 'none' } }]);
+    expect(t.kv.getItem(Keys.location)).toBeNull();
+    expect(view.drawn.created).toEqual([]);
+    expect(unit.state.current).toBeUndefined();
+  });
 });
 
 describe('searching', () => {
@@ -176,12 +187,32 @@ describe('searching', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('keeps the list and closes the overlay when a search is refused', async () => {
+  it('keeps the overlay up while the newest search waits, though an older one is answered first', async () => {
     const { t, unit } = await openMap();
-    t.http.on('GET', '/api/user/location/keywords', reply({ code: 400, msg: '关键词太长' }));
+    const newer = held();
+    t.http.on('GET', '/api/user/location/keywords', () => newer.promise, { once: true });
+    const older = held();
+    t.http.on('GET', '/api/user/location/keywords', () => older.promise, { once: true });
+    unit.search('海');
+    unit.search('海岸');
+    older.answer(reply({ code: 0, msg: '', data: [HAIAN] }));
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(true);
+    newer.answer(reply({ code: 0, msg: '', data: [PARK] }));
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.state.places).toEqual([PARK]);
+  });
+
+  it.each([
+    ['refused', reply({ code: 400, msg: '关键词太长' }), '关键词太长'],
+    ['answered by a server fault', reply({ code: 0, msg: '', data: [] }, 500), '服务繁忙，请稍后再试'],
+  ])('keeps the list and closes the overlay when a search is %s', async (_, answer, toast) => {
+    const { t, unit } = await openMap();
+    t.http.on('GET', '/api/user/location/keywords', answer);
     unit.search('x'.repeat(60));
     await t.flush();
-    expect(t.ui.toasts).toEqual([{ text: '关键词太长', options: { icon: 'none' } }]);
+    expect(t.ui.toasts).toEqual([{ text: toast, options: { icon: 'none' } }]);
     expect(unit.state.places).toEqual([HAIAN, PARK]);
     expect(t.ui.loadingOpen).toBe(false);
   });

@@ -3,9 +3,10 @@ import type { AppContext } from '../../core/context';
 import {
   ipPosition, lngLatText, nearbyPlaces, parseLngLat, placesByKeyword, reverseGeocode, type Place,
 } from '../../core/api/places';
-import type { ApiResponse } from '../../core/apiClient';
+import { failureText, type ApiResult } from '../../core/apiResult';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
+import { latest, run } from '../../core/load';
 import type { LocationRecord } from '../../core/storeRecords';
 import type { LngLat, MapView } from '../../platform/types';
 
@@ -31,11 +32,16 @@ export function map(ctx: AppContext) {
   });
   let view: MapView | undefined;
   let createView: ((center: LngLat) => MapView) | undefined;
-  // Every list request is numbered; a reply is shown only when no newer one
-  // was started since. Typing sends one search per keystroke, and without this
-  // the list would end with whichever reply came last, maybe for a word the
-  // customer has already changed.
-  let listRequest = 0;
+  // Typing sends one search per keystroke: only the newest one's reply is
+  // shown, or the list would end with whichever came last, maybe for a word
+  // the customer has already changed.
+  const lists = latest(ctx);
+
+  /** A place request that brought nothing says why; no reply has been told already. */
+  const tell = (res: Exclude<ApiResult<unknown>, { kind: 'data' }>) => {
+    const text = failureText(res);
+    if (text) ctx.ui.toast(text, { icon: 'none' });
+  };
 
   function drawMap() {
     const center = state.center;
@@ -57,25 +63,12 @@ export function map(ctx: AppContext) {
     loadNearby();
   }
 
-  function showList(call: Promise<ApiResponse<Place[]>>) {
-    const ticket = ++listRequest;
-    ctx.ui.showLoading('加载中...');
-    send(
-      ctx,
-      call,
-      (res) => {
-        if (ticket !== listRequest) return;
-        ctx.ui.hideLoading();
-        if (res.code !== 0) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
-          return;
-        }
-        state.places = res.data ?? [];
-      },
-      () => {
-        if (ticket === listRequest) ctx.ui.hideLoading();
-      },
-    );
+  function showList(call: Promise<ApiResult<Place[]>>) {
+    // The list keeps what it showed when the newest request brings nothing.
+    lists.withLoading('加载中...', call, (res) => {
+      if (res.kind === 'data') state.places = res.data;
+      else tell(res);
+    });
   }
 
   function loadNearby() {
@@ -83,8 +76,7 @@ export function map(ctx: AppContext) {
     if (!location) {
       // Nothing is known to be near: an earlier search's places and its
       // overlay do not stay, and its reply, should it come, is not shown.
-      listRequest++;
-      ctx.ui.hideLoading();
+      lists.drop();
       state.places = [];
       return;
     }
@@ -92,20 +84,12 @@ export function map(ctx: AppContext) {
   }
 
   function geocode(position: LngLat) {
-    send(
-      ctx,
-      reverseGeocode(ctx.api, position),
-      (res) => {
-        if (res.code !== 0 || !res.data) {
-          ctx.ui.toast(res.msg, { icon: 'none' });
-          return;
-        }
-        ctx.ui.hideLoading();
-        const record: LocationRecord = { ...res.data, location: lngLatText(position) };
-        HandOvers.location.write(ctx.store, record);
-        takeLocation(record, position);
-      },
-    );
+    run(ctx, reverseGeocode(ctx.api, position), (res) => {
+      if (res.kind !== 'data') return tell(res);
+      const record: LocationRecord = { ...res.data, location: lngLatText(position) };
+      HandOvers.location.write(ctx.store, record);
+      takeLocation(record, position);
+    });
   }
 
   function withoutPosition() {
@@ -115,34 +99,24 @@ export function map(ctx: AppContext) {
       takeLocation(stored, center);
       return;
     }
-    send(
-      ctx,
-      ipPosition(ctx.api),
-      (res) => {
-        if (res.code === 0 && res.data) geocode(res.data);
-      },
-    );
+    run(ctx, ipPosition(ctx.api), (res) => {
+      if (res.kind === 'data') geocode(res.data);
+    });
   }
 
   async function locate() {
     state.permissionBanner = false;
-    let granted = false;
-    try {
-      granted = (await ctx.platform.position.checkPermission('location')) === 'granted';
-    } catch {
-      granted = false;
-    }
     // The platform asks the customer while the position is asked for; the
     // banner says why meanwhile.
-    if (!granted) state.permissionBanner = true;
+    if (!(await permissionGranted(ctx.platform.position, 'location'))) state.permissionBanner = true;
+    // A prompt left unanswered ends at the app's limit, as a refusal does.
     let position: LngLat | undefined;
     try {
-      position = await ctx.platform.position.getPosition();
+      position = await positionWithinLimit(ctx.platform.position);
     } catch {
       position = undefined;
     }
     state.permissionBanner = false;
-    ctx.ui.hideLoading();
     if (position) geocode(position);
     else withoutPosition();
   }

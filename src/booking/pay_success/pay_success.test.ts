@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { CALENDAR_ADDED } from '../../core/appointment';
+import { CALENDAR_ADDED } from '../../core/orders/calendar';
 import { pay_success } from './pay_success';
 
 async function open(record: unknown, detail?: ReturnType<typeof reply> | 'fail') {
@@ -54,6 +54,7 @@ describe('adding the paid appointment to the calendar', () => {
   it.each([
     ['lost', 'fail' as const],
     ['refused', reply({ code: 404, msg: '订单不存在' })],
+    ['answered by a server fault', reply({ code: 0, msg: '', data: order }, 500)],
     ['of an order in service (time added)', reply({ code: 0, msg: '', data: { ...order, order_ci: 4 } })],
     ['without a booked start', reply({ code: 0, msg: '', data: { ...order, plan_time: '' } })],
   ])('a read %s leaves the button out and says nothing', async (_name, detail) => {

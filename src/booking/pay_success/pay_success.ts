@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { text } from '../../core/api/read';
-import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
+import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry } from '../../core/orders/calendar';
+import { awaitingService } from '../../core/orders/statusModel';
+import { quietApi } from '../../core/quietApi';
 import { EMPTY_ORDER_DETAIL, getOrderDetail, type OrderDetail } from '../../core/api/orders';
-import { send } from '../../core/request';
+import { latest } from '../../core/load';
 import type { CalendarEntry } from '../../platform/types';
 
 /** The appointment of the paid order, when it is still to come and has a booked start. */
@@ -22,18 +24,18 @@ export function pay_success(ctx: AppContext) {
   const state = reactive({ pay_type: '', orderCode: '', time: '', amount: '', calendar: undefined as CalendarEntry | undefined });
   // An extra the receipt can do without: a lost read says nothing and only leaves the button out.
   const quiet = quietApi(ctx);
+  // Only the read for the order on show lands; one order is read once.
+  const reads = latest(ctx);
   let readFor = '';
 
   function readAppointment(orderCode: string) {
     if (!orderCode || readFor === orderCode) return;
     readFor = orderCode;
     state.calendar = undefined;
-    send(ctx, getOrderDetail(quiet, orderCode), (res) => {
-      if (readFor !== orderCode || res.code !== 0 || !res.data) return;
-      state.calendar = appointment(orderCode, res.data);
-    }, () => {
-      // Another show may try again.
-      if (readFor === orderCode) readFor = '';
+    reads.run(getOrderDetail(quiet, orderCode), (res) => {
+      if (res.kind === 'data') state.calendar = appointment(orderCode, res.data);
+      // Lost or unread: another show may try again.
+      else if (res.kind === 'unreadable') readFor = '';
     });
   }
 
@@ -47,6 +49,7 @@ export function pay_success(ctx: AppContext) {
       state.time = msg?.time ?? '';
       state.amount = text(msg?.amount);
       if (!state.orderCode) {
+        reads.drop();
         readFor = '';
         state.calendar = undefined;
       }

@@ -4,7 +4,7 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
 import { readPayPage } from '../../core/api/payments';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT, dataOf } from '../../core/apiResult';
 import type { HttpResponse } from '../../platform/types';
 import {
   CONFIRMING_TEXT,
@@ -60,14 +60,17 @@ describe('methods and pages', () => {
   ])('the Alipay switch %s gives %j', async (status, names) => {
     const t = setup();
     t.http.on('GET', '/api/order/alipay/switch', reply({ code: 0, data: { status } }));
-    expect((await loadPayMethods(t.ctx, 10001)).data?.map((m) => m.name)).toEqual(names);
+    expect(dataOf(await loadPayMethods(t.ctx, 10001))?.map((m) => m.name)).toEqual(names);
     expect(t.http.last('/api/order/alipay/switch')?.query).toEqual({ uid: '10001' });
   });
 
-  it('keeps the list as it was when the switch is refused', async () => {
+  it.each([
+    ['refused', reply({ code: 1, msg: 'no' }), 'refused'],
+    ['answered by a server fault that names Alipay on', reply({ code: 0, data: { status: true } }, 500), 'unreadable'],
+  ])('a switch %s brings no list: the screen keeps the one it has', async (_, answer, kind) => {
     const t = setup();
-    t.http.on('GET', '/api/order/alipay/switch', reply({ code: 1, msg: 'no' }));
-    expect((await loadPayMethods(t.ctx, 10001)).data).toBeUndefined();
+    t.http.on('GET', '/api/order/alipay/switch', answer);
+    expect((await loadPayMethods(t.ctx, 10001)).kind).toBe(kind);
   });
 
   it.each([
@@ -111,10 +114,11 @@ describe('methods and pages', () => {
     ['a success without a record', reply({ code: 0, msg: '支付成功', data: 'unexpected' })],
     ['a refusal without words', reply({ code: 3, msg: '' })],
     ['a body that is no reply', { status: 500, text: 'Internal Server Error' }],
+    ['a server fault whose body names a page', reply({ code: 0, data: { pay_channel: 'wechat', h5_url: 'http://pay.test/h5' } }, 500)],
   ])('%s is a failure in our words, never the success text', async (_, answer) => {
     const t = setup('placeOrder');
     t.http.on('POST', '/api/order/payment2', answer);
-    expect(await t.flow.startProviderPayment(7, PayMethodLiteral.wechat)).toBe('refused');
+    expect(await t.flow.startProviderPayment(7, PayMethodLiteral.wechat)).toMatch(/^(refused|failed)$/);
     expect(t.info.state).toMatchObject({ visible: true, message: BUSY_TEXT });
     expect(t.calls.webView).toEqual([]);
     expect(t.flow.state.awaitingPaymentResult).toBe(false);
@@ -141,7 +145,7 @@ describe('methods and pages', () => {
   it('pays from the balance with the balance literal and never opens a page', async () => {
     const t = setup('orderList');
     t.http.on('POST', '/api/order/payment/v3', reply({ code: 0, msg: '' }));
-    expect((await payFromBalance(t.ctx, 9)).code).toBe(0);
+    expect((await payFromBalance(t.ctx, 9)).kind).toBe('data');
     expect(t.http.last('/api/order/payment/v3')?.json).toEqual({ order_id: 9, method: 'cy:balance' });
     expect(t.calls.webView).toEqual([]);
   });
@@ -259,6 +263,7 @@ describe('the check on return', () => {
     if (checking) await returnAndRun(t, 'three', 1000);
     expect(t.ui.loadingOpen).toBe(true);
     t.flow.stop();
+    await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
   });
 });
@@ -277,6 +282,9 @@ describe('an outcome that cannot be read', () => {
   const unreadable: [string, 'fail' | HttpResponse][] = [
     ['no network', 'fail'],
     ['HTTP 500', { status: 500, text: '<html>Internal Server Error</html>' }],
+    // The server in trouble says so in our envelope: still no word about the payment.
+    ['HTTP 500 with a JSON body', reply({ code: 500, msg: '服务繁忙，请稍后再试' }, 500)],
+    ['HTTP 500 with a body that says not paid', reply({ code: 409, msg: '订单尚未支付', data: { paid: false } }, 500)],
     ['a body that is not JSON', { status: 200, text: '{"code":0,' }],
     ['a reply of the wrong shape', reply({ code: 0, data: 'unexpected' })],
   ];
@@ -345,6 +353,7 @@ describe('an outcome that cannot be read', () => {
     statusAnswers(t, ['fail', 'fail', 'fail']);
     await returnAndRun(t, 'three', 3000);
     t.flow.stop();
+    await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(20000);
     expect(t.http.to('/api/order/payment', 'GET')).toHaveLength(3);

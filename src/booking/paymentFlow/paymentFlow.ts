@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../core/apiClient';
+import { failureText, mapData, type ApiResult } from '../../core/apiResult';
 import type { AppContext } from '../../core/context';
 import type { InfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
@@ -8,7 +8,7 @@ import {
   getAlipaySwitch, getPaymentStatus, payOrderFromBalance, payPageAddress, requestPayPage, type PaymentOutcome, type PayPage,
 } from '../../core/api/payments';
 import { localTimeText } from '../../core/format';
-import { msgOf, send } from '../../core/request';
+import { run, withLoading } from '../../core/load';
 import type { PaymentOrderMsg } from '../../core/storeRecords';
 import { unitScope, type Timer, type UnitScope } from '../../core/unitScope';
 
@@ -60,14 +60,9 @@ export function payPageUrl(page: PayPage | undefined): string {
   return page ? payPageAddress(page) : '';
 }
 
-/**
- * The methods for a technician as the reply's `data`, present only on a
- * success: otherwise the screen keeps the list it has.
- */
-export function loadPayMethods(ctx: AppContext, uid: number | string): Promise<ApiResponse<PayMethodEntry[]>> {
-  return getAlipaySwitch(ctx.api, uid).then((res) =>
-    res.code !== 0 ? { code: res.code, msg: res.msg } : { code: 0, msg: res.msg, data: payMethodsFor(res.data?.status === true) },
-  );
+/** The methods for a technician; without an answer the screen keeps the list it has. */
+export function loadPayMethods(ctx: AppContext, uid: number | string): Promise<ApiResult<PayMethodEntry[]>> {
+  return getAlipaySwitch(ctx.api, uid).then((res) => mapData(res, (alipay) => payMethodsFor(alipay.status)));
 }
 
 /** Writes the receipt's record and opens the receipt. */
@@ -78,7 +73,7 @@ export function recordPaymentSuccess(ctx: AppContext, pay_type: string, orderCod
 }
 
 /** Pays an existing order from the balance; the caller sends it and shows the reply. */
-export function payFromBalance(ctx: AppContext, orderId: number | string): Promise<ApiResponse<never>> {
+export function payFromBalance(ctx: AppContext, orderId: number | string): Promise<ApiResult<true>> {
   return payOrderFromBalance(ctx.api, orderId, PayMethodLiteral.balance);
 }
 
@@ -193,8 +188,16 @@ export type UnconfirmedNotice = ReturnType<typeof createUnconfirmedNotice>;
 /** The outcome as an answer of askAgain: unknown is no answer. */
 const known = (outcome: PaymentOutcome): Exclude<PaymentOutcome, 'unknown'> | undefined => (outcome === 'unknown' ? undefined : outcome);
 
-/** How a request for the provider's page went; 'busy' sent nothing, as another purchase was still out. */
-export type PageRequest = 'shown' | 'refused' | 'lost' | 'busy';
+/**
+ * How a request for the provider's page went: the page shown; refused (the
+ * server's words shown); failed (a reply we could not read, our words
+ * shown); lost without a reply; or busy (nothing sent, as another purchase
+ * or a check was still out).
+ */
+export type PageRequest = 'shown' | 'refused' | 'failed' | 'lost' | 'busy';
+
+/** How one part of a check ended: what it learnt, or that its screen closed first. */
+type Learnt = PaymentOutcome | 'unconfirmed' | 'left';
 
 /**
  * The provider-page half of a paying screen: its awaiting flag, the page it
@@ -212,22 +215,30 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     /** Set while the provider's page is shown. */
     pageUrl: '',
   });
-  let timer: Timer | undefined;
-  let stopAsking: (() => void) | undefined;
-  // Each confirmation has its own round; a reply of an ended round is dropped.
-  let round = 0;
   let counter = FIRST_REPLY_COUNTER_START;
-  // One check at a time: a show while queries are out starts no second one.
-  let confirming = false;
   // One page request at a time: a second tap while one is out buys nothing.
   let requesting = false;
+  // Set while a check runs (one at a time): it ends the check as its screen closes.
+  let leave: (() => void) | undefined;
+  // Ends the overlay that waits, on the place-order screen, for the customer
+  // to come back; what it is given runs once that overlay is down.
+  let awaitingOverlay: ((next?: () => void) => void) | undefined;
 
-  const stopTimer = () => {
-    scope.clear(timer);
-    timer = undefined;
-    stopAsking?.();
-    stopAsking = undefined;
-  };
+  /**
+   * An overlay of the flow's own for as long as a wait lasts: `start` gets
+   * the wait's end, and `then` hears how it ended once the overlay is down.
+   */
+  function behind<T>(title: string, start: (end: (value: T) => void) => void, then: (value: T) => unknown) {
+    withLoading(ctx, title, new Promise<T>(start), then);
+  }
+
+  /** Takes down the overlay waiting for the customer, if up, and then runs `next`: one overlay after another, never two at once. */
+  function endAwaitingOverlay(next?: () => void) {
+    const end = awaitingOverlay;
+    awaitingOverlay = undefined;
+    if (end) end(next);
+    else next?.();
+  }
 
   function closePage() {
     if (!state.pageUrl) return;
@@ -235,160 +246,157 @@ export function createProviderPayment(ctx: AppContext, screen: PayingScreen, inf
     ctx.platform.webView.close();
   }
 
-  /**
-   * Asks for the provider's page for an order and shows it. Resolves how it
-   * went: the page shown, refused (its message shown), lost without a reply,
-   * or busy (nothing sent while another request or a check is out).
-   */
+  /** Asks for the provider's page for an order and shows it; resolves how it went. */
   function startProviderPayment(orderId: number | string, method: PayMethodLiteral): Promise<PageRequest> {
-    if (requesting || confirming) return Promise.resolve('busy');
+    if (requesting || leave) return Promise.resolve('busy');
     requesting = true;
-    ctx.ui.showLoading('唤起支付中...');
     return new Promise((resolve) => {
-      send(
-        ctx,
-        requestPayPage(ctx.api, orderId, method),
-        (res) => {
-          requesting = false;
-          ctx.ui.hideLoading();
-          resolve(showPage(orderId, res));
-        },
-        () => {
-          // No reply: the overlay goes and the order stays payable; the customer may try again.
-          requesting = false;
-          ctx.ui.hideLoading();
-          resolve('lost');
-        },
-      );
+      withLoading(ctx, '唤起支付中...', requestPayPage(ctx.api, orderId, method), (res) => {
+        requesting = false;
+        resolve(showPage(orderId, res));
+      });
     });
   }
 
-  function showPage(orderId: number | string, res: ApiResponse<PayPage>): 'shown' | 'refused' {
-    const url = res.code === 0 ? payPageUrl(res.data) : '';
-    if (!url) {
+  function showPage(orderId: number | string, res: ApiResult<PayPage>): Exclude<PageRequest, 'busy'> {
+    if (res.kind !== 'data') {
+      // No reply: the order stays payable and the customer may try again; nothing to tell.
+      const words = failureText(res);
+      if (words === undefined) return 'lost';
       if (screen === 'addTime') {
         state.awaitingPaymentResult = false;
-        ctx.ui.toast(msgOf(res), { icon: 'fail' });
-      } else info.show(msgOf(res));
-      return 'refused';
+        ctx.ui.toast(words, { icon: 'fail' });
+      } else info.show(words);
+      return res.kind === 'refused' ? 'refused' : 'failed';
     }
+    const url = payPageAddress(res.data);
     state.orderId = orderId;
     state.pageUrl = url;
     ctx.platform.webView.open(url, { title: '支付' });
+    if (screen === 'orderList') return 'shown';
+    state.awaitingPaymentResult = true;
     if (screen === 'placeOrder') {
-      ctx.ui.showLoading('支付中...');
-      state.awaitingPaymentResult = true;
-    } else if (screen === 'addTime') state.awaitingPaymentResult = true;
+      endAwaitingOverlay();
+      behind<(() => void) | undefined>('支付中...', (end) => (awaitingOverlay = end), (next) => next?.());
+    }
     return 'shown';
   }
 
-  /** The check is over: the overlay goes, and nothing of this round runs on. */
-  function end(mode: ConfirmMode) {
-    stopTimer();
-    round += 1;
-    confirming = false;
-    state.awaitingPaymentResult = false;
-    ctx.ui.hideLoading();
-    if (mode === 'firstReply') counter = FIRST_REPLY_COUNTER_AGAIN;
-  }
-
-  function decide(outcome: 'paid' | 'unpaid', mode: ConfirmMode, record: () => PaidRecord) {
-    const orderId = state.orderId;
-    end(mode);
-    if (outcome === 'unpaid') {
-      info.show(FAILURE_TEXT[mode]);
-      return;
-    }
-    info.show('支付成功');
-    const { pay_type, orderCode, amount } = record();
-    onPaid?.(orderId);
-    recordPaymentSuccess(ctx, pay_type, orderCode, amount);
-  }
-
-  /** `answer` hears what the server says; no reply is no answer, never "not paid". */
-  const query = (orderId: number | string, answer: (outcome: PaymentOutcome) => void) =>
-    send(ctx, getPaymentStatus(ctx.api, orderId), (res) => answer(res.data ?? 'unknown'), () => answer('unknown'));
-
   /**
-   * The answers could not be read: the customer may well have paid, so we
-   * say we are confirming and ask again a few times; what then is still
-   * unknown is left to the order's own screen, never called "not paid".
-   */
-  function confirmAgain(mine: number, mode: ConfirmMode, record: () => PaidRecord) {
-    scope.clear(timer);
-    timer = undefined;
-    if (stopAsking) return;
-    ctx.ui.showLoading(CONFIRMING_TEXT);
-    const orderId = state.orderId;
-    stopAsking = askAgain<'paid' | 'unpaid'>(
-      scope,
-      (answer) => query(orderId, (outcome) => answer(known(outcome))),
-      (outcome) => {
-        if (mine !== round) return;
-        stopAsking = undefined;
-        if (outcome) return decide(outcome, mode, record);
-        end(mode);
-        unconfirmed.show(text(record().orderCode));
-      },
-    );
-  }
-
-  /**
-   * The screen was shown again. Returns true when a check started, so the
+   * The screen was shown again. Returns true when a check runs, so the
    * screen knows that this show belongs to the payment and does nothing else.
+   *
+   * The check asks the server a second after the show, as the mode says;
+   * while its answers cannot be read (the customer may well have paid) it
+   * says we are confirming and asks again a few times; what is then still
+   * unknown is left to the order's own screen, never called "not paid". A
+   * paid answer is the truth, to whichever question it came.
    */
   function confirmPaymentOnReturn(mode: ConfirmMode, record: () => PaidRecord): boolean {
     closePage();
-    if (!state.awaitingPaymentResult || confirming) return state.awaitingPaymentResult;
-    confirming = true;
-    const mine = ++round;
+    if (!state.awaitingPaymentResult || leave) return state.awaitingPaymentResult;
     const orderId = state.orderId;
-    let sent = 0;
+    let timer: Timer | undefined;
+    let stopAsking: (() => void) | undefined;
+    let querying = false;
+    let over = false;
+    // Ends the part of the check under way; answers after it change nothing.
+    let endPart: ((learnt: Learnt) => void) | undefined;
+    leave = () => {
+      over = true;
+      scope.clear(timer);
+      stopAsking?.();
+      endAwaitingOverlay();
+      endPart?.('left');
+    };
 
-    const tick = () => {
+    function finish(learnt: 'paid' | 'unpaid' | 'unconfirmed') {
+      over = true;
+      leave = undefined;
+      state.awaitingPaymentResult = false;
+      if (mode === 'firstReply') counter = FIRST_REPLY_COUNTER_AGAIN;
+      if (learnt === 'unconfirmed') return unconfirmed.show(text(record().orderCode));
+      if (learnt === 'unpaid') return info.show(FAILURE_TEXT[mode]);
+      info.show('支付成功');
+      const { pay_type, orderCode, amount } = record();
+      onPaid?.(orderId);
+      recordPaymentSuccess(ctx, pay_type, orderCode, amount);
+    }
+
+    const hear = (outcome: PaymentOutcome, nth: number) => {
+      if (outcome === 'paid') return endPart?.('paid');
+      if (!querying) return;
+      // Place order: the third answer settles what the first two left open.
+      if (mode === 'three' && nth !== 3) return;
+      endPart?.(outcome);
+    };
+
+    let sent = 0;
+    const ask = () => {
       timer = undefined;
-      if (mine !== round || stopAsking) return;
-      ctx.ui.showLoading('查询支付结果中...');
       sent += 1;
-      const n = sent;
+      const nth = sent;
       if (mode === 'firstReply') counter -= 1;
-      query(orderId, (outcome) => {
-        if (mine !== round) return;
-        // A paid answer is the truth, to whichever query it came.
-        if (outcome === 'paid') return decide('paid', mode, record);
-        if (stopAsking) return;
-        // Place order: the third answer settles what the first two left open.
-        if (mode === 'three' && n !== 3) return;
-        if (outcome === 'unpaid') return decide('unpaid', mode, record);
-        confirmAgain(mine, mode, record);
-      });
+      run(ctx, getPaymentStatus(ctx.api, orderId), (outcome) => hear(outcome, nth));
       // First-reply mode asks each second until an answer comes, as often as its counter allows.
       const more = mode === 'firstReply' ? counter > 0 : sent < 3;
-      if (more) timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
+      if (more) timer = scope.timeout(ask, CONFIRM_INTERVAL_MS);
     };
-    timer = scope.timeout(tick, CONFIRM_INTERVAL_MS);
+
+    const confirmAgain = () =>
+      behind<Learnt>(CONFIRMING_TEXT, (end) => {
+        endPart = end;
+        stopAsking = askAgain<'paid' | 'unpaid'>(
+          scope,
+          (answer) => run(ctx, getPaymentStatus(ctx.api, orderId), (outcome) => answer(known(outcome))),
+          (outcome) => end(outcome ?? 'unconfirmed'),
+        );
+      }, (learnt) => {
+        endPart = undefined;
+        stopAsking = undefined;
+        // Closed while the overlay went down: nothing of the check runs on.
+        if (!over && learnt !== 'left' && learnt !== 'unknown') finish(learnt);
+      });
+
+    const query = () => {
+      if (over) return;
+      behind<Learnt>('查询支付结果中...', (end) => {
+        endPart = end;
+        querying = true;
+        ask();
+      }, (learnt) => {
+        querying = false;
+        endPart = undefined;
+        scope.clear(timer);
+        timer = undefined;
+        if (over || learnt === 'left') return;
+        if (learnt === 'unknown') confirmAgain();
+        else finish(learnt);
+      });
+    };
+    timer = scope.timeout(() => {
+      timer = undefined;
+      endAwaitingOverlay(query);
+    }, CONFIRM_INTERVAL_MS);
     return true;
   }
 
-  /** The screen is closing: no check may outlive it. */
+  /** The screen is closing: no check may outlive it, nor an overlay of the flow's. */
   function stop() {
-    // "支付中...", "查询支付结果中..." and "支付结果确认中" are this screen's;
-    // left up, they would block the screen beneath for good.
-    const overlayUp = state.awaitingPaymentResult || confirming;
-    stopTimer();
+    leave?.();
+    leave = undefined;
+    endAwaitingOverlay();
     scope.release();
-    round += 1;
-    confirming = false;
-    if (overlayUp) ctx.ui.hideLoading();
   }
 
   /** The customer chose another way to pay: a return from the screen is not a payment to check. */
   function forgetPayment() {
     state.awaitingPaymentResult = false;
+    endAwaitingOverlay();
   }
 
   /** A page request or a check is out: the screen's pay button buys nothing now. */
-  const busy = () => requesting || confirming;
+  const busy = () => requesting || !!leave;
 
   return { state, unconfirmed, startProviderPayment, confirmPaymentOnReturn, closePage, stop, forgetPayment, busy };
 }

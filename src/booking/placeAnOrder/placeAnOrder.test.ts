@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCoupon } from '../../core/api/coupon';
 import { Keys } from '../../core/localStore';
-import { readContactEntry, readTechnicianRes } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
+import { readTechnicianRes } from '../../core/storeRecords';
 import { testContext } from '../../test-support/context';
 import { reply } from '../../platform/fake';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import type { HttpResponse } from '../../platform/types';
-import { NO_CONTACT_TEXT, OCCUPIED_TEXT, PRICE_NEEDS_ADDRESS, TIME_NEEDS_ADDRESS, contactTitle, payableFen, placeAnOrder } from './placeAnOrder';
+import {
+  NO_CONTACT_TEXT, OCCUPIED_TEXT, PRICE_NEEDS_ADDRESS, TIME_NEEDS_ADDRESS, contactTitle, payableFen, placeAnOrder, priceKeyOf, priceShown,
+} from './placeAnOrder';
 import { slotGrid } from '../timePicker/slots';
 
 beforeEach(() => vi.useFakeTimers());
@@ -30,13 +33,18 @@ interface Options {
   priceAnswer?: Answer;
   order?: unknown;
   alipay?: boolean;
+  /** What the technician's card said of its earliest free half hour. */
+  earliest?: string;
+  /** The contact chosen in the book before the screen opened. */
+  chosen?: typeof contact;
 }
 
 type Answer = HttpResponse | 'fail' | 'hang';
 
 async function open(o: Options = {}) {
   const t = testContext();
-  t.store.setJson(Keys.technicianRes, readTechnicianRes(booking));
+  t.store.setJson(Keys.technicianRes, readTechnicianRes(o.earliest === undefined ? booking : { ...booking, earliest_time: o.earliest }));
+  if (o.chosen) t.store.setJson(Keys.selectAddress, [readContactEntry(o.chosen)]);
   t.store.set(Keys.token, 'tok');
   t.http
     .on('GET', '/api/me', reply({ code: 0, data: { balance: o.balance ?? 50000 } }))
@@ -367,7 +375,7 @@ describe('ordering', () => {
 });
 
 /** What the screen says where its price would be: the row, the fare, the total and whether it takes an order. */
-const priceShown = (t: Awaited<ReturnType<typeof open>>) => ({
+const pricedView = (t: Awaited<ReturnType<typeof open>>) => ({
   fare: t.unit.view.fare,
   total: t.unit.view.total || t.unit.view.noTotal,
   canOrder: t.unit.view.canOrder,
@@ -380,11 +388,13 @@ describe('a set-up step that fails', () => {
     ['HTTP 500', { status: 500, text: '<html>Internal Server Error</html>' }],
     ['a body cut short', { status: 200, text: '{"code":0,"data":{"li' }],
     ['a reply of the wrong shape', reply({ code: 0, data: 'unexpected' })],
+    // A server in trouble, whatever its body says, has refused nothing.
+    ['HTTP 500 with a JSON body that says the time is taken', reply({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' }, 500)],
   ];
 
   it.each(faults)('the address book, %s: the block says so, nothing reads loading, the pay button stays off; "重试" sets up again', async (_, answer) => {
     const t = await open({ addressBook: answer });
-    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
     expect(t.unit.state.failure).toBe('address');
     expect(t.unit.state.addressDialog).toBe(false);
     // The block tells it; no dialog, and never one without words.
@@ -393,29 +403,29 @@ describe('a set-up step that fails', () => {
     t.unit.retry();
     await t.flush();
     expect(t.unit.state.failure).toBeUndefined();
-    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
   });
 
   it.each(faults)('the time table, %s: the same, and "重试" asks for it again', async (_, answer) => {
     const t = await open({ timetableAnswer: answer });
-    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
     expect(t.unit.state.failure).toBe('timetable');
     t.http.on('GET', '/api/technician/timetable', reply(days()));
     t.unit.retry();
     await t.flush();
-    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
   });
 
   it.each(faults)('the price, %s: a failure to retry, not the occupied-time dialog', async (_, answer) => {
     const t = await open({ priceAnswer: answer });
     expect(t.unit.info.state.message).not.toBe(OCCUPIED_TEXT);
-    expect(priceShown(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '--', total: '--', canOrder: false, overlay: false });
     expect(t.unit.state.failure).toBe('price');
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
     t.http.on('GET', '/api/order/calc', reply({ code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }));
     t.unit.retry();
     await t.flush();
-    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
   });
 
   it('a time table that fails on a later show keeps the priced booking and says it failed', async () => {
@@ -425,7 +435,7 @@ describe('a set-up step that fails', () => {
     t.router.appShown();
     await t.flush();
     expect(t.unit.state.failure).toBe('timetable');
-    expect(priceShown(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
+    expect(pricedView(t)).toEqual({ fare: '36', total: '164', canOrder: true, overlay: false });
     expect(t.unit.view.bookedText).toBe('已预约: 2026-12-23 01:00 到达');
   });
 
@@ -586,5 +596,111 @@ describe('the payable total', () => {
     [1000, 0, 5000, 0],
   ])('item %i + trip %i - coupon %i = %i fen', (price, trip, coupon, total) => {
     expect(payableFen(price, trip, coupon)).toBe(total);
+  });
+});
+
+describe('the price is the booking\'s own', () => {
+  const asked = priceKeyOf(10001, 41, '2026-12-23 10:30:00');
+  const reply0 = { hav_dist: 1, distance: 1, trip_cost: 3600 };
+  it.each([
+    ['the address and half hour it was asked for', priceKeyOf(10001, 41, '2026-12-23 10:30:00'), true],
+    ['the same, its numbers as text', priceKeyOf('10001', '41', '2026-12-23 10:30:00'), true],
+    ['another address', priceKeyOf(10001, 77, '2026-12-23 10:30:00'), false],
+    ['another half hour', priceKeyOf(10001, 41, '2026-12-23 11:00:00'), false],
+    ['the same time on the next day', priceKeyOf(10001, 41, '2026-12-24 10:30:00'), false],
+    ['another technician', priceKeyOf(10002, 41, '2026-12-23 10:30:00'), false],
+    ['nothing booked', priceKeyOf(10001, 41, undefined), false],
+    ['no address', priceKeyOf(10001, undefined, '2026-12-23 10:30:00'), false],
+  ])('a price shows for %s: %s', (_, booked, shown) => {
+    expect(priceShown(asked && { key: asked, reply: reply0 }, booked)).toEqual(shown ? reply0 : undefined);
+  });
+});
+
+describe('asking together what need not wait', () => {
+  const price = (trip_cost: number) => ({ code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost } });
+  /** Holds every answer to a GET path until the test gives it. */
+  function holding(t: Awaited<ReturnType<typeof open>>, path: string) {
+    const held: { plan?: string; give: (body: unknown) => void }[] = [];
+    t.http.on('GET', path, (req) => new Promise<HttpResponse>((resolve) => held.push({ plan: req.query.plan_time, give: (body) => resolve(reply(body)) })));
+    return held;
+  }
+  // Just after midnight on the time table's first day: "今天 01:00" is its earliest free half hour.
+  beforeEach(() => vi.setSystemTime(new Date(2026, 11, 23, 0, 10)));
+
+  it('an address chosen in the book and the card\'s earliest half hour: the time table and the price go out together, and the price stands when the table agrees', async () => {
+    const t = await open({ chosen: contact, earliest: '今天 01:00', timetableAnswer: 'hang', priceAnswer: 'hang' });
+    const tables = holding(t, '/api/technician/timetable');
+    const prices = holding(t, '/api/order/calc');
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    expect(tables).toHaveLength(1);
+    expect(prices.map((p) => p.plan)).toEqual(['2026-12-23 01:00:00']);
+    expect(t.http.to('/api/me/address')).toHaveLength(0);
+    // The price comes first: it waits, unshown, for the half hour to be booked.
+    prices[0]!.give(price(3600));
+    await t.flush();
+    expect(t.unit.view.fare).toBe('加载中...');
+    tables[0]!.give(days());
+    await t.flush();
+    expect([t.unit.view.bookedText, t.unit.view.fare, t.unit.view.total]).toEqual(['已预约: 2026-12-23 01:00 到达', '36', '164']);
+    expect(prices).toHaveLength(1);
+  });
+
+  it('a half hour taken since the card was drawn: its price is never shown, and the one the time table gives is asked', async () => {
+    const t = await open({ chosen: contact, earliest: '今天 00:30', timetableAnswer: 'hang', priceAnswer: 'hang' });
+    const tables = holding(t, '/api/technician/timetable');
+    const prices = holding(t, '/api/order/calc');
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    expect(prices.map((p) => p.plan)).toEqual(['2026-12-23 00:30:00']);
+    // Its price comes before the time table that says the half hour is gone.
+    prices[0]!.give(price(9900));
+    await t.flush();
+    tables[0]!.give(days());
+    await t.flush();
+    expect(prices.map((p) => p.plan)).toEqual(['2026-12-23 00:30:00', '2026-12-23 01:00:00']);
+    expect([t.unit.view.bookedText, t.unit.view.fare, t.unit.view.canOrder]).toEqual(['已预约: 2026-12-23 01:00 到达', '加载中...', false]);
+    expect(t.unit.info.state.visible).toBe(false);
+    prices[1]!.give(price(3600));
+    await t.flush();
+    expect([t.unit.view.fare, t.unit.view.total]).toEqual(['36', '164']);
+  });
+
+  it('a later show asks the time table and the price before the book has answered, and takes them once it names the same address', async () => {
+    const t = await open();
+    const book = holding(t, '/api/me/address');
+    const tablesBefore = t.http.to('/api/technician/timetable').length;
+    const pricesBefore = t.http.to('/api/order/calc').length;
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    expect(book).toHaveLength(1);
+    expect(t.http.to('/api/technician/timetable').slice(tablesBefore).map((r) => r.query)).toEqual([{ tech_id: '10001', addr_id: '41' }]);
+    expect(t.http.to('/api/order/calc').slice(pricesBefore).map((r) => r.query.plan_time)).toEqual(['2026-12-23 01:00:00']);
+    // What the last show booked stays shown meanwhile.
+    expect(t.unit.view.total).toBe('164');
+    book[0]!.give({ code: 0, data: { list: [contact] } });
+    await t.flush();
+    expect([t.unit.view.total, t.ui.loadingOpen]).toEqual(['164', false]);
+    expect(t.http.to('/api/order/calc')).toHaveLength(pricesBefore + 1);
+  });
+
+  it('a later show whose book names another first address: what was asked for the old one is neither shown nor told, and the new one is priced', async () => {
+    const t = await open();
+    const book = holding(t, '/api/me/address');
+    // The old address is gone: the server refuses its time table.
+    t.http.on('GET', '/api/technician/timetable', (req) => reply(req.query.addr_id === '41' ? { code: 404, msg: '地址不存在' } : days()));
+    t.http.on('GET', '/api/order/calc', (req) => reply(price(req.query.addr_id === '41' ? 9900 : 1200)));
+    t.router.appHidden();
+    t.router.appShown();
+    await t.flush();
+    book[0]!.give({ code: 0, data: { list: [{ ...contact, id: 77 }] } });
+    await t.flush();
+    expect(t.unit.info.state.visible).toBe(false);
+    expect(t.http.last('/api/technician/timetable')?.query.addr_id).toBe('77');
+    expect(t.http.last('/api/order/calc')?.query.addr_id).toBe('77');
+    expect([t.unit.view.fare, t.unit.view.total]).toEqual(['12', '140']);
   });
 });

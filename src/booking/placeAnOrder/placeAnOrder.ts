@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import {
-  UNREAD_CODE, createOrder, getPrice, getTimetable, type CreateOrderBody, type CreatedOrder, type PriceReply,
+  createOrder, getPrice, getTimetable, type CreateOrderBody, type CreatedOrder, type PriceReply, type TimetableDay,
 } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
-import { getAddresses } from '../../core/api/addresses';
+import { getAddresses, type ContactEntry } from '../../core/api/addresses';
+import { failureText, refusalText, type ApiResult } from '../../core/apiResult';
 import type { AppContext } from '../../core/context';
-import { msgOf, send } from '../../core/request';
-import { readTechnicianRes, type ContactEntry, type TechnicianRes } from '../../core/storeRecords';
+import { latest, run, withLoading } from '../../core/load';
+import { readTechnicianRes, type TechnicianRes } from '../../core/storeRecords';
 import { distanceText, yuan, yuan2 } from '../../core/format';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 import { createInfoDialog } from '../../core/infoDialog';
@@ -20,9 +21,8 @@ import {
   type PayMethodEntry,
   type PayMethodName,
 } from '../paymentFlow/paymentFlow';
-import { timePicker } from '../timePicker/timePicker';
-import type { HalfHour } from '../timePicker/slots';
-import type { TimetableDay } from '../../core/api/booking';
+import { halfHourOf, timePicker } from '../timePicker/timePicker';
+import { planTime, type HalfHour } from '../timePicker/slots';
 
 export const REMARK_MAX = 7;
 export const OCCUPIED_TEXT = '当前技师您预约的时间被占用，点击确定选择其他时间';
@@ -41,6 +41,36 @@ export function payableFen(priceFen: number, tripFen: number, couponFen = 0): nu
   return Math.max(0, Math.round(priceFen) + Math.round(tripFen) - Math.round(couponFen));
 }
 
+/** What a price was asked for: the technician, the address and the start, as the server was asked. */
+export interface PriceKey {
+  tech_id: string;
+  addr_id: string;
+  plan_time: string;
+}
+
+/** A price the server gave, with what it was asked for. */
+export interface KeyedPrice {
+  key: PriceKey;
+  reply: PriceReply;
+}
+
+/** The key of a booking; none while any part of it is unknown. */
+export function priceKeyOf(techId: unknown, addrId: unknown, plan: string | undefined): PriceKey | undefined {
+  return isKnown(techId) && isKnown(addrId) && plan ? { tech_id: String(techId), addr_id: String(addrId), plan_time: plan } : undefined;
+}
+
+export const samePriceKey = (a: PriceKey | undefined, b: PriceKey | undefined): boolean =>
+  !!a && !!b && a.tech_id === b.tech_id && a.addr_id === b.addr_id && a.plan_time === b.plan_time;
+
+/**
+ * The price the screen shows: only one asked for exactly what is booked
+ * now. Prices are asked before the time table or the address book have
+ * answered, so an answer may speak for a half hour or an address the
+ * screen then does not book; it is never shown for another.
+ */
+export function priceShown(priced: KeyedPrice | undefined, booked: PriceKey | undefined): PriceReply | undefined {
+  return priced && samePriceKey(priced.key, booked) ? priced.reply : undefined;
+}
 
 const METHOD_NAMES: readonly string[] = ['微信支付', '支付宝支付', '余额支付', '代付'];
 const isMethodName = (v: string): v is PayMethodName => METHOD_NAMES.includes(v);
@@ -57,7 +87,36 @@ export function contactTitle(entry: Pick<ContactEntry, 'name' | 'gender' | 'phon
 /** Which step of the set-up failed: the address book, the time table or the price. */
 export type SetUpFailure = 'address' | 'timetable' | 'price';
 
-/** The place-order screen: contact, time, price, coupon, method and remark, then the order and its payment. */
+/** A time table asked for an address, and its answer until the screen books for that address. */
+interface TableAsking {
+  addrId: string;
+  result?: ApiResult<TimetableDay[]>;
+  applied: boolean;
+}
+
+/** A price asked for a booking, and its answer until that is what the screen books. */
+interface PriceAsking {
+  key: PriceKey;
+  at: HalfHour;
+  /** The time table it went out beside: once that comes, the price stands if it names the half hour the table gives. */
+  beside: TableAsking | undefined;
+  result?: ApiResult<PriceReply>;
+  applied: boolean;
+}
+
+/**
+ * The place-order screen: contact, time, price, coupon, method and remark,
+ * then the order and its payment.
+ *
+ * The address book, the time table and the price go out together wherever
+ * the screen already knows what they need: the address of the last show (or
+ * the one chosen in the book) and the half hour last booked (or the earliest
+ * free one the technician's card named). Their answers are held until they
+ * speak for what is booked: a time table for an address the book has not
+ * confirmed waits for it, and a price shows only for the address and half
+ * hour it was asked for. An answer that disagrees (another first address, a
+ * half hour taken since) asks again for what is booked.
+ */
 export function placeAnOrder(ctx: AppContext) {
   const info = createInfoDialog();
   // A created order that its payment confirmed is one to pay no more.
@@ -71,11 +130,13 @@ export function placeAnOrder(ctx: AppContext) {
     /** Fen; undefined until the profile has come. */
     balance: undefined as number | undefined,
     address: undefined as ContactEntry | undefined,
+    /** The address is the last show's and the book has not yet said it is still the first entry: what is asked for it waits. */
+    addressOnTrust: false,
     couponId: undefined as number | string | undefined,
     couponPrice: 0,
     couponLabel: '请选择',
-    /** The price of the booked half hour; absent while it is asked for. */
-    price: undefined as PriceReply | undefined,
+    /** The last price the server gave, with what it was asked for; shown only while that is what is booked. */
+    priced: undefined as KeyedPrice | undefined,
     /** The step of the set-up whose load failed, shown with a retry. */
     failure: undefined as SetUpFailure | undefined,
     remark: '',
@@ -89,16 +150,24 @@ export function placeAnOrder(ctx: AppContext) {
 
   // The start time: the time table, the booked half hour and its sheet. A tap
   // there books a half hour, which is priced at once.
-  const picker = timePicker({ chosen: () => requestPrice() });
+  const picker = timePicker({ chosen: () => askPrice(times.booked) });
   const times = picker.state;
+  // Only the newest asking of each counts: a late answer to an older one is dropped unseen.
+  const books = latest(ctx);
+  const tables = latest(ctx);
+  const prices = latest(ctx);
+  let table: TableAsking | undefined;
+  let asked: PriceAsking | undefined;
   // The order created and left unpaid, with what it carries: paying again
   // while nothing has changed pays it, instead of ordering a second time.
   let kept: { carries: string; order: CreatedOrder } | undefined;
-  // Each price request has its number; only the answer to the latest is shown.
-  let priceRound = 0;
+
+  /** What is booked now, as a price is asked for. */
+  const bookedKey = () => priceKeyOf(state.booking.uid, state.address?.id, picker.planTime());
+  const price = computed(() => priceShown(state.priced, bookedKey()));
 
   const payable = computed(() =>
-    state.price ? payableFen(Number(state.booking.price) || 0, state.price.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
+    price.value ? payableFen(Number(state.booking.price) || 0, price.value.trip_cost, state.couponId !== undefined ? state.couponPrice : 0) : undefined,
   );
 
   /** The address book is empty and its dialog asks for an address: nothing is loading, an address is missing. */
@@ -106,7 +175,7 @@ export function placeAnOrder(ctx: AppContext) {
   /** What a text waiting for the price reads: loading, unknown once a step failed or no time is left to price, or what it waits for. */
   const unpriceable = () => !!state.failure || times.noFreeTime;
   const waiting = () => (needsAddress() ? PRICE_NEEDS_ADDRESS : unpriceable() ? UNKNOWN_TEXT : LOADING_TEXT);
-  const fare = computed(() => (!state.price ? waiting() : state.price.trip_cost === 0 ? '免费' : yuan(state.price.trip_cost)));
+  const fare = computed(() => (!price.value ? waiting() : price.value.trip_cost === 0 ? '免费' : yuan(price.value.trip_cost)));
   const noTotal = computed(() => (needsAddress() ? PRICE_NEEDS_ADDRESS : unpriceable() ? UNKNOWN_TEXT : '计算中...'));
 
   const view = reactive({
@@ -125,9 +194,11 @@ export function placeAnOrder(ctx: AppContext) {
       if (times.noFreeTime) return '暂无可预约时间';
       return times.booked ? `已预约: ${times.booked.date} ${times.booked.time} 到达` : '已预约: ';
     }),
+    /** The price of what is booked, once the server has given it. */
+    price,
     fare,
-    straight: computed(() => (state.price ? distanceText(state.price.hav_dist) : waiting())),
-    oneWay: computed(() => (state.price ? distanceText(state.price.distance) : waiting())),
+    straight: computed(() => (price.value ? distanceText(price.value.hav_dist) : waiting())),
+    oneWay: computed(() => (price.value ? distanceText(price.value.distance) : waiting())),
     total: computed(() => (payable.value ? yuan(payable.value) : '')),
     /** The bottom bar while there is no total: still computing, unknown when it cannot be computed, or what it waits for. */
     noTotal,
@@ -142,92 +213,106 @@ export function placeAnOrder(ctx: AppContext) {
     /** The time table or the price could not be had: the travel block says so, with a retry. */
     priceFailed: computed(() => state.failure === 'timetable' || state.failure === 'price'),
     /** The pay button: only once the booked half hour is priced, and once per purchase. */
-    canOrder: computed(() => !!times.booked && !!state.price && !state.ordering),
+    canOrder: computed(() => !!times.booked && !!price.value && !state.ordering),
   });
 
   let listening = false;
 
-  /** The half hour to book changed: its old price no longer speaks for it. */
-  function dropPrice() {
-    state.price = undefined;
-    priceRound += 1;
-  }
-
   function loadProfile() {
-    send(ctx, getMe(ctx.api), (res) => {
-      if (res.code === 0) state.balance = res.data?.balance ?? 0;
+    run(ctx, getMe(ctx.api), (res) => {
+      if (res.kind === 'data') state.balance = res.data.balance ?? 0;
     });
   }
 
-  function failed(step: SetUpFailure) {
-    ctx.ui.hideLoading();
-    state.failure = step;
+  /** Asks the price of a half hour at the address shown; `beside` is the time table it goes out with. */
+  function askPrice(at: HalfHour | undefined, beside: TableAsking | undefined = table) {
+    const { uid } = state.booking;
+    const addrId = state.address?.id;
+    const key = at && priceKeyOf(uid, addrId, planTime(at.date, at.time));
+    if (!at || !key || !isKnown(uid) || !isKnown(addrId)) return;
+    if (state.failure === 'price') state.failure = undefined;
+    const mine: PriceAsking = { key, at, beside, applied: false };
+    asked = mine;
+    prices.run(getPrice(ctx.api, uid, addrId, key.plan_time), (res) => {
+      mine.result = res;
+      settle();
+    });
   }
 
-  /** The server will not have this half hour: it is marked, and the row waits for another tap. */
-  function occupied(asked: HalfHour) {
-    ctx.ui.hideLoading();
-    picker.refuse(asked);
-    dropPrice();
+  /**
+   * Asks the time table of the address shown, and beside it the price of
+   * the half hour already known to be free: the one booked last, or the
+   * earliest the technician's card named.
+   */
+  function askTable(overlay: boolean) {
+    const { uid } = state.booking;
+    const addrId = state.address?.id;
+    if (!isKnown(uid) || !isKnown(addrId)) return;
+    if (state.failure === 'timetable') state.failure = undefined;
+    const mine: TableAsking = { addrId: String(addrId), applied: false };
+    table = mine;
+    const call = getTimetable(ctx.api, uid, addrId);
+    const handle = (res: ApiResult<TimetableDay[]>) => {
+      mine.result = res;
+      settle();
+    };
+    if (overlay) tables.withLoading('计算车费中...', call, handle);
+    else tables.run(call, handle);
+    askPrice(times.booked ?? halfHourOf(state.booking.earliest_time ?? '', new Date()), mine);
+  }
+
+  /**
+   * Takes the answers that now speak for what is booked: the time table of
+   * the address, then the price of the booked half hour. Nothing new is
+   * taken for an address on trust (what the last show took stays shown): an
+   * answer for an address the book no longer has would only mislead.
+   */
+  function settle() {
+    if (state.addressOnTrust) return;
+    const t = table;
+    if (t?.result && !t.applied && t.addrId === String(state.address?.id)) {
+      t.applied = true;
+      takeTable(t, t.result);
+    }
+    settlePrice();
+  }
+
+  function takeTable(t: TableAsking, res: ApiResult<TimetableDay[]>) {
+    if (res.kind !== 'data') {
+      // A refusal says why; a reply we could not read is told by the block alone.
+      if (res.kind === 'refused') info.show(refusalText(res));
+      state.failure = 'timetable';
+      return;
+    }
+    picker.takeDays(res.data);
+    if (times.noFreeTime) return;
+    // The price asked beside this time table stands when it names the half hour the table gives.
+    if (asked && asked.beside === t && samePriceKey(asked.key, bookedKey())) return;
+    askPrice(times.booked, t);
+  }
+
+  function settlePrice() {
+    const a = asked;
+    if (!a?.result || a.applied || !samePriceKey(a.key, bookedKey())) return;
+    a.applied = true;
+    const res = a.result;
+    if (res.kind === 'data') {
+      state.priced = { key: a.key, reply: res.data };
+      return;
+    }
+    // Its old price no longer speaks for the half hour.
+    if (samePriceKey(state.priced?.key, a.key)) state.priced = undefined;
+    // A reply we could not read says nothing about the time; only a refusal says it is gone.
+    if (res.kind === 'unreadable') {
+      state.failure = 'price';
+      return;
+    }
+    // The server will not have this half hour: it is marked, and the row waits for another tap.
+    picker.refuse(a.at);
     info.show(OCCUPIED_TEXT, () => picker.open());
   }
 
-  function requestPrice() {
-    const at = picker.planTime();
-    const asked = times.booked;
-    const { uid } = state.booking;
-    const addrId = state.address?.id;
-    state.price = undefined;
-    const mine = ++priceRound;
-    if (!at || !asked || !isKnown(uid) || !isKnown(addrId)) {
-      ctx.ui.hideLoading();
-      return;
-    }
-    if (state.failure === 'price') state.failure = undefined;
-    send(ctx, getPrice(ctx.api, uid, addrId, at), (res) => {
-      if (mine !== priceRound) return;
-      if (res.code === 0 && res.data) {
-        state.price = res.data;
-        ctx.ui.hideLoading();
-        return;
-      }
-      // A reply we could not read says nothing about the time; a refusal says it is gone.
-      if (res.code === UNREAD_CODE) failed('price');
-      else occupied(asked);
-    }, () => {
-      if (mine === priceRound) failed('price');
-    });
-  }
-
-  function applyTimetable(days: TimetableDay[]) {
-    picker.takeDays(days);
-    dropPrice();
-  }
-
-  function loadTimetable(then: () => void = requestPrice) {
-    const { uid } = state.booking;
-    const addrId = state.address?.id;
-    if (!isKnown(uid) || !isKnown(addrId)) {
-      ctx.ui.hideLoading();
-      return;
-    }
-    if (state.failure === 'timetable') state.failure = undefined;
-    send(ctx, getTimetable(ctx.api, uid, addrId), (res) => {
-      ctx.ui.hideLoading();
-      if (res.code !== 0 || !res.data) {
-        // A refusal says why; a reply we could not read is told by the block alone.
-        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
-        failed('timetable');
-        return;
-      }
-      applyTimetable(res.data);
-      if (!times.noFreeTime) then();
-    }, () => failed('timetable'));
-  }
-
-  function useAddress(entry: ContactEntry) {
-    state.address = entry;
-    ctx.ui.showLoading('计算车费中...');
+  function takeCoupon() {
     const coupon = HandOvers.selectCoupon.read(ctx.store);
     if (coupon && isKnown(coupon.id)) {
       state.couponId = coupon.id;
@@ -238,28 +323,54 @@ export function placeAnOrder(ctx: AppContext) {
       state.couponPrice = 0;
       state.couponLabel = '请选择';
     }
-    loadTimetable();
+  }
+
+  function useAddress(entry: ContactEntry) {
+    state.address = entry;
+    takeCoupon();
+    askTable(true);
+  }
+
+  /** The book has no entry: nothing asked for an address is wanted now, and the dialog asks for one. */
+  function noAddress() {
+    state.address = undefined;
+    tables.drop();
+    prices.drop();
+    table = undefined;
+    asked = undefined;
+    state.addressDialog = true;
   }
 
   function setUpAddress() {
     if (state.failure === 'address') state.failure = undefined;
     const chosen = HandOvers.selectAddress.read(ctx.store)?.[0];
     if (chosen) {
+      books.drop();
+      state.addressOnTrust = false;
       useAddress(chosen);
       return;
     }
-    send(ctx, getAddresses(ctx.api), (res) => {
-      if (res.code !== 0) {
-        if (res.code !== UNREAD_CODE) info.show(msgOf(res));
-        failed('address');
+    // The last show's address goes out at once with the book; what comes for it waits for the book.
+    if (state.address) {
+      state.addressOnTrust = true;
+      useAddress(state.address);
+    }
+    books.run(getAddresses(ctx.api), (res) => {
+      state.addressOnTrust = false;
+      if (res.kind !== 'data') {
+        if (res.kind === 'refused') info.show(refusalText(res));
+        state.failure = 'address';
+        // What the last show booked stays as it was.
+        settle();
         return;
       }
-      // A success without a list is no address book: not an empty one.
-      if (!res.data) return failed('address');
       const first = res.data[0];
-      if (first) useAddress(first);
-      else state.addressDialog = true;
-    }, () => failed('address'));
+      if (!first) return noAddress();
+      if (state.address && String(state.address.id) === String(first.id)) {
+        state.address = first;
+        settle();
+      } else useAddress(first);
+    });
   }
 
   function onShow() {
@@ -279,8 +390,8 @@ export function placeAnOrder(ctx: AppContext) {
     state.booking = HandOvers.technicianRes.read(ctx.store) ?? readTechnicianRes({});
     const { uid } = state.booking;
     if (isKnown(uid)) {
-      send(ctx, loadPayMethods(ctx, uid), (res) => {
-        if (res.data) state.methods = res.data;
+      run(ctx, loadPayMethods(ctx, uid), (res) => {
+        if (res.kind === 'data') state.methods = res.data;
       });
     }
     setUpAddress();
@@ -326,12 +437,11 @@ export function placeAnOrder(ctx: AppContext) {
       pay(kept.order, method);
       return;
     }
-    ctx.ui.showLoading('创建订单中...');
-    send(ctx, createOrder(ctx.api, body), (res) => {
-      ctx.ui.hideLoading();
-      if (res.code !== 0 || !res.data) {
+    withLoading(ctx, '创建订单中...', createOrder(ctx.api, body), (res) => {
+      if (res.kind !== 'data') {
         state.ordering = false;
-        info.show(msgOf(res));
+        const words = failureText(res);
+        if (words) info.show(words);
         return;
       }
       HandOvers.selectCoupon.clear(ctx.store);
@@ -345,9 +455,6 @@ export function placeAnOrder(ctx: AppContext) {
       }
       kept = { carries, order };
       pay(order, method);
-    }, () => {
-      state.ordering = false;
-      ctx.ui.hideLoading();
     });
   }
 
@@ -372,19 +479,14 @@ export function placeAnOrder(ctx: AppContext) {
     /** The time row: the sheet opens on the booked day, and the time table is read again. */
     openPicker() {
       picker.open();
-      loadTimetable();
+      askTable(false);
     },
     /** "重试" of the failed step; the steps after it follow as they do on a show. */
     retry() {
       const step = state.failure;
       if (step === 'address') setUpAddress();
-      else if (step === 'timetable') {
-        ctx.ui.showLoading('计算车费中...');
-        loadTimetable();
-      } else if (step === 'price') {
-        ctx.ui.showLoading('计算车费中...');
-        requestPrice();
-      }
+      else if (step === 'timetable') askTable(true);
+      else if (step === 'price') askPrice(times.booked);
     },
     chooseCoupon() {
       void ctx.router.open('coupon', { selectCoupon: 'select', price: yuan(state.booking.price ?? 0) });

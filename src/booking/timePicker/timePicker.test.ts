@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TimetableDay } from '../../core/api/booking';
-import { OFF_NOTE, TAPPED_NOTE, dayTitle, slotMarks, timePicker, type MarkInputs } from './timePicker';
+import { OFF_NOTE, TAPPED_NOTE, dayTitle, halfHourOf, slotMarks, timePicker, type MarkInputs } from './timePicker';
 import { slotGrid } from './slots';
 
 const day = (date: string, keys: string[]): TimetableDay => ({ date, rest_list: keys.map((rest_key) => ({ rest_key })) });
@@ -56,6 +56,22 @@ describe('the day tabs', () => {
 
   it('across the year\'s end', () => {
     expect(dayTitle('2028-01-01', new Date(2027, 11, 31, 23, 0))).toBe('明天 2028-01-01');
+  });
+});
+
+describe('the earliest half hour a card names', () => {
+  it.each([
+    ['今天 22:30', { date: '2027-01-04', time: '22:30' }],
+    ['明天 09:00', { date: '2027-01-05', time: '09:00' }],
+    ['暂无可约', undefined],
+    ['', undefined],
+    ['今天 22:15', undefined],
+    ['后天 10:00', undefined],
+    ['今天 24:00', undefined],
+  ])('%j is %j', (earliest, half) => expect(halfHourOf(earliest, evening)).toEqual(half));
+
+  it('tomorrow across the year\'s end', () => {
+    expect(halfHourOf('明天 00:30', new Date(2027, 11, 31, 23, 0))).toEqual({ date: '2028-01-01', time: '00:30' });
   });
 });
 

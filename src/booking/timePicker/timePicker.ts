@@ -33,6 +33,19 @@ export function dayWord(date: string, now: Date): '今天' | '明天' | '' {
   return '';
 }
 
+/**
+ * The half hour a technician's card names as the earliest free one
+ * ("今天 14:30", "明天 10:00"), dated by the phone's clock; none for
+ * "暂无可约" or any other text. Only a first guess, for asking a price
+ * beside the time table: the time table says what may be booked.
+ */
+export function halfHourOf(earliest: string, now: Date): HalfHour | undefined {
+  const named = /^(今天|明天) ([01]\d|2[0-3]):([03]0)$/.exec(earliest.trim());
+  if (!named) return undefined;
+  const day = named[1] === '今天' ? now : new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return { date: dateOf(day), time: `${named[2]}:${named[3]}` };
+}
+
 /** The title of a day's tab: "今天 2027-01-04", or the date alone. */
 export function dayTitle(date: string, now: Date): string {
   const word = dayWord(date, now);

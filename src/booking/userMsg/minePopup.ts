@@ -4,9 +4,11 @@ import { saveAddress, type ContactFields } from '../../core/api/addresses';
 import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 import { createSmsSender } from '../../core/smsSender';
-import type { ContactEntry, MapPlace } from '../../core/storeRecords';
+import type { ContactEntry } from '../../core/api/addresses';
+import type { MapPlace } from '../../core/storeRecords';
 import { fieldError, required, type FormRules, type Rule } from '../../core/formRules';
 import { unitScope } from '../../core/unitScope';
 
@@ -148,19 +150,13 @@ export function minePopup(ctx: AppContext) {
     // countdown to end, must not end this one.
     closedWhileCounting = false;
     sending = true;
-    send(
-      ctx,
-      sms.request(mobile),
-      (res) => {
-        sending = false;
-        if (res.code === 0) sms.startCountdown();
-        else info.show(res.msg);
-      },
-      // No reply: the button stays ready.
-      () => {
-        sending = false;
-      },
-    );
+    run(ctx, sms.request(mobile), (res) => {
+      sending = false;
+      if (res.kind === 'data') return sms.startCountdown();
+      // Refused or unread, the button stays ready; no reply says nothing.
+      const text = failureText(res);
+      if (text) info.show(text);
+    });
   }
 
   function fields(): ContactFields {
@@ -180,22 +176,13 @@ export function minePopup(ctx: AppContext) {
     state.errors = Object.fromEntries(broken.map((e) => [e.field, e.message]));
     if (broken.length || saving) return;
     saving = true;
-    ctx.ui.showLoading(state.mode === 'edit' ? '编辑中...' : '添加中...');
-    const body = fields();
-    send(
-      ctx,
-      saveAddress(ctx.api, body),
-      (res) => {
-        saving = false;
-        ctx.ui.hideLoading();
-        if (res.code !== 0) return info.show(res.msg);
-        ctx.events.emit('getuseraddress');
-      },
-      () => {
-        saving = false;
-        ctx.ui.hideLoading();
-      },
-    );
+    withLoading(ctx, state.mode === 'edit' ? '编辑中...' : '添加中...', saveAddress(ctx.api, fields()), (res) => {
+      saving = false;
+      if (res.kind === 'data') return ctx.events.emit('getuseraddress');
+      // The form stays as it was for another try.
+      const text = failureText(res);
+      if (text) info.show(text);
+    });
   }
 
   return {

@@ -3,7 +3,7 @@ import { reply } from '../../platform/fake';
 import { faultFreeAfterEach, testContext } from '../../test-support/context';
 import { Keys } from '../../core/localStore';
 import { pageAddress } from '../../core/pageCatalogue';
-import { readContactEntry } from '../../core/storeRecords';
+import { readContactEntry } from '../../core/api/addresses';
 import { contactErrors, minePopup, type ContactForm } from './minePopup';
 import { userMsg } from './userMsg';
 
@@ -86,6 +86,31 @@ describe('the address book', () => {
   });
 
   it.each([
+    ['an error page', { status: 500, text: '<html></html>' }, '服务繁忙，请稍后再试'],
+    ['a server fault with a refusal in its body', reply({ code: 1002, msg: '请先登录' }, 500), '服务繁忙，请稍后再试'],
+    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' }), '服务繁忙，请稍后再试'],
+    ['no reply', 'fail' as const, undefined],
+  ])('after %s says neither "没有顾客信息" nor "您未登录请先登录!", and opens no sheet', async (_, answer, message) => {
+    const { page, sheet } = await openBook({ setup: (t) => t.http.on('GET', '/api/me/address', answer) });
+    expect(page.state).toMatchObject({ list: [], empty: false });
+    expect(sheet.state.open).toBe(false);
+    expect(page.info.state.visible).toBe(message !== undefined);
+    if (message) expect(page.info.state.message).toBe(message);
+  });
+
+  it('a list asked for before a save that arrives after the reload does not put back the old book', async () => {
+    let answerFirst: (r: ReturnType<typeof reply>) => void = () => {};
+    const { t, page } = await openBook({ setup: (t) => t.http.on('GET', '/api/me/address', () => new Promise((resolve) => (answerFirst = resolve)), { once: true }) });
+    t.http.on('GET', '/api/me/address', book([OTHER]));
+    t.events.emit('getuseraddress');
+    await t.flush();
+    expect(page.state.list).toEqual([OTHER]);
+    answerFirst(book([ENTRY, OTHER]));
+    await t.flush();
+    expect(page.state.list).toEqual([OTHER]);
+  });
+
+  it.each([
     ['a stored profile with a phone', JSON.stringify({ phone: '13800138000', name: '李' }), '13800138000'],
     ['no stored profile', '', ''],
     ['a profile that is not JSON', '{', ''],
@@ -130,6 +155,18 @@ describe('the address book', () => {
     expect(sheet.info.state).toEqual({ visible: true, message: '验证码错误' });
     expect(sheet.state.open).toBe(true);
     expect(sheet.state.form.realname).toBe('王');
+    expect(t.http.to('/api/me/address', 'GET')).toHaveLength(1);
+  });
+
+  it('a save answered by a server fault is not taken as saved, whatever its body says', async () => {
+    const { t, page, sheet } = await openBook({ setup: (t) => t.http.on('POST', '/api/me/address', reply({ code: 0, msg: '保存成功' }, 500)) });
+    page.edit(ENTRY);
+    fill(sheet);
+    sheet.save();
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(sheet.info.state).toEqual({ visible: true, message: '服务繁忙，请稍后再试' });
+    expect(sheet.state.open).toBe(true);
     expect(t.http.to('/api/me/address', 'GET')).toHaveLength(1);
   });
 
@@ -301,6 +338,16 @@ describe('the SMS code', () => {
     expect(smsPaths(t)).toEqual(['/api/sms/bao', '/api/sms/aliyun']);
   });
 
+  it('a code answered by a server fault is not counted down for: our own words, the button ready', async () => {
+    const { t, page, sheet } = await openBook({ setup: (t) => t.http.on('GET', '/api/sms/bao', reply({ code: 0, msg: '验证码已发送' }, 500)) });
+    page.addNew();
+    sheet.state.form.mobile = PHONE;
+    sheet.sendCode();
+    await t.flush();
+    expect(sheet.info.state).toEqual({ visible: true, message: '服务繁忙，请稍后再试' });
+    expect(sheet.state).toMatchObject({ sendLabel: '发送验证码', sms: { counting: false } });
+  });
+
   it('a tap while the request is out sends no second code', async () => {
     const { t, page, sheet } = await openBook({ setup: (t) => t.http.on('GET', '/api/sms/bao', 'hang') });
     page.addNew();
@@ -393,6 +440,17 @@ describe('deleting', () => {
     expect(page.info.state).toEqual({ visible: true, message: '地址不存在' });
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.store.getJson(Keys.selectAddress)).toEqual([OTHER]);
+  });
+
+  it('a delete answered by a server fault keeps "selectAddress" and the list', async () => {
+    const { t, page } = await openBook({ setup: (t) => t.store.setJson(Keys.selectAddress, [OTHER]) });
+    t.http.on('DELETE', '/api/me/address', reply({ code: 0, msg: '删除成功' }, 500));
+    await page.remove(ENTRY);
+    await t.flush();
+    expect(page.info.state).toEqual({ visible: true, message: '服务繁忙，请稍后再试' });
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(t.store.getJson(Keys.selectAddress)).toEqual([OTHER]);
+    expect(t.http.to('/api/me/address', 'GET')).toHaveLength(1);
   });
 });
 

@@ -5,8 +5,9 @@ import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { send } from '../../core/request';
-import type { ContactEntry } from '../../core/storeRecords';
+import { failureText } from '../../core/apiResult';
+import { latest, withLoading } from '../../core/load';
+import type { ContactEntry } from '../../core/api/addresses';
 import { unitScope } from '../../core/unitScope';
 
 export const GENDER_TEXT: Record<number, string> = { 1: '先生', 2: '女士' };
@@ -20,28 +21,33 @@ export function userMsg(ctx: AppContext) {
   const state = reactive({
     selectMode: false,
     list: [] as ContactEntry[],
-    /** The empty state shows once a load found nothing (or was refused). */
+    /** The empty state shows once a load found nothing (or was refused); an unreadable list says nothing of the book. */
     empty: false,
   });
   let sheet: SheetHandle | undefined;
   const scope = unitScope(ctx.events);
 
+  // A save and a delete each load the list again: a list asked for earlier
+  // that arrives later must not put back what they changed.
+  const lists = latest(ctx);
   function loadList() {
-    send(
-      ctx,
-      getAddresses(ctx.api),
-      (res) => {
-        if (res.code !== 0) {
-          state.list = [];
-          state.empty = true;
-          info.show('您未登录请先登录!', () => void ctx.router.open('login'));
-          return;
-        }
-        state.list = res.data ?? [];
-        state.empty = state.list.length === 0;
-        if (state.empty) sheet?.open();
-      },
-    );
+    lists.run(getAddresses(ctx.api), (res) => {
+      if (res.kind === 'refused') {
+        state.list = [];
+        state.empty = true;
+        info.show('您未登录请先登录!', () => void ctx.router.open('login'));
+        return;
+      }
+      if (res.kind === 'unreadable') {
+        // Nothing is known about the book: neither "没有顾客信息" nor a sign-in.
+        const text = failureText(res);
+        if (text) info.show(text);
+        return;
+      }
+      state.list = res.data;
+      state.empty = state.list.length === 0;
+      if (state.empty) sheet?.open();
+    });
   }
 
   function onLoad(params: LoadParams<'userMsg'>) {
@@ -70,19 +76,16 @@ export function userMsg(ctx: AppContext) {
   async function remove(entry: ContactEntry) {
     const confirmed = await ctx.ui.confirm({ title: '删除地址', content: '是否确定删除？', confirmColor: '#c9402f' });
     if (!confirmed) return;
-    ctx.ui.showLoading('删除成功!');
-    send(
-      ctx,
-      deleteAddress(ctx.api, entry.id),
-      (res) => {
-        ctx.ui.hideLoading();
-        if (res.code !== 0) return info.show(res.msg);
-        // The place-order screen then falls back to the first entry of the book.
-        HandOvers.selectAddress.clear(ctx.store);
-        loadList();
-      },
-      () => ctx.ui.hideLoading(),
-    );
+    withLoading(ctx, '删除成功!', deleteAddress(ctx.api, entry.id), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) info.show(text);
+        return;
+      }
+      // The place-order screen then falls back to the first entry of the book.
+      HandOvers.selectAddress.clear(ctx.store);
+      loadList();
+    });
   }
 
   /** "选择": the entry goes to the place-order screen as a list of one. */

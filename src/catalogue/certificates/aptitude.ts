@@ -4,7 +4,8 @@ import { HandOvers } from '../../core/handOvers';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 import type { AptitudeLine } from './aptitudelolist';
 
 /** A certificate picture carries the watermark style when the configuration asks for it. */
@@ -21,10 +22,10 @@ export function aptitude(ctx: AppContext) {
   });
 
   function loadDisposition() {
-    // A file of the web host, not a reply record: it comes or never settles.
-    getWatermarkDisposition(ctx.api).then((d) => {
-      state.disposition = d;
-    }).catch((err: unknown) => ctx.reportFault(err));
+    // Without the file the pictures show without the watermark.
+    run(ctx, getWatermarkDisposition(ctx.api), (res) => {
+      if (res.kind === 'data') state.disposition = res.data;
+    });
   }
 
   return {
@@ -33,9 +34,10 @@ export function aptitude(ctx: AppContext) {
     onShow() {
       const uid = HandOvers.aptitudeuid.read(ctx.store);
       if (!uid) return;
-      send(ctx, getCertificateDetail(ctx.api, uid), (res) => {
-        if (res.code !== 0 || !res.data) {
-          ctx.ui.toast(msgOf(res), { icon: 'none' });
+      run(ctx, getCertificateDetail(ctx.api, uid), (res) => {
+        if (res.kind !== 'data') {
+          const text = failureText(res);
+          if (text) ctx.ui.toast(text, { icon: 'none' });
           return;
         }
         state.detail = res.data;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { aptitude, certificatePicture } from './aptitude';
 import { lineTextColour, shownCode } from './aptitudelolist';
 import { queryButtonColour, verify } from './verify';
@@ -62,6 +62,21 @@ describe('captcha screen', () => {
     expect(unit.state.captcha.id).toBe('c2');
   });
 
+  it.each([
+    ['a refusal', reply({ code: 400, msg: '验证码已过期' }), '验证码错误!'],
+    ['a server fault whose body says right', reply({ code: 0, msg: '', data: true }, 500), BUSY_TEXT],
+    ['an error page', { status: 502, text: 'Bad Gateway' }, BUSY_TEXT],
+  ])('a check answered by %s says %s and opens nothing', async (_, answer, text) => {
+    const { t, unit } = await openVerify();
+    t.http.on('POST', '/api/captcha/verify', answer);
+    unit.state.input = 'AB34';
+    unit.query();
+    await t.flush();
+    expect(unit.state.busy).toBe(false);
+    expect(toasts(t)).toEqual([[text, { icon: 'none', duration: 2000 }]]);
+    expect(t.top()).toBe('pages/technician/verify');
+  });
+
   it('a refused captcha shows its message; a lost check ends the busy state', async () => {
     const t = testContext();
     t.http.on('GET', '/api/captcha', reply({ code: 429, msg: '请求过于频繁' }));
@@ -77,7 +92,7 @@ describe('captcha screen', () => {
     expect(unit.state.busy).toBe(false);
   });
 
-  it('refusals without words show our own text: a captcha, the certificates', async () => {
+  it('a refusal without words and an error page show our own text: a captcha, the certificates', async () => {
     const t = testContext();
     t.http.on('GET', '/api/captcha', reply({ code: 429, msg: '' }));
     verify(t.ctx).onShow();

@@ -3,7 +3,8 @@ import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 
 export const TOAST_MS = 2000;
 
@@ -21,14 +22,15 @@ export function verify(ctx: AppContext) {
   const toast = (text: string) => ctx.ui.toast(text, { icon: 'none', duration: TOAST_MS });
 
   function newCaptcha() {
-    send(ctx, getCaptcha(ctx.api), (res) => {
-      if (res.code === 0 && res.data) {
+    run(ctx, getCaptcha(ctx.api), (res) => {
+      if (res.kind === 'data') {
         state.captcha = { id: res.data.id, image: res.data.captcha };
         return;
       }
       // No picture rather than the old one, which the server may no longer check against.
       state.captcha = { id: '', image: '' };
-      toast(msgOf(res));
+      const text = failureText(res);
+      if (text) toast(text);
     });
   }
 
@@ -40,17 +42,17 @@ export function verify(ctx: AppContext) {
     if (state.busy) return;
     state.busy = true;
     const body = { id: state.captcha.id, answer: state.input };
-    send(ctx, verifyCaptcha(ctx.api, body), (res) => {
+    run(ctx, verifyCaptcha(ctx.api, body), (res) => {
       state.busy = false;
-      if (res.data === true) {
+      if (res.kind === 'data' && res.data) {
         toast('验证成功!');
         void ctx.router.open('aptitude');
-      } else {
-        toast('验证码错误!');
+        return;
       }
-    }, () => {
-      // No answer came: the customer may simply ask again.
-      state.busy = false;
+      // A wrong answer, or one the server refused; a reply that could not be
+      // read says nothing of the answer, and no reply lets the customer ask again.
+      const text = res.kind === 'unreadable' ? failureText(res) : '验证码错误!';
+      if (text) toast(text);
     });
   }
 

@@ -30,15 +30,15 @@ async function openReviews(uid: string | undefined, answer: Answer) {
 describe('review paging', () => {
   it('45 reviews in "全部": 20, 20 and 5, then page 4 with none finishes the list and further reaches send nothing', async () => {
     const { t, unit, pages } = await openReviews('10001', reviewsServer(36, 9));
-    const sizes = [unit.state.reviews.length];
+    const sizes = [unit.reviews.items.length];
     for (let reach = 0; reach < 3; reach++) {
       unit.onReachBottom();
       await t.flush();
-      sizes.push(unit.state.reviews.length);
+      sizes.push(unit.reviews.items.length);
     }
     expect(sizes).toEqual([20, 40, 45, 45]);
-    expect(unit.pager.status).toBe('finished');
-    expect(new Set(unit.state.reviews.map((r) => r.id)).size).toBe(45);
+    expect(unit.reviews.pager.status).toBe('finished');
+    expect(new Set(unit.reviews.items.map((r) => r.id)).size).toBe(45);
     unit.onReachBottom();
     unit.onReachBottom();
     await t.flush();
@@ -53,18 +53,18 @@ describe('review paging', () => {
     unit.onReachBottom();
     await t.flush();
     unit.selectTab(2);
-    expect(unit.state.reviews).toEqual([]);
+    expect(unit.reviews.items).toEqual([]);
     await t.flush();
     expect(unit.state.active).toBe(2);
-    expect(unit.state.reviews.map((r) => r.id)).toEqual([37, 38, 39, 40, 41, 42, 43, 44, 45]);
+    expect(unit.reviews.items.map((r) => r.id)).toEqual([37, 38, 39, 40, 41, 42, 43, 44, 45]);
     unit.onReachBottom();
     await t.flush();
-    expect(unit.pager.status).toBe('finished');
+    expect(unit.reviews.pager.status).toBe('finished');
     unit.selectTab(1);
-    expect(unit.pager.status).toBe('loading');
+    expect(unit.reviews.pager.status).toBe('loading');
     await t.flush();
     expect(pages()).toEqual(['0:1', '0:2', '2:1', '2:2', '1:1']);
-    expect(unit.state.reviews).toHaveLength(20);
+    expect(unit.reviews.items).toHaveLength(20);
   });
 
   it('a reply for a tab already left does not land in the new tab', async () => {
@@ -82,7 +82,7 @@ describe('review paging', () => {
     expect(t.ui.loadingOpen).toBe(false);
     held.pop()!();
     await t.flush();
-    expect(unit.state.reviews.map((r) => r.id)).toEqual([37, 38, 39, 40, 41, 42, 43, 44, 45]);
+    expect(unit.reviews.items.map((r) => r.id)).toEqual([37, 38, 39, 40, 41, 42, 43, 44, 45]);
     expect(t.ui.loadingOpen).toBe(false);
   });
 
@@ -90,7 +90,7 @@ describe('review paging', () => {
     const { unit, pages } = await openReviews('10001', 'hang');
     unit.onReachBottom();
     expect(pages()).toEqual(['0:1']);
-    expect(unit.pager.status).toBe('loading');
+    expect(unit.reviews.pager.status).toBe('loading');
   });
 });
 
@@ -98,8 +98,8 @@ describe('counts and failures', () => {
   it('a technician without reviews: "全部 0", "好评 0", "差评 0" and no list', async () => {
     const { unit } = await openReviews('10002', reviewsServer(0, 0));
     expect(unit.titles.value).toEqual(['全部 0', '好评 0', '差评 0']);
-    expect(unit.state.reviews).toEqual([]);
-    expect(unit.pager.status).toBe('finished');
+    expect(unit.reviews.items).toEqual([]);
+    expect(unit.reviews.pager.status).toBe('finished');
   });
 
   it('"全部" is the sum of positive and negative counts, also when the total differs', async () => {
@@ -118,10 +118,10 @@ describe('counts and failures', () => {
     t.http.on('GET', '/api/technician/comment/v2', reply({ code: 500, msg: '服务繁忙' }));
     unit.onReachBottom();
     await t.flush();
-    expect(unit.state.reviews).toHaveLength(20);
+    expect(unit.reviews.items).toHaveLength(20);
     unit.selectTab(1);
     await t.flush();
-    expect(unit.state.reviews).toEqual([]);
+    expect(unit.reviews.items).toEqual([]);
     expect(unit.titles.value).toEqual(['全部 45', '好评 36', '差评 9']);
     expect(t.ui.loadingOpen).toBe(false);
   });
@@ -135,32 +135,32 @@ describe('counts and failures', () => {
     t.http.on('GET', '/api/technician/comment/v2', failure);
     unit.onReachBottom();
     await t.flush();
-    expect(unit.pager.status).toBe('failed');
+    expect(unit.reviews.pager.status).toBe('failed');
     unit.retry();
     await t.flush();
     t.http.on('GET', '/api/technician/comment/v2', server);
     unit.onReachBottom();
     await t.flush();
-    expect(unit.pager.status).toBe('idle');
+    expect(unit.reviews.pager.status).toBe('idle');
     unit.retry();
     unit.onReachBottom();
     await t.flush();
     expect(pages()).toEqual(['0:1', '0:2', '0:2', '0:2', '0:3']);
-    expect(unit.state.reviews.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    expect(unit.reviews.items.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     expect(t.ui.loadingOpen).toBe(false);
   });
 
   it('a refused first page fails the list, and its retry asks page 1 of the same tab', async () => {
     const server = reviewsServer(36, 9);
     const { t, unit, pages } = await openReviews('10001', reply({ code: 500, msg: '服务繁忙' }));
-    expect(unit.pager.status).toBe('failed');
-    expect(unit.state.reviews).toEqual([]);
+    expect(unit.reviews.pager.status).toBe('failed');
+    expect(unit.reviews.items).toEqual([]);
     t.http.on('GET', '/api/technician/comment/v2', server);
     unit.retry();
     await t.flush();
     expect(pages()).toEqual(['0:1', '0:1']);
-    expect(unit.state.reviews).toHaveLength(20);
-    expect(unit.pager.status).toBe('idle');
+    expect(unit.reviews.items).toHaveLength(20);
+    expect(unit.reviews.pager.status).toBe('idle');
   });
 
   it('a transport failure shows "网络异常" and hides the overlay', async () => {

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { getTechnicianComments, type Review } from '../../core/api/technicianProfile';
+import { getTechnicianComments } from '../../core/api/technicianProfile';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { createPager, type PageAsk } from '../../core/pager';
-import { send } from '../../core/request';
+import { pagedList } from '../../core/pagedList';
 
 export const PAGE_SIZE = 20;
 
@@ -24,7 +23,6 @@ export function evaluate(ctx: AppContext) {
   const state = reactive({
     good: 0,
     bad: 0,
-    reviews: [] as Review[],
     active: 0,
   });
   const titles = computed(() => tabTitles(state.good, state.bad));
@@ -32,49 +30,35 @@ export function evaluate(ctx: AppContext) {
   // round belongs to a list the customer has left and is dropped. A page that
   // did not come is asked for again (by the retry or the next reach), never
   // skipped, so its twenty reviews cannot go missing from the list.
-  const pager = createPager(1);
   let techId = '';
-
-  function load(ask: PageAsk) {
-    const query = { page: ask.page, page_size: PAGE_SIZE, tech_id: techId, status: reviewTabs[state.active].status };
-    ctx.ui.showLoading('加载中……');
-    if (ask.first) state.reviews = [];
-    send(ctx, getTechnicianComments(ctx.api, query), (res) => {
-      if (!pager.current(ask)) return;
-      ctx.ui.hideLoading();
-      if (res.code !== 0 || !res.data) return pager.failed(ask);
-      state.good = res.data.comment_count.good_num;
-      state.bad = res.data.comment_count.bad_num;
-      state.reviews.push(...res.data.list);
-      pager.loaded(ask, res.data.list.length);
-    }, () => {
-      if (!pager.current(ask)) return;
-      ctx.ui.hideLoading();
-      pager.failed(ask);
-    });
-  }
-
-  /** Asks for a page when the pager has one to ask for. */
-  const ask = (next: PageAsk | undefined) => {
-    if (next) load(next);
-  };
+  const reviews = pagedList(ctx, {
+    firstPage: 1,
+    loading: '加载中……',
+    clearOnStart: true,
+    fetch: (ask) => getTechnicianComments(ctx.api, { page: ask.page, page_size: PAGE_SIZE, tech_id: techId, status: reviewTabs[state.active].status }),
+    entries: (page) => page.list,
+    onPage(page) {
+      state.good = page.comment_count.good_num;
+      state.bad = page.comment_count.bad_num;
+    },
+  });
 
   return {
     state,
     titles,
-    /** loading, finished, failed (the footer offers the retry) or idle. */
-    pager: pager.state,
+    /** The reviews shown, and the list's state: loading, finished, failed (the footer offers the retry) or idle. */
+    reviews,
     onLoad(params: LoadParams<'evaluate'>) {
       techId = params.uid ?? '';
-      if (techId !== '') load(pager.start());
+      if (techId !== '') reviews.start();
     },
     // One page at a time: a reach while a page is on its way asks nothing.
-    onReachBottom: () => ask(pager.more()),
-    retry: () => ask(pager.retry()),
+    onReachBottom: () => reviews.more(),
+    retry: () => reviews.retry(),
     selectTab(index: number) {
       if (!reviewTabs[index]) return;
       state.active = index;
-      load(pager.start());
+      reviews.start();
     },
   };
 }

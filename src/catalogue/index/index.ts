@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { findPage, pageAddress, parsePageUrl } from '../../core/pageCatalogue';
 import { getBanners, type Banner } from '../../core/api/banner';
 import { getProjects, type Project } from '../../core/api/project';
-import { send } from '../../core/request';
+import { run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import { requireToken } from '../../core/signInGate';
 
@@ -46,24 +46,22 @@ export function index(ctx: AppContext) {
   });
 
   function loadBanners() {
-    send(ctx, getBanners(ctx.api), (res) => {
+    run(ctx, getBanners(ctx.api), (res) => {
       // A reply without a list keeps the carousel as it was.
-      if (res.data) state.banners = res.data;
+      if (res.kind === 'data') state.banners = res.data;
     });
   }
 
   function loadProjects() {
-    send(ctx, getProjects(ctx.api), (res) => {
+    run(ctx, getProjects(ctx.api), (res) => {
       // A refused or unreadable reply is no news about the items: an empty
       // list here would tell the customer there is nothing to book.
-      if (res.code !== 0 || !res.data) {
+      if (res.kind !== 'data') {
         state.projectsFailed = true;
         return;
       }
       state.projects = res.data;
       state.projectsFailed = false;
-    }, () => {
-      state.projectsFailed = true;
     });
   }
 

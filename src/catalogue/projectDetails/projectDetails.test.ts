@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { readProject } from '../../core/api/project';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { testContext } from '../../test-support/context';
 import { projectDetails, tabText } from './projectDetails';
 
@@ -126,13 +126,18 @@ describe('position and the sheet', () => {
     expect(searches()).toHaveLength(3);
   });
 
-  it('a refused reverse geocoding without words shows our own', async () => {
+  it.each([
+    ['refused without words', reply({ code: 500, msg: '' })],
+    ['answered by a server fault with an address in its body', reply({ code: 0, msg: '', data: { city: '深圳市', district: '南山区', address: '海岸城' } }, 500)],
+  ])('a reverse geocoding %s shows our own words, stores nothing and opens no sheet', async (_, answer) => {
     const t = testContext();
-    t.http.on('GET', '/api/user/location', reply({ code: 500, msg: '' }));
+    t.http.on('GET', '/api/user/location', answer);
     const unit = projectDetails(t.ctx);
     unit.onShow();
     await t.flush();
     expect(t.ui.toasts).toEqual([{ text: BUSY_TEXT, options: { icon: 'none' } }]);
+    expect(unit.state.sheetOpen).toBe(false);
+    expect(t.store.getJson('location')).toBeUndefined();
   });
 
   it('coming back from the place-order screen asks the position again, stores it and reloads the list', async () => {
@@ -191,6 +196,24 @@ describe('searching in the sheet', () => {
     expect(unit.state.list.map((x) => x.uid)).toEqual([10002]);
     expect(t.ui.loadingOpen).toBe(false);
   });
+
+  it('the overlay of a search stays up while a newer search waits, though the older is answered first', async () => {
+    const { t, unit } = await openItem({ location: true });
+    const held: ((r: ReturnType<typeof reply>) => void)[] = [];
+    t.http.on('GET', '/api/search', () => new Promise((resolve) => held.push(resolve)));
+    unit.state.keyword = '林';
+    unit.search();
+    unit.state.keyword = '陈';
+    unit.search();
+    held[0](reply({ code: 0, msg: '', data: { list: [tech(10001, 1200)] } }));
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(true);
+    expect(unit.state.list).toEqual([]);
+    held[1](reply({ code: 0, msg: '', data: { list: [tech(10002, 2600)] } }));
+    await t.flush();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(unit.state.list.map((x) => x.uid)).toEqual([10002]);
+  });
 });
 
 describe('a sheet list that cannot be had', () => {
@@ -198,6 +221,7 @@ describe('a sheet list that cannot be had', () => {
     ['refused', reply({ code: 500, msg: '服务繁忙' })],
     ['lost in transport', 'fail' as const],
     ['an HTTP 500 page', { status: 500, text: '<html></html>' }],
+    ['a server fault with a list in its body', reply({ code: 0, msg: '', data: { list: [] } }, 500)],
     ['code 0 without a list', reply({ code: 0, msg: '', data: 'unexpected' })],
   ])('%s: "加载失败" instead of "暂无技师", the technicians shown before stay, "重试" asks again', async (_name, answer) => {
     const { t, unit, searches } = await openItem({ location: true });

@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { msgOf, send } from '../../core/request';
+import { failureText, type ApiResult } from '../../core/apiResult';
+import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
+import { latest, run } from '../../core/load';
 import type { Project } from '../../core/api/project';
-import type { TechnicianSummary } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
 import { searchTechnicians } from '../../core/api/technicians';
 import { distanceText } from '../../core/format';
@@ -49,24 +51,21 @@ export function projectDetails(ctx: AppContext) {
   });
   // Only the reply of the latest list request lands: one for an earlier
   // search word or location would show technicians of a search already left.
-  let listRound = 0;
+  const lists = latest(ctx);
 
-  function loadList() {
-    const mine = ++listRound;
+  /** Asks for the sheet's list, behind the overlay `loading` when given. */
+  function loadList(loading?: string) {
     // The stored item, not the one drawn: the first list goes out before the first show reads it.
     const project_id = HandOvers.projectDetailsMsg.read(ctx.store)?.id ?? '';
     const query = { keyword: state.keyword, location: state.locationText, project_id, page: 1 };
-    send(ctx, searchTechnicians(ctx.api, query), (res) => {
-      if (mine !== listRound) return;
-      ctx.ui.hideLoading();
+    const call = searchTechnicians(ctx.api, query);
+    const handle = (res: ApiResult<TechnicianSummary[]>) => {
       // The list stays as it was; an empty one would read "暂无技师".
-      state.listFailed = !(res.code === 0 && res.data);
-      if (res.data && !state.listFailed) state.list = res.data;
-    }, () => {
-      if (mine !== listRound) return;
-      ctx.ui.hideLoading();
-      state.listFailed = true;
-    });
+      state.listFailed = res.kind !== 'data';
+      if (res.kind === 'data') state.list = res.data;
+    };
+    if (loading) lists.withLoading(loading, call, handle);
+    else lists.run(call, handle);
   }
 
   function openSheetWithList() {
@@ -76,12 +75,12 @@ export function projectDetails(ctx: AppContext) {
 
   function resolvePosition(lng: number, lat: number) {
     const position = { longitude: lng, latitude: lat };
-    send(ctx, reverseGeocode(ctx.api, position), (res) => {
-      if (res.code !== 0 || !res.data) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
+    run(ctx, reverseGeocode(ctx.api, position), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
         return;
       }
-      ctx.ui.hideLoading();
       const location = lngLatText(position);
       HandOvers.location.write(ctx.store, { city: res.data.city, district: res.data.district, address: res.data.address, location });
       state.locationText = location;
@@ -90,19 +89,19 @@ export function projectDetails(ctx: AppContext) {
   }
 
   function useIpPosition() {
-    send(ctx, ipPosition(ctx.api), (res) => {
-      if (res.code === 0 && res.data) resolvePosition(res.data.longitude, res.data.latitude);
+    run(ctx, ipPosition(ctx.api), (res) => {
+      if (res.kind === 'data') resolvePosition(res.data.longitude, res.data.latitude);
     });
   }
 
   function obtainPosition() {
-    ctx.platform.position.getPosition().then(
+    // A prompt left unanswered ends at the app's limit, as a refusal does.
+    positionWithinLimit(ctx.platform.position).then(
       (pos) => {
         state.permissionBanner = false;
         resolvePosition(pos.longitude, pos.latitude);
       },
       () => {
-        ctx.ui.hideLoading();
         state.permissionBanner = false;
         // A place already stored (perhaps chosen by hand in the pickers) is
         // closer to the customer's wish than where the network address lies.
@@ -135,29 +134,19 @@ export function projectDetails(ctx: AppContext) {
     onShow() {
       state.project = HandOvers.projectDetailsMsg.read(ctx.store) ?? null;
       showTab(0);
-      ctx.platform.position.checkPermission('location').then(
-        (permission) => {
-          if (permission !== 'granted') state.permissionBanner = true;
-        },
-        // A check that fails counts as not granted.
-        () => {
-          state.permissionBanner = true;
-        },
-      ).then(obtainPosition).catch((err: unknown) => ctx.reportFault(err));
+      permissionGranted(ctx.platform.position, 'location').then((granted) => {
+        if (!granted) state.permissionBanner = true;
+      }).then(obtainPosition).catch((err: unknown) => ctx.reportFault(err));
     },
     showTab,
     search() {
       state.list = [];
-      ctx.ui.showLoading('搜索中');
-      loadList();
+      loadList('搜索中');
     },
-    /** The search box's clear control: the whole list again, without emptying it first. */
-    clearSearch: loadList,
+    /** The search box's clear control: the whole list again, without emptying it first or an overlay. */
+    clearSearch: () => loadList(),
     /** "重试" after the list could not be had. */
-    retryList() {
-      ctx.ui.showLoading('加载中');
-      loadList();
-    },
+    retryList: () => loadList('加载中'),
     closeSheet() {
       state.sheetOpen = false;
     },

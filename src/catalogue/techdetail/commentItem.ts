@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { getProjects } from '../../core/api/project';
-import { send } from '../../core/request';
+import { run } from '../../core/load';
 
 /** The review list: it names each review's item from the catalogue it fetches once, when created. */
 export function commentItem(ctx: AppContext) {
   const state = reactive({ titles: new Map<string, string>() });
-  send(ctx, getProjects(ctx.api), (res) => {
-    if (res.code === 0 && res.data) state.titles = new Map(res.data.map((p) => [String(p.id), p.title]));
+  run(ctx, getProjects(ctx.api), (res) => {
+    if (res.kind === 'data') state.titles = new Map(res.data.map((p) => [String(p.id), p.title]));
   });
   return {
     state,

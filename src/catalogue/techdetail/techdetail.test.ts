@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
-import { readTechnicianSummary } from '../../core/storeRecords';
+import { BUSY_TEXT } from '../../core/apiResult';
+import { readTechnicianSummary } from '../../core/api/technicians';
 import type { Wallpaper } from '../../core/api/technicianProfile';
 import type { PageParams } from '../../core/pageCatalogue';
 import { cardAction } from '../index/item';
@@ -111,13 +111,17 @@ describe('profile', () => {
     expect(unit.state.items.map((p) => p.id)).toEqual([1, 3]);
   });
 
-  it('a refused detail without words shows our own at the top', async () => {
+  it.each([
+    ['an error page', { status: 500, text: '<html></html>' }],
+    ['a server fault with a detail in its body', reply({ code: 0, msg: '', data: detail() }, 500)],
+  ])('a detail answered by %s shows our own words at the top and no profile', async (_, answer) => {
     const t = testContext();
-    t.http.on('GET', '/api/technician/detail', { status: 500, text: '<html></html>' });
+    t.http.on('GET', '/api/technician/detail', answer);
     const unit = techdetail(t.ctx);
     unit.onLoad({ uid: '9' });
     await t.flush();
     expect(unit.state.notice).toBe(BUSY_TEXT);
+    expect(unit.state.detail).toBeNull();
   });
 
   it('a refused detail shows its message at the top for a while and leaves the sections empty', async () => {
@@ -208,6 +212,15 @@ describe('follow', () => {
     await t.flush();
     expect(unit.state.detail?.is_favorite).toBe(false);
     expect(unit.info.state.message).toBe('操作太频繁');
+  });
+
+  it('a follow answered by a server fault is not taken as followed', async () => {
+    const { t, unit } = await openDetail({ uid: '10001' }, { token: 'tok' });
+    t.http.on('POST', '/api/technician/favorite', reply({ code: 0, msg: '关注成功' }, 500));
+    unit.toggleFollow();
+    await t.flush();
+    expect(unit.state.detail?.is_favorite).toBe(false);
+    expect(unit.info.state).toEqual({ visible: true, message: BUSY_TEXT });
   });
 
   it('two quick taps before the reply both ask to follow and end followed', async () => {

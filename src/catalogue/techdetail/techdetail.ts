@@ -3,7 +3,8 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 import { unitScope, type Timer } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 import { getProjects, type Project } from '../../core/api/project';
@@ -100,16 +101,17 @@ export function techdetail(ctx: AppContext) {
   }
 
   function loadItems(offered: number[]) {
-    send(ctx, getProjects(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.items = offeredItems(res.data, offered);
+    run(ctx, getProjects(ctx.api), (res) => {
+      if (res.kind === 'data') state.items = offeredItems(res.data, offered);
     });
   }
 
   function loadDetail(showPreview: string | undefined) {
     const location = HandOvers.location.read(ctx.store)?.location ?? '';
-    send(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
-      if (res.code !== 0 || !res.data) {
-        showNotice(msgOf(res));
+    run(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) showNotice(text);
         return;
       }
       const detail = res.data;
@@ -130,8 +132,8 @@ export function techdetail(ctx: AppContext) {
   }
 
   function loadReviewPreview() {
-    send(ctx, getTechnicianComments(ctx.api, { page: 1, page_size: 2, tech_id: uid, status: 0 }), (res) => {
-      if (res.code !== 0 || !res.data) return;
+    run(ctx, getTechnicianComments(ctx.api, { page: 1, page_size: 2, tech_id: uid, status: 0 }), (res) => {
+      if (res.kind !== 'data') return;
       state.counts = res.data.comment_count;
       state.reviews = res.data.list.slice(0, 2);
     });
@@ -151,10 +153,14 @@ export function techdetail(ctx: AppContext) {
     }
     if (!detail) return;
     const follow = !detail.is_favorite;
-    send(ctx, (follow ? followTechnician : unfollowTechnician)(ctx.api, uid), (res) => {
+    run(ctx, (follow ? followTechnician : unfollowTechnician)(ctx.api, uid), (res) => {
       // The state asked for, not a flip: two quick taps both ask to follow.
-      if (res.code === 0) detail.is_favorite = follow;
-      else info.show(msgOf(res));
+      if (res.kind === 'data') {
+        detail.is_favorite = follow;
+        return;
+      }
+      const text = failureText(res);
+      if (text) info.show(text);
     });
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { LngLat } from '../../platform/types';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { testContext } from '../../test-support/context';
 import { chips, technician, toggleCode } from './technician';
 import { techdetail } from '../techdetail/techdetail';
@@ -110,6 +110,26 @@ describe('the service location', () => {
     expect(searches(t)).toEqual([{ keyword: '', location: '113.93,22.52', project_id: '', page: '1' }]);
   });
 
+  it('a position found asks for its list beside its district, and shows it once the district has come', async () => {
+    let answer!: () => void;
+    const district = new Promise<void>((resolve) => (answer = resolve));
+    const { t, unit } = await tab({
+      location: null,
+      prepare: (t) => void t.http.on('GET', '/api/user/location', async () => {
+        await district;
+        return reply({ code: 0, msg: '', data: { city: '深圳市', district: '福田区', address: '会展中心附近' } });
+      }),
+    });
+    expect(searches(t)).toEqual([expect.objectContaining({ location: '113.93,22.52' })]);
+    expect(unit.state.technicians).toEqual([]);
+    expect(unit.headerText.value).toBe('定位中');
+    answer();
+    await t.flush();
+    expect(unit.headerText.value).toBe('福田区');
+    expect(unit.state.technicians).toHaveLength(2);
+    expect(searches(t)).toHaveLength(1);
+  });
+
   it('a device position is resolved without the IP lookup', async () => {
     const { t, unit } = await tab({ location: null });
     expect(t.http.to('/api/user/location/ip')).toEqual([]);
@@ -121,11 +141,13 @@ describe('the service location', () => {
   it.each([
     ['reverse geocoding', '/api/user/location', 1],
     ['the IP lookup', '/api/user/location/ip', 0],
-  ])('%s refused: nothing is stored and no list is asked for', async (_name, path, asked) => {
+  ])('%s refused: nothing is stored and no list is shown', async (_name, path, asked) => {
     const { t, unit } = await tab({ location: null, position: null, prepare: (t) => void t.http.on('GET', path, reply({ code: 404, msg: '暂未开通该地区服务' })) });
     expect(geocodings(t)).toHaveLength(asked);
     expect(t.kv.getItem('location')).toBeNull();
-    expect(t.http.to('/api/search')).toEqual([]);
+    // A point found asks for its list beside its district, and drops it when the district is refused.
+    expect(t.http.to('/api/search')).toHaveLength(asked);
+    expect(unit.state.technicians).toEqual([]);
     expect(unit.state.district).toBe('');
     expect(t.ui.toasts).toEqual([]);
   });
@@ -143,7 +165,7 @@ describe('the service location', () => {
     expect(unit.state.failure).toBe('position');
     expect(unit.headerText.value).toBe('定位失败');
     expect(t.ui.loadingOpen).toBe(false);
-    expect(t.http.to('/api/search')).toEqual([]);
+    expect(unit.state.technicians).toEqual([]);
 
     unit.retryPosition();
     expect(unit.headerText.value).toBe('定位中');

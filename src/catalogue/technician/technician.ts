@@ -4,10 +4,13 @@ import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { msgOf, send } from '../../core/request';
+import { answered, failureText } from '../../core/apiResult';
+import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
+import { latest, run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import { probeSignIn } from '../../core/signInGate';
-import type { LocationRecord, TechnicianSummary } from '../../core/storeRecords';
+import type { LocationRecord } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { closeSchedule } from '../technicianList/popup';
 import { TECH_SIGN_IN_PROMPT } from '../technicianList/technicianList';
 
@@ -53,15 +56,16 @@ export function technician(ctx: AppContext) {
     permissionBanner: false,
     /** Set when the last attempt ended without a place or without a list; the screen then says so and offers another try. */
     failure: '' as TabFailure,
+
   });
   /** The header: the district, or what is being done about the lack of one. */
   const headerText = computed(() => state.district || (state.failure === 'position' ? '定位失败' : '定位中'));
   /** Whether the tab has been shown in this run, so it has a list it could keep. */
   let shownBefore = false;
-  /** Numbers the list requests: only the newest one's reply is drawn. */
-  let listRequest = 0;
-  /** Numbers the attempts to find the place, likewise. */
-  let positionAttempt = 0;
+  /** Only the newest list asked for is drawn: an older one no longer matches the chips and the search box. */
+  const list = latest(ctx);
+  /** Each attempt to find the place, from the position to its district: a new attempt drops the steps of an older one. */
+  const finding = latest(ctx);
 
   const storedLocation = () => HandOvers.location.read(ctx.store);
 
@@ -69,42 +73,35 @@ export function technician(ctx: AppContext) {
    * This attempt found no place: no list will end the refresh, and the
    * header must not promise one ("定位中") for good.
    */
-  const positionFailed = (attempt: number) => () => {
-    if (attempt !== positionAttempt) return;
+  const positionFailed = () => {
     state.refreshing = false;
     ctx.ui.hideLoading();
     state.failure = 'position';
   };
 
-  function loadList(codes: readonly number[] = []) {
+  /**
+   * The list around `location` (the current place's by default). `shown`
+   * holds the list back until it says yes, and drops it on a no: the list
+   * of a point is asked for beside its district, and is no list of a place
+   * the service serves until the district has come.
+   */
+  function loadList(codes: readonly number[] = [], location = state.location?.location ?? '', shown: Promise<boolean> = Promise.resolve(true)) {
     state.technicians = [];
     state.failure = '';
-    const request = ++listRequest;
-    send(ctx, searchTechnicians(ctx.api, {
-      keyword: state.keyword.trim(),
-      location: state.location?.location ?? '',
-      project_id: '',
-      type: codes,
-      page: state.page,
-    }), (res) => {
-      // A reply overtaken by a newer request would show a list that no longer
-      // matches the chips and the search box.
-      if (request !== listRequest) return;
+    const call = searchTechnicians(ctx.api, { keyword: state.keyword.trim(), location, project_id: '', type: codes, page: state.page });
+    list.run(Promise.all([call, shown]), ([res, show]) => {
+      if (!show) return;
       state.refreshing = false;
       ctx.ui.hideLoading();
       // A refused or unreadable search is not "暂无技师".
-      if (res.code !== 0 || !res.data) {
-        ctx.ui.toast(msgOf(res), { icon: 'fail' });
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'fail' });
         state.failure = 'list';
         return;
       }
       state.listVisible = res.data.length > 0;
       state.technicians = res.data;
-    }, () => {
-      if (request !== listRequest) return;
-      ctx.ui.hideLoading();
-      state.refreshing = false;
-      state.failure = 'list';
     });
   }
 
@@ -120,59 +117,50 @@ export function technician(ctx: AppContext) {
     state.listVisible = true;
   }
 
-  function resolvePosition(attempt: number, lng: number, lat: number) {
+  /** A position found: its district and its list are asked for at once, not one after the other. */
+  function resolvePosition(lng: number, lat: number) {
     const position = { longitude: lng, latitude: lat };
-    const failed = positionFailed(attempt);
-    send(ctx, reverseGeocode(ctx.api, position), (res) => {
-      if (attempt !== positionAttempt) return;
-      if (res.code !== 0 || !res.data) return failed();
+    const point = lngLatText(position);
+    const geocoded = reverseGeocode(ctx.api, position);
+    loadList([], point, geocoded.then((res) => res.kind === 'data'));
+    finding.run(geocoded, (res) => {
+      if (res.kind !== 'data') return positionFailed();
       ctx.ui.hideLoading();
-      const record: LocationRecord = { ...res.data, location: lngLatText(position) };
+      const record: LocationRecord = { ...res.data, location: point };
       // A phone that refuses to store it still gets its list around the place found.
       applyStoredLocation(HandOvers.location.write(ctx.store, record) === 'stored' ? storedLocation() : record);
-      loadList();
-    }, failed);
+    });
   }
 
-  function useIpPosition(attempt: number) {
-    const failed = positionFailed(attempt);
-    send(ctx, ipPosition(ctx.api), (res) => {
-      if (attempt !== positionAttempt) return;
-      if (res.code !== 0 || !res.data) return failed();
-      resolvePosition(attempt, res.data.longitude, res.data.latitude);
-    }, failed);
+  function useIpPosition() {
+    finding.run(ipPosition(ctx.api), (res) => {
+      if (res.kind !== 'data') return positionFailed();
+      resolvePosition(res.data.longitude, res.data.latitude);
+    });
   }
 
   function obtainPosition() {
-    const attempt = ++positionAttempt;
     state.failure = '';
-    ctx.platform.position.getPosition().then(
-      (position) => {
-        if (attempt !== positionAttempt) return;
-        // The banner explains the ask; the ask is over.
-        state.permissionBanner = false;
+    // A prompt left unanswered ends at the app's limit as a refusal does: the IP position.
+    const asked = positionWithinLimit(ctx.platform.position).then(
+      (position) => ({ position }),
+      () => ({ position: undefined }),
+    );
+    finding.run(asked, ({ position }) => {
+      // The banner explains the ask; the ask is over.
+      state.permissionBanner = false;
+      if (position) {
         state.listVisible = true;
-        resolvePosition(attempt, position.longitude, position.latitude);
-      },
-      () => {
-        if (attempt !== positionAttempt) return;
-        state.permissionBanner = false;
-        ctx.ui.hideLoading();
-        useIpPosition(attempt);
-      },
-    ).catch((err: unknown) => ctx.reportFault(err));
-  }
-
-  async function locationGranted(): Promise<boolean> {
-    try {
-      return (await ctx.platform.position.checkPermission('location')) === 'granted';
-    } catch {
-      return false;
-    }
+        resolvePosition(position.longitude, position.latitude);
+        return;
+      }
+      ctx.ui.hideLoading();
+      useIpPosition();
+    });
   }
 
   async function locate() {
-    if (!(await locationGranted())) state.permissionBanner = true;
+    if (!(await permissionGranted(ctx.platform.position, 'location'))) state.permissionBanner = true;
     obtainPosition();
   }
 
@@ -213,7 +201,7 @@ export function technician(ctx: AppContext) {
     };
     // Every coded chip asks the server first; only two of them need its yes.
     if (chip.needsSignIn) probeSignIn(ctx, toggle, TECH_SIGN_IN_PROMPT);
-    else send(ctx, getMe(ctx.api), toggle);
+    else run(ctx, getMe(ctx.api), (res) => answered(res) && toggle());
   }
 
   function search() {

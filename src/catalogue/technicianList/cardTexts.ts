@@ -1,5 +1,5 @@
 import { distanceText, minutesText } from '../../core/format';
-import type { TechnicianSummary } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 
 export type Badge = 'gold' | 'newcomer';
 

@@ -3,7 +3,7 @@ import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
 import { readCoupon } from '../../core/api/coupon';
 import { readProject } from '../../core/api/project';
-import { readTechnicianSummary } from '../../core/storeRecords';
+import { readTechnicianSummary } from '../../core/api/technicians';
 import { cardAction } from '../index/item';
 import { maskLayer } from './maskLayer';
 import { closeSchedule, offeredItems, popup } from './popup';

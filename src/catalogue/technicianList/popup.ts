@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getProjects, type Project } from '../../core/api/project';
 import type { AppContext } from '../../core/context';
-import { send } from '../../core/request';
+import { run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
 
@@ -36,10 +36,10 @@ export function popup(ctx: AppContext) {
   function fill(record: ScheduleRecord) {
     ctx.ui.showLoading('加载中');
     state.record = record;
-    send(ctx, getProjects(ctx.api), (res) => {
+    run(ctx, getProjects(ctx.api), (res) => {
       // Filtered for the technician shown when the reply comes, should another
       // card have opened the popup meanwhile.
-      if (res.code === 0 && state.record) state.items = offeredItems(res.data ?? [], state.record.sup_project);
+      if (res.kind === 'data' && state.record) state.items = offeredItems(res.data, state.record.sup_project);
     });
     // The sheet rises at once; the items follow with their reply.
     ctx.ui.hideLoading();

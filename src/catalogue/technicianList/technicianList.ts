@@ -2,9 +2,11 @@ import type { AppContext } from '../../core/context';
 import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
-import type { ScheduleRecord, TechnicianSummary } from '../../core/storeRecords';
+import type { ScheduleRecord } from '../../core/storeRecords';
+import type { TechnicianSummary } from '../../core/api/technicians';
 import { technicianWithProject } from '../index/item';
 import { canBook } from './cardTexts';
 
@@ -47,9 +49,13 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     // first reply cannot leave the heart opposite to what the server holds.
     const follow = !technician.is_favorite;
     const call = follow ? followTechnician : unfollowTechnician;
-    send(ctx, call(ctx.api, technician.uid), (res) => {
-      if (res.code === 0) technician.is_favorite = follow;
-      else info.show(msgOf(res));
+    run(ctx, call(ctx.api, technician.uid), (res) => {
+      if (res.kind === 'data') {
+        technician.is_favorite = follow;
+        return;
+      }
+      const text = failureText(res);
+      if (text) info.show(text);
     });
   }
 
@@ -70,8 +76,9 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
   function book(technician: TechnicianSummary) {
     if (!requireToken(ctx, TECH_SIGN_IN_PROMPT)) return;
     if (technician.order_btn === 'timeout') {
-      send(ctx, remindTechnician(ctx.api, technician.uid), (res) => {
-        ctx.ui.toast(res.code === 0 ? REMINDED_TEXT : msgOf(res), { icon: 'none' });
+      run(ctx, remindTechnician(ctx.api, technician.uid), (res) => {
+        const text = res.kind === 'data' ? REMINDED_TEXT : failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
       });
     }
     // Without waiting for the reminder: an off-duty technician may still take bookings.

@@ -1,10 +1,41 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { readContactEntry, type ContactEntry } from '../storeRecords';
-import { bare, isRecord, withList } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { isRecord, listAt, num, text, type Fields } from './read';
+
+/** One entry of the address book: a person to serve, a phone and a picked place. */
+export interface ContactEntry extends Fields {
+  /** Sent as `addr_id`. */
+  id: number;
+  name: string;
+  /** 1 "先生", 2 "女士". */
+  gender: number;
+  phone: string;
+  address: string;
+  addr_name: string;
+  /** Building, unit, room, as the customer typed them. */
+  details: string;
+  /** "lng,lat" in GCJ-02. */
+  location: string;
+}
+
+export function readContactEntry(data: unknown): ContactEntry {
+  const raw = isRecord(data) ? data : {};
+  return {
+    ...raw,
+    id: num(raw.id),
+    name: text(raw.name),
+    gender: num(raw.gender),
+    phone: text(raw.phone),
+    address: text(raw.address),
+    addr_name: text(raw.addr_name),
+    details: text(raw.details),
+    location: text(raw.location),
+  };
+}
 
 /** The customer's address book, `data.list` of GET /api/me/address; `data` is absent without a list. */
-export function getAddresses(api: ApiClient): Promise<ApiResponse<ContactEntry[]>> {
-  return api.getMain('/api/me/address').then((res) => withList(res, isRecord(res.data) ? res.data.list : undefined, readContactEntry));
+export function getAddresses(api: ApiClient): Promise<ApiResult<ContactEntry[]>> {
+  return api.getMain('/api/me/address', undefined, listAt(readContactEntry, 'list'));
 }
 
 /** What a save sends; `addr_id` makes it an edit of that entry. */
@@ -20,10 +51,10 @@ export interface ContactFields {
   sms_code: string;
 }
 
-export function saveAddress(api: ApiClient, fields: ContactFields): Promise<ApiResponse<never>> {
-  return api.postMain('/api/me/address', { ...fields }).then(bare);
+export function saveAddress(api: ApiClient, fields: ContactFields): Promise<ApiResult<true>> {
+  return api.postMain('/api/me/address', { ...fields }, acknowledged);
 }
 
-export function deleteAddress(api: ApiClient, addr_id: number): Promise<ApiResponse<never>> {
-  return api.deleteMain('/api/me/address', { addr_id }).then(bare);
+export function deleteAddress(api: ApiClient, addr_id: number): Promise<ApiResult<true>> {
+  return api.deleteMain('/api/me/address', { addr_id }, acknowledged);
 }

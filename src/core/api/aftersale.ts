@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare, id, isRecord, listOf, text } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { id, isRecord, listOf, text } from './read';
 
 /**
  * After-sale: the customer's cancellation of an order (two older endpoints,
@@ -35,8 +36,8 @@ export function readAfterSaleDisposition(file: unknown): AfterSaleDisposition {
 }
 
 /** "/cyh5dispositionV1.0.0.json" from the web host; never settles when it cannot be read. */
-export function getAfterSaleDisposition(api: ApiClient): Promise<AfterSaleDisposition> {
-  return api.getWebFile(AFTER_SALE_DISPOSITION_FILE).then(readAfterSaleDisposition);
+export function getAfterSaleDisposition(api: ApiClient): Promise<ApiResult<AfterSaleDisposition>> {
+  return api.getWebFile(AFTER_SALE_DISPOSITION_FILE, readAfterSaleDisposition);
 }
 
 /** `order_type` of an after-sale request. */
@@ -53,19 +54,19 @@ export interface TackleBody {
 }
 
 /** POST /api/order/tackle: a refund request or a complaint. */
-export function fileTackle(api: ApiClient, body: TackleBody): Promise<ApiResponse<never>> {
-  return api.postMain(TACKLE_PATH, { ...body }).then(bare);
+export function fileTackle(api: ApiClient, body: TackleBody): Promise<ApiResult<true>> {
+  return api.postMain(TACKLE_PATH, { ...body }, acknowledged);
 }
 
 /**
  * The first step of a cancellation. An older endpoint: its reply is not
  * read, the second step follows whatever it says.
  */
-export function cancelOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<never>> {
-  return api.postLegacy('/api/order/cancelOrder', { order_sn: orderSn }).then(bare);
+export function cancelOrder(api: ApiClient, orderSn: string): Promise<ApiResult<true>> {
+  return api.postLegacy('/api/order/cancelOrder', { order_sn: orderSn }, acknowledged);
 }
 
 /** The second step: a non-zero `code` means the order is cancelled, 0 that the server refused. */
-export function confirmCancel(api: ApiClient, orderSn: string, reason: string): Promise<ApiResponse<never>> {
-  return api.postLegacy('/api/order/confirmCancel', { order_sn: orderSn, cancel_reason: reason }).then(bare);
+export function confirmCancel(api: ApiClient, orderSn: string, reason: string): Promise<ApiResult<true>> {
+  return api.postLegacy('/api/order/confirmCancel', { order_sn: orderSn, cancel_reason: reason }, acknowledged);
 }

@@ -1,8 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, num, text, withList } from './read';
-
-/** The code of a balance reply to a customer who is not signed in. */
-export const NOT_SIGNED_IN = 1002;
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, listAt, num, text } from './read';
 
 /** One recharge offer, an element of `data` of GET /api/balance/list; amounts in fen. */
 export interface RechargeOffer {
@@ -15,8 +13,8 @@ export function readRechargeOffer(data: unknown): RechargeOffer {
   return { amount: num(raw.amount), gift_balance: num(raw.gift_balance) };
 }
 
-export function getRechargeOffers(api: ApiClient): Promise<ApiResponse<RechargeOffer[]>> {
-  return api.getMain('/api/balance/list').then((res) => withList(res, res.data, readRechargeOffer));
+export function getRechargeOffers(api: ApiClient): Promise<ApiResult<RechargeOffer[]>> {
+  return api.getMain('/api/balance/list', undefined, listAt(readRechargeOffer));
 }
 
 /** A time as the server sends it: its local clock as text, or a Unix time. */
@@ -50,6 +48,6 @@ export function readBalanceRecord(data: unknown): BalanceRecord {
 export type BalanceRecordKind = 'recharge' | 'order';
 
 /** The first page of the recharge records or of the spending records. */
-export function getBalanceRecords(api: ApiClient, category: string | undefined): Promise<ApiResponse<BalanceRecord[]>> {
-  return api.getMain('/api/balance/records', { page: 1, category }).then((res) => withList(res, res.data, readBalanceRecord));
+export function getBalanceRecords(api: ApiClient, category: string | undefined): Promise<ApiResult<BalanceRecord[]>> {
+  return api.getMain('/api/balance/records', { page: 1, category }, listAt(readBalanceRecord));
 }

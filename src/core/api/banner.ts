@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { id, isRecord, text, withList } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { id, isRecord, listAt, text } from './read';
 
 /** One banner of the home carousel, an element of `data.list` of GET /api/banner. */
 export interface Banner {
@@ -18,9 +19,7 @@ export function readBanner(data: unknown): Banner {
  * The carousel's banners. `data` is the banner list itself (the server's
  * `data.list`), absent when the reply carries no list.
  */
-export function getBanners(api: ApiClient): Promise<ApiResponse<Banner[]>> {
+export function getBanners(api: ApiClient): Promise<ApiResult<Banner[]>> {
   // The banners are the same on every device, so the platform is always "android".
-  return api
-    .getMain('/api/banner', { platform: 'android', type: 0 })
-    .then((res) => withList(res, isRecord(res.data) ? res.data.list : undefined, readBanner));
+  return api.getMain('/api/banner', { platform: 'android', type: 0 }, listAt(readBanner, 'list'));
 }

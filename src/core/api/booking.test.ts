@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
 import { createOrder, getPrice, getTimetable, type CreateOrderBody } from './booking';
 
 const body: CreateOrderBody = { tech_id: 1, project_id: 2, plan_time: '2026-12-23 10:00:00', addr_id: 3, use_balance: false, platform: 'android_app', share_pay: 1 };
@@ -22,7 +21,7 @@ describe('booking calls', () => {
   ] as const)('%s reads its record from %j', async (call, data, read) => {
     const t = testContext();
     t.http.on('*', '', reply({ code: 0, msg: '', data }));
-    expect(await calls[call](t)).toEqual({ code: 0, msg: '', data: read });
+    expect(await calls[call](t)).toEqual({ kind: 'data', msg: '', data: read });
   });
 
   it.each([
@@ -32,15 +31,22 @@ describe('booking calls', () => {
     ['price', null],
     ['order', 'unexpected'],
     ['order', { need_pay: true }],
-  ] as const)('%s: a success carrying %j is a failure in our words', async (call, data) => {
+  ] as const)('%s: a success carrying %j is unreadable', async (call, data) => {
     const t = testContext();
     t.http.on('*', '', reply({ code: 0, msg: '下单成功', data }));
-    expect(await calls[call](t)).toEqual({ code: -1, msg: BUSY_TEXT });
+    expect(await calls[call](t)).toEqual({ kind: 'unreadable', why: 'no record' });
   });
 
   it('a refusal stays the refusal it was', async () => {
     const t = testContext();
     t.http.on('*', '', reply({ code: 409, msg: '该时间段技师已被预约，请选择其他时间', data: { x: 1 } }));
-    expect(await calls.order(t)).toEqual({ code: 409, msg: '该时间段技师已被预约，请选择其他时间' });
+    expect(await calls.order(t)).toEqual({ kind: 'refused', code: 409, msg: '该时间段技师已被预约，请选择其他时间', data: { x: 1 } });
+  });
+
+  // A server in trouble says nothing about the time: its refusing body is no refusal.
+  it.each(['timetable', 'price', 'order'] as const)('%s: a server fault whose body refuses is unreadable', async (call) => {
+    const t = testContext();
+    t.http.on('*', '', reply({ code: 409, msg: '当前技师您预约的时间被占用' }, 500));
+    expect(await calls[call](t)).toEqual({ kind: 'unreadable', why: 'server fault' });
   });
 });

@@ -1,24 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { BUSY_TEXT } from '../request';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
 import { id, isRecord, listOf, num, text } from './read';
-
-/**
- * The code of a reply that could not be read: the client gives it to a body
- * that is no reply at all, and the calls below to a success that lacks the
- * record it must carry. A screen tells it from a refusal the server meant.
- */
-export const UNREAD_CODE = -1;
-
-/**
- * A reply whose success must carry a record: `read` gives it, or undefined
- * when the data is not that record, and such a success becomes a failure in
- * our words, so no screen takes it for done.
- */
-export function mustCarry<T>(res: ApiResponse<unknown>, read: (data: unknown) => T | undefined): ApiResponse<T> {
-  if (res.code !== 0) return { code: res.code, msg: res.msg };
-  const data = read(res.data);
-  return data === undefined ? { code: UNREAD_CODE, msg: BUSY_TEXT } : { code: 0, msg: res.msg, data };
-}
 
 /** One day of the technician's time table. */
 export interface TimetableDay {
@@ -78,14 +60,14 @@ export function readCreatedOrder(data: unknown): CreatedOrder | undefined {
   return { order_id: orderId, need_pay: d.need_pay === true, share_code: text(d.share_code) };
 }
 
-export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResponse<TimetableDay[]>> {
-  return api.getMain('/api/technician/timetable', { tech_id, addr_id }).then((res) => mustCarry(res, readTimetable));
+export function getTimetable(api: ApiClient, tech_id: number | string, addr_id: number | string): Promise<ApiResult<TimetableDay[]>> {
+  return api.getMain('/api/technician/timetable', { tech_id, addr_id }, readTimetable);
 }
 
-export function getPrice(api: ApiClient, tech_id: number | string, addr_id: number | string, plan_time: string): Promise<ApiResponse<PriceReply>> {
-  return api.getMain('/api/order/calc', { tech_id, addr_id, plan_time }).then((res) => mustCarry(res, readPrice));
+export function getPrice(api: ApiClient, tech_id: number | string, addr_id: number | string, plan_time: string): Promise<ApiResult<PriceReply>> {
+  return api.getMain('/api/order/calc', { tech_id, addr_id, plan_time }, readPrice);
 }
 
-export function createOrder(api: ApiClient, body: CreateOrderBody): Promise<ApiResponse<CreatedOrder>> {
-  return api.postMain('/api/order', { ...body }).then((res) => mustCarry(res, readCreatedOrder));
+export function createOrder(api: ApiClient, body: CreateOrderBody): Promise<ApiResult<CreatedOrder>> {
+  return api.postMain('/api/order', { ...body }, readCreatedOrder);
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, text, withRecord } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, recordOf, text } from './read';
 
 /** A picture captcha: `captcha` is the image, used as an image source. */
 export interface Captcha {
@@ -13,13 +14,13 @@ export function readCaptcha(data: unknown): Captcha {
 }
 
 /** GET /api/captcha. */
-export function getCaptcha(api: ApiClient): Promise<ApiResponse<Captcha>> {
-  return api.getMain('/api/captcha').then((res) => withRecord(res, readCaptcha));
+export function getCaptcha(api: ApiClient): Promise<ApiResult<Captcha>> {
+  return api.getMain('/api/captcha', undefined, recordOf(readCaptcha));
 }
 
 /** POST /api/captcha/verify; `data` is true only for a right answer. */
-export function verifyCaptcha(api: ApiClient, body: { id: string; answer: string }): Promise<ApiResponse<boolean>> {
-  return api.postMain('/api/captcha/verify', body).then((res) => ({ code: res.code, msg: res.msg, data: res.data === true }));
+export function verifyCaptcha(api: ApiClient, body: { id: string; answer: string }): Promise<ApiResult<boolean>> {
+  return api.postMain('/api/captcha/verify', body, (data) => data === true);
 }
 
 export interface CertificateDetail {
@@ -36,8 +37,8 @@ export function readCertificateDetail(data: unknown): CertificateDetail {
 }
 
 /** GET /api/technician/cert/detail, asked by `Uid` with a capital U. */
-export function getCertificateDetail(api: ApiClient, uid: string): Promise<ApiResponse<CertificateDetail>> {
-  return api.getMain('/api/technician/cert/detail', { Uid: uid }).then((res) => withRecord(res, readCertificateDetail));
+export function getCertificateDetail(api: ApiClient, uid: string): Promise<ApiResult<CertificateDetail>> {
+  return api.getMain('/api/technician/cert/detail', { Uid: uid }, recordOf(readCertificateDetail));
 }
 
 /** The watermark part of the web host's display configuration. */
@@ -52,6 +53,6 @@ export function readWatermarkDisposition(file: unknown): WatermarkDisposition {
 }
 
 /** "/cyh5dispositionV1.0.1.json" from the web host; never settles when it cannot be read. */
-export function getWatermarkDisposition(api: ApiClient): Promise<WatermarkDisposition> {
-  return api.getWebFile('/cyh5dispositionV1.0.1.json').then(readWatermarkDisposition);
+export function getWatermarkDisposition(api: ApiClient): Promise<ApiResult<WatermarkDisposition>> {
+  return api.getWebFile('/cyh5dispositionV1.0.1.json', readWatermarkDisposition);
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare, id, isRecord, text, withList } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { id, isRecord, listAt, text } from './read';
 
 /** One review tag, an element of `data` of GET /api/order/comment/tags. */
 export interface ReviewTag {
@@ -13,8 +14,8 @@ export function readReviewTag(data: unknown): ReviewTag {
 }
 
 /** The tags a review may carry; `data` is absent when the reply has no list. */
-export function getReviewTags(api: ApiClient): Promise<ApiResponse<ReviewTag[]>> {
-  return api.getMain('/api/order/comment/tags').then((res) => withList(res, res.data, readReviewTag));
+export function getReviewTags(api: ApiClient): Promise<ApiResult<ReviewTag[]>> {
+  return api.getMain('/api/order/comment/tags', undefined, listAt(readReviewTag));
 }
 
 export interface OrderReview {
@@ -30,6 +31,6 @@ export interface OrderReview {
 }
 
 /** Reviews a completed order; only `code` and `msg` of the reply are read. */
-export function postOrderReview(api: ApiClient, review: OrderReview): Promise<ApiResponse<never>> {
-  return api.postMain('/api/order/comment', { ...review, tags: [...review.tags] }).then(bare);
+export function postOrderReview(api: ApiClient, review: OrderReview): Promise<ApiResult<true>> {
+  return api.postMain('/api/order/comment', { ...review, tags: [...review.tags] }, acknowledged);
 }

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { readAfterSaleDisposition } from './aftersale';
-import { readComplaintRecord, uploadedAddress } from './complaints';
+import { testContext } from '../../test-support/context';
+import { readComplaintRecord, uploadComplaintPicture } from './complaints';
 
 describe('complaint replies', () => {
   it.each([
-    ['{"code":0,"msg":"","data":{"url":["http://main.test/web/uploads/A","x"]}}', 'http://main.test/web/uploads/A'],
-    ['{"code":0,"msg":"","data":{"url":[]}}', null],
-    ['{"code":0,"msg":"","data":{"url":"http://main.test/a"}}', null],
-    ['{"code":0,"msg":"","data":{"url":[""]}}', null],
-    ['{"code":1,"msg":"只能上传图片"}', null],
-    ['<html>502 Bad Gateway</html>', null],
-    ['', null],
-  ])('the upload reply %j gives the address %j', (body, address) => expect(uploadedAddress(body)).toBe(address));
+    ['{"code":0,"msg":"","data":{"url":["http://main.test/web/uploads/A","x"]}}', { kind: 'data', msg: '', data: 'http://main.test/web/uploads/A' }],
+    ['{"code":0,"msg":"","data":{"url":[]}}', { kind: 'unreadable', why: 'no record' }],
+    ['{"code":0,"msg":"","data":{"url":"http://main.test/a"}}', { kind: 'unreadable', why: 'no record' }],
+    ['{"code":0,"msg":"","data":{"url":[""]}}', { kind: 'unreadable', why: 'no record' }],
+    ['{"code":1,"msg":"只能上传图片"}', { kind: 'refused', code: 1, msg: '只能上传图片' }],
+    ['<html>502 Bad Gateway</html>', { kind: 'unreadable', why: 'not an envelope' }],
+    ['', { kind: 'unreadable', why: 'not an envelope' }],
+  ])('the upload reply %j reads %j', async (text, result) => {
+    const t = testContext();
+    t.http.on('POST', '/api/order/tackle/upload', { status: 200, text });
+    expect(await uploadComplaintPicture(t.api, { name: 'a.png', data: 'x' })).toEqual(result);
+  });
 
   it.each([
     [{ disposition: { complaintsType: [{ label: '乱收费', value: 14 }, { label: '其他', value: '16' }] } }, [{ label: '乱收费', value: 14 }, { label: '其他', value: '16' }]],

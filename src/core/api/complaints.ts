@@ -1,7 +1,8 @@
-import { toApiResponse, type ApiClient, type ApiResponse } from '../apiClient';
+import type { ApiClient } from '../apiClient';
+import { mapData, type ApiResult } from '../apiResult';
 import type { FileRef } from '../../platform/types';
 import { TACKLE_PATH, TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from './aftersale';
-import { isRecord, listOf, num, text, withRecord, type Fields } from './read';
+import { isRecord, listAt, num, recordOf, text, type Fields } from './read';
 
 /**
  * Complaints: after-sale records of order type 2 under /api/order/tackle
@@ -16,24 +17,23 @@ export const UPLOAD_PATH = '/api/order/tackle/upload';
 export type ComplaintType = DispositionType;
 
 /** The complaint types, in file order; like every web file fetch it never completes when the file cannot be had. */
-export function getComplaintTypes(api: ApiClient): Promise<ComplaintType[]> {
-  return getAfterSaleDisposition(api).then((d) => d.complaintsType);
+export function getComplaintTypes(api: ApiClient): Promise<ApiResult<ComplaintType[]>> {
+  return getAfterSaleDisposition(api).then((res) => mapData(res, (d) => d.complaintsType));
 }
 
 /**
  * The stored address of an uploaded picture, from the upload's reply text:
  * `data.url[0]`, or null for any other body.
  */
-export function uploadedAddress(replyText: string): string | null {
-  const res = toApiResponse<unknown>(replyText);
-  const urls = isRecord(res.data) ? res.data.url : undefined;
+export function uploadedAddress(data: unknown): string | undefined {
+  const urls = isRecord(data) ? data.url : undefined;
   const first: unknown = Array.isArray(urls) ? urls[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : null;
+  return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
 /** Uploads one picture; resolves its stored address or null, rejects on a transport failure. */
-export function uploadComplaintPicture(api: ApiClient, file: FileRef): Promise<string | null> {
-  return api.uploadMain(UPLOAD_PATH, file).then(uploadedAddress);
+export function uploadComplaintPicture(api: ApiClient, file: FileRef): Promise<ApiResult<string>> {
+  return api.uploadMain(UPLOAD_PATH, file, uploadedAddress);
 }
 
 export interface NewComplaint {
@@ -45,7 +45,7 @@ export interface NewComplaint {
 }
 
 /** Files a complaint; only `code` and `msg` of the reply are read. */
-export function postComplaint(api: ApiClient, complaint: NewComplaint): Promise<ApiResponse<never>> {
+export function postComplaint(api: ApiClient, complaint: NewComplaint): Promise<ApiResult<true>> {
   return fileTackle(api, { ...complaint, order_type: COMPLAINT_ORDER_TYPE });
 }
 
@@ -86,10 +86,10 @@ export interface ComplaintQuery {
 }
 
 /** One page of the customer's complaints; `data.list` is absent when the reply has no list. */
-export function getComplaints(api: ApiClient, query: ComplaintQuery): Promise<ApiResponse<{ list?: ComplaintRecord[] }>> {
-  return api.getMain(TACKLE_PATH, { ...query }).then((res) =>
-    withRecord(res, (data) => {
-      const list = isRecord(data) ? data.list : undefined;
-      return Array.isArray(list) ? { list: listOf(list, readComplaintRecord) } : {};
-    }));
+export function getComplaints(api: ApiClient, query: ComplaintQuery): Promise<ApiResult<{ list?: ComplaintRecord[] }>> {
+  const list = listAt(readComplaintRecord, 'list');
+  return api.getMain(TACKLE_PATH, { ...query }, recordOf((data) => {
+    const records = list(data);
+    return records ? { list: records } : {};
+  }));
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare, isRecord, num, text, withList, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { isRecord, listAt, num, text, type Fields } from './read';
 
 /** One of the customer's coupons, an element of `data` of GET /api/coupon. */
 export interface Coupon extends Fields {
@@ -20,11 +21,11 @@ export function readCoupon(data: unknown): Coupon {
 }
 
 /** The customer's coupons; `data` is absent when the reply has no list. */
-export function getCoupons(api: ApiClient): Promise<ApiResponse<Coupon[]>> {
-  return api.getMain('/api/coupon').then((res) => withList(res, res.data, readCoupon));
+export function getCoupons(api: ApiClient): Promise<ApiResult<Coupon[]>> {
+  return api.getMain('/api/coupon', undefined, listAt(readCoupon));
 }
 
 /** Exchanges a code for a coupon; only `code` and `msg` of the reply are read. */
-export function convertCoupon(api: ApiClient, code: string): Promise<ApiResponse<never>> {
-  return api.postMain('/api/convert/coupon', { code }).then(bare);
+export function convertCoupon(api: ApiClient, code: string): Promise<ApiResult<true>> {
+  return api.postMain('/api/convert/coupon', { code }, acknowledged);
 }

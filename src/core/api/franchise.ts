@@ -1,5 +1,5 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
 
 /** A franchise application, every field as the form holds it. */
 export interface FranchiseApplication {
@@ -13,7 +13,7 @@ export interface FranchiseApplication {
   project: string;
 }
 
-export function applyForFranchise(api: ApiClient, form: FranchiseApplication): Promise<ApiResponse<never>> {
+export function applyForFranchise(api: ApiClient, form: FranchiseApplication): Promise<ApiResult<true>> {
   const { nick, phone, wxcode, preferred, alternative, assets, project } = form;
-  return api.postMain('/api/biz', { nick, phone, wxcode, preferred, alternative, assets, project }).then(bare);
+  return api.postMain('/api/biz', { nick, phone, wxcode, preferred, alternative, assets, project }, acknowledged);
 }

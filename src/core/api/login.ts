@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, text, withRecord } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, recordOf, text } from './read';
 
 /** `data` of POST /api/login on the account server. */
 export interface LoginReply {
@@ -15,6 +16,6 @@ export function readLoginReply(data: unknown): LoginReply {
 const LOGIN_FIELDS = { source: 4, platform: 'phone', app_source: 11 } as const;
 
 /** Sign-in with a phone number and the SMS code sent to it. */
-export function logIn(api: ApiClient, phone: string, smsCode: string): Promise<ApiResponse<LoginReply>> {
-  return api.postAccount('/api/login', { code: `${phone}:${smsCode}`, ...LOGIN_FIELDS }).then((res) => withRecord(res, readLoginReply));
+export function logIn(api: ApiClient, phone: string, smsCode: string): Promise<ApiResult<LoginReply>> {
+  return api.postAccount('/api/login', { code: `${phone}:${smsCode}`, ...LOGIN_FIELDS }, recordOf(readLoginReply));
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, optionalNum, text, withRecord, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, optionalNum, recordOf, text, type Fields } from './read';
 
 /**
  * The signed-in customer, `data` of GET /api/me. The whole record is kept as
@@ -22,7 +23,7 @@ export function readCustomer(data: unknown): Customer {
   return customer;
 }
 
-/** The customer record; also the sign-in probe: `code` 0 means signed in. */
-export function getMe(api: ApiClient): Promise<ApiResponse<Customer>> {
-  return api.getMain('/api/me').then((res) => withRecord(res, readCustomer));
+/** The customer record; also the sign-in probe: the record means signed in, a refusal not, and unreadable tells neither. */
+export function getMe(api: ApiClient): Promise<ApiResult<Customer>> {
+  return api.getMain('/api/me', undefined, recordOf(readCustomer));
 }

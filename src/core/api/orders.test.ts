@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, detailHeader, listLabel } from '../../orders/orderStatusModel';
+import { detailActions, detailHeader, listLabel } from '../orders/statusModel';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../request';
 import { createAddon, getOrderDetail, listOrders, readAddonReply, readOrderDetail, readOrderEntry } from './orders';
 
 describe('order records', () => {
@@ -57,13 +56,17 @@ describe('replies of the wrong shape', () => {
     ['list', 'unexpected'], ['list', { list: [] }], ['list', undefined],
     ['detail', 'unexpected'], ['detail', [{ order_sn: 'CY1' }]], ['detail', undefined],
     ['addon', 'unexpected'], ['addon', { need_pay: false }], ['addon', undefined],
-  ] as const)('%s: a success carrying %j is a failure in our words', async (call, data) => {
+  ] as const)('%s: a success carrying %j is unreadable', async (call, data) => {
     const t = testContext();
     t.http.on(paths[call][0], paths[call][1], reply({ code: 0, msg: '', data }));
-    const res = await calls[call](t);
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toBe(BUSY_TEXT);
-    expect(res.data).toBeUndefined();
+    expect(await calls[call](t)).toEqual({ kind: 'unreadable', why: 'no record' });
+  });
+
+  it.each(['list', 'detail', 'addon'] as const)('%s: a server fault carrying a record is unreadable', async (call) => {
+    const t = testContext();
+    const data = { list: [], detail: { order_sn: 'CY1' }, addon: { order_id: 'JZ1', need_pay: false } }[call];
+    t.http.on(paths[call][0], paths[call][1], reply({ code: 0, msg: '', data }, 500));
+    expect(await calls[call](t)).toEqual({ kind: 'unreadable', why: 'server fault' });
   });
 
   it.each([
@@ -73,12 +76,20 @@ describe('replies of the wrong shape', () => {
   ] as const)('%s: a success carrying its record stays one, an empty list too', async (call, data, read) => {
     const t = testContext();
     t.http.on(paths[call][0], paths[call][1], reply({ code: 0, msg: 'ok', data }));
-    expect(await calls[call](t)).toEqual({ code: 0, msg: 'ok', data: read });
+    expect(await calls[call](t)).toEqual({ kind: 'data', msg: 'ok', data: read });
   });
 
   it('a refusal keeps its own code and words', async () => {
     const t = testContext();
     t.http.on('GET', '/api/order/detail', reply({ code: 404, msg: '订单不存在' }));
-    expect(await getOrderDetail(t.api, 'CY1')).toEqual({ code: 404, msg: '订单不存在', data: undefined });
+    expect(await getOrderDetail(t.api, 'CY1')).toEqual({ kind: 'refused', code: 404, msg: '订单不存在' });
+  });
+
+  it('an add-on refused may still name the add-on it made', async () => {
+    const t = testContext();
+    t.http.on('PUT', '/api/order', reply({ code: 3, msg: '余额不足', data: { order_id: 'JZ1', need_pay: true, share_code: 's' } }));
+    const res = await calls.addon(t);
+    expect(res).toMatchObject({ kind: 'refused', code: 3, msg: '余额不足' });
+    expect(res.kind === 'refused' && readAddonReply(res.data)).toEqual({ order_id: 'JZ1', need_pay: true, share_code: 's' });
   });
 });

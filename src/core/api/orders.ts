@@ -1,6 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { BUSY_TEXT } from '../request';
-import { bare, id, isRecord, num, text, withList, withRecord, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { id, isRecord, listAt, num, recordOf, text, type Fields } from './read';
 
 /**
  * The customer's orders: the list, one order's record, deleting, finishing
@@ -151,31 +151,23 @@ export function readAddonReply(data: unknown): AddonReply {
   return { order_id: text(raw.order_id), need_pay: raw.need_pay === true, share_code: text(raw.share_code) };
 }
 
-/**
- * What an order call answers for a success without the record or list it must
- * carry (the servers never send the code): read as a success, the screen would
- * draw nothing as if it were the order, or "暂无订单".
- */
-const orderReplyUnreadable = (): ApiResponse<never> => ({ code: -1, msg: BUSY_TEXT });
-const carrying = <T>(res: ApiResponse<T>): ApiResponse<T> => (res.code === 0 && res.data === undefined ? orderReplyUnreadable() : res);
-
 /** A page of the customer's orders; the server counts pages from 1 and reads 0 as 1. */
-export function listOrders(api: ApiClient, page: number): Promise<ApiResponse<OrderEntry[]>> {
-  return api.getMain('/api/order', { page }).then((res) => carrying(withList(res, res.data, readOrderEntry)));
+export function listOrders(api: ApiClient, page: number): Promise<ApiResult<OrderEntry[]>> {
+  return api.getMain('/api/order', { page }, listAt(readOrderEntry));
 }
 
-export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResponse<Partial<OrderDetail>>> {
-  return api.getMain('/api/order/detail', { order_id: orderSn }).then((res) => carrying(withRecord(res, readOrderDetail)));
+export function getOrderDetail(api: ApiClient, orderSn: string): Promise<ApiResult<Partial<OrderDetail>>> {
+  return api.getMain('/api/order/detail', { order_id: orderSn }, recordOf(readOrderDetail));
 }
 
 /** Only `code` and `msg` of the reply are read. */
-export function deleteOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<never>> {
-  return api.deleteMain('/api/order', { order_id: orderSn }).then(bare);
+export function deleteOrder(api: ApiClient, orderSn: string): Promise<ApiResult<true>> {
+  return api.deleteMain('/api/order', { order_id: orderSn }, acknowledged);
 }
 
 /** Ends a running service before its time; only `code` and `msg` are read. */
-export function finishOrder(api: ApiClient, orderSn: string): Promise<ApiResponse<never>> {
-  return api.postMain('/api/order/finish', { order_id: orderSn }).then(bare);
+export function finishOrder(api: ApiClient, orderSn: string): Promise<ApiResult<true>> {
+  return api.postMain('/api/order/finish', { order_id: orderSn }, acknowledged);
 }
 
 /** 1 upgrades a service not yet begun, 2 adds time to a running one. */
@@ -191,14 +183,13 @@ export interface AddonRequest {
 }
 
 /**
- * Creates the add-on order; `data` is read also from a refusal, which may name
- * the add-on. A success that names no add-on is a failure: read as one, it
- * would say "余额支付成功!" for a purchase nobody knows of.
+ * Creates the add-on order. A success that names no add-on is unreadable:
+ * read as done, it would say "余额支付成功!" for a purchase nobody knows of.
+ * A refusal may still name the add-on it made: `readAddonReply` of its data.
  */
-export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResponse<AddonReply>> {
-  return api.putMain('/api/order', { ...body }).then((res) => {
-    const addon = readAddonReply(res.data);
-    if (res.code === 0 && !addon.order_id) return orderReplyUnreadable();
-    return { code: res.code, msg: res.msg, data: addon };
+export function createAddon(api: ApiClient, body: AddonRequest): Promise<ApiResult<AddonReply>> {
+  return api.putMain('/api/order', { ...body }, (data) => {
+    const addon = readAddonReply(data);
+    return addon.order_id ? addon : undefined;
   });
 }

@@ -1,6 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { mustCarry, UNREAD_CODE } from './booking';
-import { bare, isRecord, num, optionalNum, text, withRecord } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
+import { isRecord, num, optionalNum, recordOf, text } from './read';
 
 /**
  * Paying an order: whether Alipay is offered, the provider's page, payment
@@ -19,8 +19,8 @@ export function readAlipaySwitch(data: unknown): AlipaySwitch {
   return { status: raw.status === true };
 }
 
-export function getAlipaySwitch(api: ApiClient, uid: number | string): Promise<ApiResponse<AlipaySwitch>> {
-  return api.getMain('/api/order/alipay/switch', { uid }).then((res) => withRecord(res, readAlipaySwitch));
+export function getAlipaySwitch(api: ApiClient, uid: number | string): Promise<ApiResult<AlipaySwitch>> {
+  return api.getMain('/api/order/alipay/switch', { uid }, recordOf(readAlipaySwitch));
 }
 
 /** `data` of POST /api/order/payment2: where the provider's page is, by channel. */
@@ -48,19 +48,17 @@ export const payPageAddress = (page: PayPage): string => (page.pay_channel === '
  * Asks for the provider's page of an unpaid order. A success without an
  * address to open is no page: it comes back as a failure.
  */
-export function requestPayPage(api: ApiClient, orderId: number | string, method: string): Promise<ApiResponse<PayPage>> {
-  return api.postMain('/api/order/payment2', { order_id: orderId, method }).then((res) =>
-    mustCarry(res, (data) => {
-      if (!isRecord(data)) return undefined;
-      const page = readPayPage(data);
-      return payPageAddress(page) ? page : undefined;
-    }),
-  );
+export function requestPayPage(api: ApiClient, orderId: number | string, method: string): Promise<ApiResult<PayPage>> {
+  return api.postMain('/api/order/payment2', { order_id: orderId, method }, (data) => {
+    if (!isRecord(data)) return undefined;
+    const page = readPayPage(data);
+    return payPageAddress(page) ? page : undefined;
+  });
 }
 
 /** Pays an order from the balance; only `code` and `msg` of the reply are read. */
-export function payOrderFromBalance(api: ApiClient, orderId: number | string, method: string): Promise<ApiResponse<never>> {
-  return api.postMain('/api/order/payment/v3', { order_id: orderId, method }).then(bare);
+export function payOrderFromBalance(api: ApiClient, orderId: number | string, method: string): Promise<ApiResult<true>> {
+  return api.postMain('/api/order/payment/v3', { order_id: orderId, method }, acknowledged);
 }
 
 /**
@@ -70,22 +68,23 @@ export function payOrderFromBalance(api: ApiClient, orderId: number | string, me
  */
 export type PaymentOutcome = 'paid' | 'unpaid' | 'unknown';
 
-/** `code` 0 says paid and any other code unpaid, unless `data` is not what such a reply carries. */
-export function paymentOutcome(res: ApiResponse<unknown>): PaymentOutcome {
-  if (res.code === UNREAD_CODE) return 'unknown';
-  const data = res.data;
-  const named = isRecord(data) ? data.paid : undefined;
-  if (res.code === 0) {
-    // The reply may carry no record; one that is not a record, or says "not paid", is not a success.
-    if (data === undefined || data === null) return 'paid';
-    return isRecord(data) && named !== false ? 'paid' : 'unknown';
-  }
-  return named === true ? 'unknown' : 'unpaid';
+/**
+ * A success says paid; it may carry no record, but one that is not a
+ * record, or says "not paid", contradicts itself and is no answer.
+ */
+const readPaid = (data: unknown): 'paid' | undefined =>
+  data === undefined || data === null || (isRecord(data) && data.paid !== false) ? 'paid' : undefined;
+
+/** Any refusal says unpaid, unless it names the payment as made. */
+export function paymentOutcome(res: ApiResult<'paid'>): PaymentOutcome {
+  if (res.kind === 'data') return 'paid';
+  if (res.kind === 'unreadable') return 'unknown';
+  return isRecord(res.data) && res.data.paid === true ? 'unknown' : 'unpaid';
 }
 
-/** Whether an order is paid; `data` is always the outcome read from the reply. */
-export function getPaymentStatus(api: ApiClient, orderId: number | string): Promise<ApiResponse<PaymentOutcome>> {
-  return api.getMain('/api/order/payment', { order_id: orderId }).then((res) => ({ code: res.code, msg: res.msg, data: paymentOutcome(res) }));
+/** Whether an order is paid. A server fault or a lost reply is "unknown", never "unpaid". */
+export function getPaymentStatus(api: ApiClient, orderId: number | string): Promise<PaymentOutcome> {
+  return api.getMain('/api/order/payment', { order_id: orderId }, readPaid).then(paymentOutcome);
 }
 
 export interface ShareProject {
@@ -127,6 +126,6 @@ export function readShareReply(data: unknown): ShareReply {
   };
 }
 
-export function getShare(api: ApiClient, code: string): Promise<ApiResponse<ShareReply>> {
-  return api.getMain('/api/order/share', { code }).then((res) => withRecord(res, readShareReply));
+export function getShare(api: ApiClient, code: string): Promise<ApiResult<ShareReply>> {
+  return api.getMain('/api/order/share', { code }, recordOf(readShareReply));
 }

@@ -1,6 +1,7 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
 import type { LngLat } from '../../platform/types';
-import { isRecord, num, text, withList, withRecord } from './read';
+import { isRecord, listAt, num, recordOf, text } from './read';
 
 /** A place of the place searches. `location` is "lng,lat", GCJ-02. */
 export interface Place {
@@ -30,30 +31,29 @@ export function readGeocodedArea(data: unknown): GeocodedArea {
 }
 
 /** Reverse geocoding: the city, district and address text of a position. */
-export function reverseGeocode(api: ApiClient, position: LngLat): Promise<ApiResponse<GeocodedArea>> {
-  return api.getMain('/api/user/location', { lng: position.longitude, lat: position.latitude }).then((res) => withRecord(res, readGeocodedArea));
+export function reverseGeocode(api: ApiClient, position: LngLat): Promise<ApiResult<GeocodedArea>> {
+  return api.getMain('/api/user/location', { lng: position.longitude, lat: position.latitude }, recordOf(readGeocodedArea));
 }
 
 /** The position the server places the caller's network address at; `data` is absent without two numbers. */
-export function ipPosition(api: ApiClient): Promise<ApiResponse<LngLat>> {
-  return api.getMain('/api/user/location/ip').then((res) => {
-    const raw = isRecord(res.data) ? res.data : {};
+export function ipPosition(api: ApiClient): Promise<ApiResult<LngLat>> {
+  return api.getMain('/api/user/location/ip', undefined, (data) => {
+    const raw = isRecord(data) ? data : {};
     const longitude = num(raw.lng, Number.NaN), latitude = num(raw.lat, Number.NaN);
-    const known = !Number.isNaN(longitude) && !Number.isNaN(latitude);
-    return { code: res.code, msg: res.msg, data: known ? { longitude, latitude } : undefined };
+    return Number.isNaN(longitude) || Number.isNaN(latitude) ? undefined : { longitude, latitude };
   });
 }
 
 export const PLACE_PAGE_SIZE = 20;
 
 /** Places around a "lng,lat" position. */
-export function nearbyPlaces(api: ApiClient, location: string): Promise<ApiResponse<Place[]>> {
-  return api.getMain('/api/user/location/poi', { location, page_size: PLACE_PAGE_SIZE }).then((res) => withList(res, res.data, readPlace));
+export function nearbyPlaces(api: ApiClient, location: string): Promise<ApiResult<Place[]>> {
+  return api.getMain('/api/user/location/poi', { location, page_size: PLACE_PAGE_SIZE }, listAt(readPlace));
 }
 
 /** Places whose name or address holds the keywords, within a city. */
-export function placesByKeyword(api: ApiClient, keywords: string, city: string): Promise<ApiResponse<Place[]>> {
-  return api.getMain('/api/user/location/keywords', { keywords, page_size: PLACE_PAGE_SIZE, city }).then((res) => withList(res, res.data, readPlace));
+export function placesByKeyword(api: ApiClient, keywords: string, city: string): Promise<ApiResult<Place[]>> {
+  return api.getMain('/api/user/location/keywords', { keywords, page_size: PLACE_PAGE_SIZE, city }, listAt(readPlace));
 }
 
 /** "lng,lat" → a position; undefined when the text does not hold two numbers. */

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, listOf, num, text, withList, type Fields } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, listAt, listOf, num, text, type Fields } from './read';
 
 export interface ProjectTag {
   name: string;
@@ -41,6 +42,6 @@ export function readProject(data: unknown): Project {
 }
 
 /** Every service item, in the server's order; `data` is absent when the reply has no list. */
-export function getProjects(api: ApiClient): Promise<ApiResponse<Project[]>> {
-  return api.getMain('/api/project').then((res) => withList(res, res.data, readProject));
+export function getProjects(api: ApiClient): Promise<ApiResult<Project[]>> {
+  return api.getMain('/api/project', undefined, listAt(readProject));
 }

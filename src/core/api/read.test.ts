@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../platform/fake';
 import { testContext } from '../../test-support/context';
+import { dataOf, mapData } from '../apiResult';
 import { getBanners } from './banner';
 import { getMe, readCustomer } from './me';
 import { getProjects, readProject } from './project';
@@ -32,35 +33,38 @@ describe('readers', () => {
 
 describe('typed calls', () => {
   it.each([
-    ['a list', { code: 0, msg: '', data: [{ id: 1 }, 5, { id: 2 }] }, [1, 2]],
-    ['no list', { code: 0, msg: '', data: null }, undefined],
-  ])('projects with %s', async (_, body, ids) => {
+    ['a list', { code: 0, msg: '', data: [{ id: 1 }, 5, { id: 2 }] }, { kind: 'data', msg: '', data: [1, 2] }],
+    ['no list', { code: 0, msg: '', data: null }, { kind: 'unreadable', why: 'no record' }],
+  ])('projects with %s', async (_, body, expected) => {
     const t = testContext();
     t.http.on('GET', '/api/project', reply(body));
     const res = await getProjects(t.api);
-    expect(res.data?.map((p) => p.id)).toEqual(ids);
+    expect(mapData(res, (list) => list.map((p) => p.id))).toEqual(expected);
   });
 
-  it('banners come from data.list, absent without one', async () => {
+  it('banners come from data.list; a success without one is unreadable', async () => {
     const t = testContext();
     // The route added last answers first.
     t.http.on('GET', '/api/banner', reply({ code: 0, msg: '', data: {} }));
     t.http.on('GET', '/api/banner', reply({ code: 0, msg: '', data: { list: [{ id: 1, cover: 'b', link: '/pages/mine/league' }] } }), { once: true });
-    expect((await getBanners(t.api)).data).toEqual([{ id: 1, cover: 'b', link: '/pages/mine/league' }]);
+    expect(dataOf(await getBanners(t.api))).toEqual([{ id: 1, cover: 'b', link: '/pages/mine/league' }]);
     expect(t.http.last('/api/banner')?.query).toEqual({ platform: 'android', type: '0' });
-    expect((await getBanners(t.api)).data).toBeUndefined();
+    expect(await getBanners(t.api)).toEqual({ kind: 'unreadable', why: 'no record' });
   });
 
-  it('a success without a record keeps data absent, so a screen can tell it from an empty record', async () => {
+  it.each([
+    ['no record', { code: 0, msg: 'ok', data: null }],
+    ['a text for a record', { code: 0, msg: 'ok', data: 'unexpected' }],
+  ])('a customer reply with %s is unreadable, never an empty customer', async (_, body) => {
     const t = testContext();
-    t.http.on('GET', '/api/me', reply({ code: 0, msg: 'ok', data: null }));
-    expect(await getMe(t.api)).toEqual({ code: 0, msg: 'ok', data: undefined });
+    t.http.on('GET', '/api/me', reply(body));
+    expect(await getMe(t.api)).toEqual({ kind: 'unreadable', why: 'no record' });
   });
 
   it('login sends "{phone}:{code}" with the app fields and reads the token', async () => {
     const t = testContext();
     t.http.on('POST', '/api/login', reply({ code: 0, msg: '', data: { token: 'tok' } }));
-    expect((await logIn(t.api, '13800138000', '0427')).data).toEqual({ token: 'tok' });
+    expect(dataOf(await logIn(t.api, '13800138000', '0427'))).toEqual({ token: 'tok' });
     expect(t.http.last('/api/login')?.json).toEqual({ code: '13800138000:0427', source: 4, platform: 'phone', app_source: 11 });
   });
 });

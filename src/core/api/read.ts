@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../apiClient';
+import type { RecordReader } from '../apiResult';
 
 /**
  * Cheap checks for what the servers send. A reply's `data` is outside input:
@@ -38,18 +38,11 @@ export const id = (value: unknown): number | string => (typeof value === 'number
 export const listOf = <T>(value: unknown, read: (data: unknown) => T): T[] =>
   Array.isArray(value) ? value.filter(isRecord).map(read) : [];
 
-/** The reply with its record read; `data` stays absent when it is not a record. */
-export function withRecord<T>(res: ApiResponse<unknown>, read: (data: unknown) => T): ApiResponse<T> {
-  return { code: res.code, msg: res.msg, data: isRecord(res.data) ? read(res.data) : undefined };
-}
+/** A reader of a record: undefined when the data is not one. */
+export const recordOf = <T>(read: (data: Fields) => T): RecordReader<T> => (data) => (isRecord(data) ? read(data) : undefined);
 
-/** The reply with its list read; `data` stays absent when it is not a list. */
-export function withList<T>(res: ApiResponse<unknown>, list: unknown, read: (data: unknown) => T): ApiResponse<T[]> {
-  return { code: res.code, msg: res.msg, data: Array.isArray(list) ? listOf(list, read) : undefined };
-}
-
-/** The reply's code and message only, for calls whose `data` no screen reads. */
-export const bare = (res: ApiResponse<unknown>): ApiResponse<never> => ({ code: res.code, msg: res.msg });
-
-/** Older endpoints (reached through postLegacy) answer a done change with a non-zero `code`, a refusal with 0. */
-export const legacyDone = (res: ApiResponse<unknown>): boolean => res.code !== 0;
+/** A reader of a list: `data` itself, or the field `at` of it; undefined when that is not a list. */
+export const listAt = <T>(read: (data: unknown) => T, at?: string): RecordReader<T[]> => (data) => {
+  const value = at === undefined ? data : isRecord(data) ? data[at] : undefined;
+  return Array.isArray(value) ? listOf(value, read) : undefined;
+};

@@ -1,5 +1,5 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { bare } from './read';
+import type { ApiClient } from '../apiClient';
+import { acknowledged, type ApiResult } from '../apiResult';
 
 /** A technician's application; the phone is proven by the SMS `code`. */
 export interface RecruitApplication {
@@ -10,7 +10,7 @@ export interface RecruitApplication {
   city: string;
 }
 
-export function applyAsTechnician(api: ApiClient, application: RecruitApplication): Promise<ApiResponse<never>> {
+export function applyAsTechnician(api: ApiClient, application: RecruitApplication): Promise<ApiResult<true>> {
   const { name, phone, code, age, city } = application;
-  return api.postMain('/api/technician/recruit', { name, phone, code, age, city }).then(bare);
+  return api.postMain('/api/technician/recruit', { name, phone, code, age, city }, acknowledged);
 }

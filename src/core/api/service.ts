@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, text, withRecord } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, recordOf, text } from './read';
 
 /** Customer-service contacts, `data` of GET /api/service. */
 export interface ServiceContacts {
@@ -13,6 +14,6 @@ export function readServiceContacts(data: unknown): ServiceContacts {
   return { chat_link: text(raw.chat_link), phone: text(raw.phone) };
 }
 
-export function getServiceContacts(api: ApiClient): Promise<ApiResponse<ServiceContacts>> {
-  return api.getMain('/api/service').then((res) => withRecord(res, readServiceContacts));
+export function getServiceContacts(api: ApiClient): Promise<ApiResult<ServiceContacts>> {
+  return api.getMain('/api/service', undefined, recordOf(readServiceContacts));
 }

@@ -1,6 +1,7 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { readTechnicianSummary, type TechnicianSummary } from '../storeRecords';
-import { id, isRecord, listOf, num, text, withRecord } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { readTechnicianSummary, type TechnicianSummary } from './technicians';
+import { id, isRecord, listOf, num, recordOf, text } from './read';
 
 /** One photo or video after the portrait; class 20 marks the featured ones. */
 export interface Wallpaper {
@@ -36,8 +37,8 @@ export function readTechnicianDetail(data: unknown): TechnicianDetail {
 }
 
 /** GET /api/technician/detail; `location` is the stored "lng,lat". */
-export function getTechnicianDetail(api: ApiClient, query: { uid: string; location: string }): Promise<ApiResponse<TechnicianDetail>> {
-  return api.getMain('/api/technician/detail', query).then((res) => withRecord(res, readTechnicianDetail));
+export function getTechnicianDetail(api: ApiClient, query: { uid: string; location: string }): Promise<ApiResult<TechnicianDetail>> {
+  return api.getMain('/api/technician/detail', query, recordOf(readTechnicianDetail));
 }
 
 /** One review as the review lists draw it. */
@@ -95,6 +96,6 @@ export interface CommentQuery {
 }
 
 /** GET /api/technician/comment/v2. */
-export function getTechnicianComments(api: ApiClient, query: CommentQuery): Promise<ApiResponse<CommentPage>> {
-  return api.getMain('/api/technician/comment/v2', { ...query }).then((res) => withRecord(res, readCommentPage));
+export function getTechnicianComments(api: ApiClient, query: CommentQuery): Promise<ApiResult<CommentPage>> {
+  return api.getMain('/api/technician/comment/v2', { ...query }, recordOf(readCommentPage));
 }

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '../apiClient';
-import { isRecord, num, optionalNum, text } from './read';
+import type { ApiClient } from '../apiClient';
+import type { ApiResult } from '../apiResult';
+import { isRecord, num, optionalNum, recordOf, text } from './read';
 
 /** One offer of GET /api/version_check: a member of its `data`. */
 export interface UpdateRecord {
@@ -41,13 +42,8 @@ export function readUpdateRecord(data: unknown): UpdateRecord {
   };
 }
 
-/** The update records per platform and device brand; `data` is absent when the reply has none. */
-export function getVersionCheck(api: ApiClient): Promise<ApiResponse<UpdateMembers>> {
-  return api.getMain('/api/version_check').then((res) => ({
-    code: res.code,
-    msg: res.msg,
-    data: isRecord(res.data)
-      ? Object.entries(res.data).filter(([, v]) => isRecord(v)).map(([key, v]) => [key, readUpdateRecord(v)] as const)
-      : undefined,
-  }));
+/** The update records per platform and device brand. */
+export function getVersionCheck(api: ApiClient): Promise<ApiResult<UpdateMembers>> {
+  return api.getMain('/api/version_check', undefined, recordOf((data) =>
+    Object.entries(data).filter(([, v]) => isRecord(v)).map(([key, v]) => [key, readUpdateRecord(v)] as const)));
 }

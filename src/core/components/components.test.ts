@@ -5,7 +5,7 @@ import Description from './description.vue';
 import LoadFailed from './loadFailed.vue';
 import Preview from './preview.vue';
 import { createInfoDialog } from '../infoDialog';
-import { BUSY_TEXT } from '../request';
+import { BUSY_TEXT } from '../apiResult';
 import { ContextKey } from '../injection';
 import { testContext } from '../../test-support/context';
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { getVersionCheck, type UpdateMembers, type UpdateRecord } from '../api/version';
 import { HandOvers } from '../handOvers';
 import type { LocalStore } from '../localStore';
-import { send } from '../request';
+import { run } from '../load';
 import type { InstalledUpdate } from '../storeRecords';
 
 /**
@@ -66,8 +66,8 @@ export function standingOf(ctx: { store: LocalStore; platform: Pick<AppContext['
  * transport failure has shown "网络异常" already.
  */
 export function runVersionCheck(ctx: Pick<AppContext, 'api' | 'platform' | 'store' | 'reportFault'>, onOffer: (record: UpdateRecord) => void): void {
-  send(ctx, getVersionCheck(ctx.api), (res) => {
-    if (res.code !== 0 || !res.data) return;
+  run(ctx, getVersionCheck(ctx.api), (res) => {
+    if (res.kind !== 'data') return;
     const { device } = ctx.platform;
     const offer = chooseOffer(res.data, device.platform(), device.brand());
     if (!offer || compareVersions(offer.new_version, device.resourceVersion()) <= 0) return;

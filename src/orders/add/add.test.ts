@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import type { PageParams } from '../../core/pageCatalogue';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply } from '../../platform/fake';
 import { add, addonTypeOf, modeOf, type AddItem } from './add';
 
@@ -19,11 +19,11 @@ const items: AddItem[] = [
 type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
 
 /** The add-time screen opened from a detail of order CY1 (item 1, 198 yuan). */
-async function addScreen(params: PageParams['add'], options: { balance?: number; detail?: Answer; put?: Answer } = {}) {
+async function addScreen(params: PageParams['add'], options: { balance?: number; detail?: Answer; items?: Answer; put?: Answer } = {}) {
   const t = testContext();
   t.store.setJson(Keys.order_info, { order_sn: 'CY1' });
   t.http.on('GET', '/api/order/detail', options.detail ?? reply({ code: 0, msg: '', data: { order_sn: 'CY1', project_title: '经典全身推拿', project_fee: 19800, tech_id: 10001 } }));
-  t.http.on('GET', '/api/technician/project', reply({ code: 0, msg: '', data: { data: { list: items } } }));
+  t.http.on('GET', '/api/technician/project', options.items ?? reply({ code: 0, msg: '', data: { data: { list: items } } }));
   t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: { balance: options.balance ?? 50000 } }));
   t.http.on('PUT', '/api/order', options.put ?? reply({ code: 0, msg: '', data: { order_id: 'JZ7', need_pay: true, share_code: 'sc7' } }));
   t.http.on('POST', '/api/order/payment2', reply({ code: 0, msg: '', data: { pay_channel: 'wechat', h5_url: 'http://pay.test/h5' } }));
@@ -73,11 +73,25 @@ describe('modes', () => {
     ]);
   });
 
-  it('a refused main order closes the overlay and asks for no items', async () => {
-    const { t, unit } = await addScreen({ tab: '0' }, { detail: reply({ code: 404, msg: '订单不存在' }) });
+  it.each([
+    ['refused', reply({ code: 404, msg: '订单不存在' }), ['订单不存在']],
+    ['answered by a server fault whose body is the order', reply({ code: 0, data: { project_fee: 19800, tech_id: 10001 } }, 500), []],
+    ['lost', 'fail' as const, []],
+  ])('a main order %s: the overlay goes, no items are asked for, and the list says it failed; "重试" loads it', async (_, detail, toasts) => {
+    const { t, unit } = await addScreen({ tab: '0' }, { detail });
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.http.to('/api/technician/project')).toEqual([]);
-    expect(unit.view.items).toEqual([]);
+    expect([unit.view.items, unit.state.failed]).toEqual([[], true]);
+    expect(t.ui.toasts.map((x) => x.text).filter((x) => x !== '网络异常')).toEqual(toasts);
+    t.http.on('GET', '/api/order/detail', reply({ code: 0, data: { project_title: '经典全身推拿', project_fee: 19800, tech_id: 10001 } }));
+    unit.retry();
+    await t.flush();
+    expect([unit.view.items.length, unit.state.failed, t.ui.loadingOpen]).toEqual([2, false, false]);
+  });
+
+  it('items answered by a server fault are a failure, not an empty list', async () => {
+    const { t, unit } = await addScreen({ tab: '1', type: '2' }, { items: reply({ code: 0, data: { data: { list: items } } }, 500) });
+    expect([unit.view.items, unit.state.failed, t.ui.loadingOpen]).toEqual([[], true, false]);
   });
 });
 
@@ -229,14 +243,19 @@ describe('paying', () => {
     expect(t.http.to('/api/order/payment2')).toEqual([]);
   });
 
-  it('a lost creation closes the overlay and changes nothing', async () => {
-    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put: 'fail' });
+  it.each([
+    ['lost', 'fail' as const, []],
+    ['answered by a server fault whose body says paid from the balance', reply({ code: 0, data: { order_id: 'JZ8', need_pay: false, share_code: 's' } }, 500), [BUSY_TEXT]],
+  ])('a creation %s closes the overlay, says nothing false and leaves the sheet for another try', async (_, put, toasts) => {
+    const { t, unit, choose } = await addScreen({ tab: '1', type: '2' }, { put });
     choose(5);
+    unit.chooseOption(2);
     unit.payNow();
     await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
     expect(unit.state.popupOpen).toBe(true);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
+    expect(t.top()).toBe('pages/order/add');
   });
 
   it('a refused provider page: the reply with the error icon and no check on return', async () => {

@@ -4,14 +4,17 @@ import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { yuan, yuan2 } from '../../core/format';
-import { EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, type AddonRequest, type AddonType, type OrderDetail } from '../../core/api/orders';
+import {
+  EMPTY_ORDER_DETAIL, createAddon, getOrderDetail, readAddonReply, type AddonRequest, type AddonType, type OrderDetail,
+} from '../../core/api/orders';
 import { getMe } from '../../core/api/me';
 import { text } from '../../core/api/read';
 import { getTechnicianItems, type TechnicianItem } from '../../core/api/technicians';
 import {
   PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, type PayOption,
 } from '../../booking/paymentFlow/paymentFlow';
-import { msgOf, send } from '../../core/request';
+import { failureText, refusalText, type ApiResult } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 
 /** One of the technician's items. */
 export type AddItem = TechnicianItem;
@@ -58,6 +61,8 @@ export function add(ctx: AppContext) {
     orderSn: '',
     record: { ...EMPTY_ORDER_DETAIL } as OrderDetail,
     items: [] as AddItem[],
+    /** The order or its items could not be had: the list says so, with a retry, rather than list nothing. */
+    failed: false,
     /** Fen; unknown until the customer has been read. */
     balance: undefined as number | undefined,
     chosenId: '' as string | number,
@@ -94,24 +99,33 @@ export function add(ctx: AppContext) {
 
   const readOrderSn = () => HandOvers.order_info.read(ctx.store)?.order_sn;
 
+  /** The main order, then its technician's items; the order's record is kept as soon as it comes. */
+  async function orderAndItems(): Promise<ApiResult<AddItem[]>> {
+    const detail = await getOrderDetail(ctx.api, state.orderSn);
+    if (detail.kind !== 'data') return detail;
+    state.record = { ...EMPTY_ORDER_DETAIL, ...detail.data };
+    return getTechnicianItems(ctx.api, state.record.tech_id);
+  }
+
+  function loadItems() {
+    state.failed = false;
+    withLoading(ctx, '加载中...', orderAndItems(), (res) => {
+      if (res.kind === 'data') {
+        state.items = res.data;
+        return;
+      }
+      state.failed = true;
+      if (res.kind === 'refused') ctx.ui.toast(refusalText(res), { icon: 'none' });
+    });
+  }
+
   function onLoad(params: LoadParams<'add'>) {
     state.mode = modeOf(params);
     state.type = addonTypeOf(params);
     state.orderSn = text(readOrderSn());
-    ctx.ui.showLoading('加载中...');
-    send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
-      if (res.code !== 0) {
-        ctx.ui.hideLoading();
-        return;
-      }
-      state.record = { ...EMPTY_ORDER_DETAIL, ...res.data };
-      send(ctx, getTechnicianItems(ctx.api, state.record.tech_id), (items) => {
-        ctx.ui.hideLoading();
-        if (items.code === 0) state.items = items.data ?? [];
-      }, () => ctx.ui.hideLoading());
-    }, () => ctx.ui.hideLoading());
-    send(ctx, getMe(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.balance = res.data.balance ?? 0;
+    loadItems();
+    run(ctx, getMe(ctx.api), (res) => {
+      if (res.kind === 'data') state.balance = res.data.balance ?? 0;
     });
   }
 
@@ -142,35 +156,34 @@ export function add(ctx: AppContext) {
     const done = () => {
       state.purchasing = false;
     };
-    ctx.ui.showLoading('加载中...');
-    send(ctx, createAddon(ctx.api, body), (res) => {
-      const addon = res.data ?? { order_id: '', need_pay: false, share_code: '' };
-      if (addon.order_id) state.addonId = addon.order_id;
-      ctx.ui.hideLoading();
+    withLoading(ctx, '加载中...', createAddon(ctx.api, body), (res) => {
+      // A refusal may still name the add-on it made.
+      const named = res.kind === 'data' ? res.data : res.kind === 'refused' ? readAddonReply(res.data) : undefined;
+      if (named?.order_id) state.addonId = named.order_id;
       if (option === 3) provider.forgetPayment();
-      if (res.code === 0 && option !== 3 && addon.need_pay) {
+      if (res.kind === 'data' && option !== 3 && res.data.need_pay) {
         // Still one purchase until the provider's page is there (or refused).
-        provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).then(done, (err: unknown) => {
-          done();
-          ctx.reportFault(err);
-        });
+        void provider.startProviderPayment(state.addonId, PayMethodLiteral.wechat).then(done);
         return;
       }
       done();
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
+      if (res.kind === 'refused') {
+        ctx.ui.toast(refusalText(res), { icon: 'none' });
         state.popupOpen = false;
         return;
       }
+      if (res.kind === 'unreadable') {
+        // Nobody knows what became of it: the sheet stays for another try.
+        const words = failureText(res);
+        if (words) ctx.ui.toast(words, { icon: 'none' });
+        return;
+      }
       if (option === 3) {
-        openPayForAnother(ctx, addon.share_code, 'push');
+        openPayForAnother(ctx, res.data.share_code, 'push');
         return;
       }
       ctx.ui.toast('余额支付成功!', { icon: 'none' });
       void ctx.router.openTab('order');
-    }, () => {
-      done();
-      ctx.ui.hideLoading();
     });
   }
 
@@ -191,6 +204,8 @@ export function add(ctx: AppContext) {
     closePopup() {
       state.popupOpen = false;
     },
+    /** "重试" of the list that could not be loaded. */
+    retry: loadItems,
     payNow,
   };
 }

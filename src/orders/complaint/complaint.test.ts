@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply } from '../../platform/fake';
 import type { FileRef, HttpResponse } from '../../platform/types';
 import { LEAVE_AFTER_MS, complaint } from './complaint';
@@ -171,18 +171,21 @@ describe('complaint form', () => {
   it('marks each failed upload, says "部分图片上传失败" once per batch, and leaves failed pictures out of the complaint', async () => {
     const t = await form();
     t.fill();
-    await t.add('ok.png', 'nourl.png', 'broken.png', 'lost.png');
+    await t.add('ok.png', 'nourl.png', 'broken.png', 'lost.png', 'fault.png');
     await t.add('late.png');
     t.held.answer('ok.png', stored('A'));
     t.held.answer('nourl.png', reply({ code: 0, msg: '', data: {} }));
     t.held.answer('broken.png', { status: 502, text: '<html>Bad Gateway</html>' });
     t.held.answer('lost.png', 'fail');
+    // A server fault is no upload, whatever address its body names.
+    t.held.answer('fault.png', { status: 500, text: JSON.stringify({ code: 0, msg: '', data: { url: ['http://main.test/web/uploads/F'] } }) });
     await t.flush();
     expect(t.pictures()).toEqual([
       ['done', '', 'http://main.test/web/uploads/A'],
       ['failed', '上传失败', 'file:///album/nourl.png'],
       ['failed', '上传失败', 'file:///album/broken.png'],
       ['failed', '上传失败', 'file:///album/lost.png'],
+      ['failed', '上传失败', 'file:///album/fault.png'],
       ['uploading', '上传中', 'file:///album/late.png'],
     ]);
     expect(t.toasts()).toEqual(['部分图片上传失败']);
@@ -261,12 +264,20 @@ describe('complaint form', () => {
     expect(t.faults).toEqual([]);
   });
 
-  it('a refusal without words shows ours, never an empty dialog', async () => {
+  it.each([
+    ['a refusal without words', reply({ code: 500, msg: '' })],
+    ['a server fault whose body says done', reply({ code: 0, msg: '投诉成功' }, 500)],
+    ['an error page', reply('<html>502</html>', 502)],
+  ])('%s shows our words, never an empty dialog nor "投诉成功！", and the form may be sent again', async (_, answer) => {
     const t = await form();
     t.fill();
-    t.http.on('POST', '/api/order/tackle', reply({ code: 500, msg: '' }));
+    t.http.on('POST', '/api/order/tackle', answer);
     t.unit.submit();
     await t.flush();
     expect(t.unit.info.state).toEqual({ visible: true, message: BUSY_TEXT });
+    expect(t.ui.toasts).toEqual([]);
+    t.unit.submit();
+    await t.flush();
+    expect(t.http.to('/api/order/tackle')).toHaveLength(2);
   });
 });

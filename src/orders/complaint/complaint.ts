@@ -5,7 +5,8 @@ import {
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
-import { msgOf, send } from '../../core/request';
+import { dataOf, failureText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
 import type { FileRef } from '../../platform/types';
@@ -52,7 +53,7 @@ export function complaint(ctx: AppContext) {
   const reasonLength = computed(() => charCount(state.reason));
   let nextKey = 1;
   let uploadsUnderWay = 0;
-    // Set while a submission is on its way and after the server took it, so a
+  // Set while a submission is on its way and after the server took it, so a
   // second tap never files the same complaint twice.
   let submitting = false;
   let submitted = false;
@@ -91,20 +92,18 @@ export function complaint(ctx: AppContext) {
     uploadsUnderWay += files.length;
     const outcomes = files.map((file, i) => {
       const key = keys[i]!;
-      return uploadComplaintPicture(ctx.api, file)
-        .catch(() => null)
-        .then((address) => {
-          settle(key, address);
-          return address !== null;
-        })
-        .finally(() => {
-          uploadsUnderWay -= 1;
-          if (uploadsUnderWay === 0) state.uploading = false;
-        });
+      // Refused, lost or unread alike: the picture is marked as not uploaded.
+      return uploadComplaintPicture(ctx.api, file).then((res) => {
+        const address = dataOf(res) ?? null;
+        settle(key, address);
+        uploadsUnderWay -= 1;
+        if (uploadsUnderWay === 0) state.uploading = false;
+        return address !== null;
+      });
     });
-    Promise.all(outcomes).then((done) => {
+    run(ctx, Promise.all(outcomes), (done) => {
       if (done.includes(false)) ctx.ui.toast('部分图片上传失败', { icon: 'none' });
-    }).catch((err: unknown) => ctx.reportFault(err));
+    });
   }
 
   async function addPictures() {
@@ -132,23 +131,20 @@ export function complaint(ctx: AppContext) {
       return;
     }
     submitting = true;
-    ctx.ui.showLoading('正在提交投诉...');
     // A picture whose upload failed has only a local address, which means
     // nothing to the server; it stays marked on the form and is not sent.
     const images = state.pictures.filter((p) => p.state === 'done').map((p) => p.url);
-    send(ctx, postComplaint(ctx.api, { sn: state.orderId, content: state.reason, tackle_type: state.typeValue, images }), (res) => {
+    withLoading(ctx, '正在提交投诉...', postComplaint(ctx.api, { sn: state.orderId, content: state.reason, tackle_type: state.typeValue, images }), (res) => {
       submitting = false;
-      ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        info.show(msgOf(res));
+      if (res.kind !== 'data') {
+        // Refused or unread, the form stays for another try; no reply says nothing.
+        const text = failureText(res);
+        if (text) info.show(text);
         return;
       }
       submitted = true;
       ctx.ui.toast('投诉成功！', { icon: 'success' });
       scope.timeout(() => void ctx.router.openTab('order'), LEAVE_AFTER_MS);
-    }, () => {
-      submitting = false;
-      ctx.ui.hideLoading();
     });
   }
 
@@ -162,9 +158,9 @@ export function complaint(ctx: AppContext) {
       scope.on('setpermissionpopupshow', (shown) => {
         state.permissionBanner = shown;
       });
-      getComplaintTypes(ctx.api).then((types) => {
-        state.types = types;
-      }).catch((err: unknown) => ctx.reportFault(err));
+      run(ctx, getComplaintTypes(ctx.api), (res) => {
+        if (res.kind === 'data') state.types = res.data;
+      });
     },
     onShow() {
       state.permissionBanner = false;

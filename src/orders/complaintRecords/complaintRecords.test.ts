@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply, type SentRequest } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { barTitle, complaintRecords, statusWord } from './complaintRecords';
@@ -24,7 +24,7 @@ async function records(options: { token?: boolean; answer?: Answer; userInfo?: b
   await t.router.openTab('mine');
   const unit = await t.openUnit(complaintRecords, 'complaintRecords');
   const queries = () => t.http.to('/api/order/tackle').map((r) => r.query);
-  const contents = () => unit.state.list.map((r) => r.content);
+  const contents = () => unit.records.items.map((r) => r.content);
   return { ...t, unit, queries, contents };
 }
 
@@ -47,7 +47,7 @@ describe('complaint records', () => {
     expect(t.ui.loading).toEqual(['加载中……']);
     expect(t.ui.loadingOpen).toBe(false);
     expect(t.unit.state.customer).toMatchObject({ name: '张女士', avatar: 'http://web.test/me.png' });
-    expect(t.unit.state.list.map((r) => [t.unit.typeLabel(r), statusWord(r.tackle_status), r.content])).toEqual([
+    expect(t.unit.records.items.map((r) => [t.unit.typeLabel(r), statusWord(r.tackle_status), r.content])).toEqual([
       ['服务态度差', '待处理', '投诉1'],
       ['乱收费', '已处理', '投诉2'],
     ]);
@@ -61,7 +61,7 @@ describe('complaint records', () => {
     t.http.on('GET', '/api/order/tackle', page(), { once: true });
     t.unit.onReachBottom();
     await t.flush();
-    expect(t.unit.pager.state.status).toBe('finished');
+    expect(t.unit.records.pager.status).toBe('finished');
     t.unit.onReachBottom();
     await t.flush();
     expect(t.queries().map((q) => q.page)).toEqual(['1', '2', '3']);
@@ -76,7 +76,7 @@ describe('complaint records', () => {
     await t.flush();
     t.http.on('GET', '/api/order/tackle', () => 'hang', { once: true });
     t.unit.selectTab(3);
-    expect(t.unit.state.list).toEqual([]);
+    expect(t.unit.records.items).toEqual([]);
     expect(t.queries().at(-1)).toMatchObject({ page: '1', tackle_status: '2' });
     answerAll!(page(row(9)));
     await t.flush();
@@ -143,7 +143,7 @@ describe('complaint records', () => {
     await t.flush();
     expect(t.queries().map((q) => q.page)).toEqual(['1', '2', '2', '2', '3']);
     expect(t.contents()).toEqual(['投诉1', '投诉2', '投诉3']);
-    expect(t.unit.pager.state.status).toBe('finished');
+    expect(t.unit.records.pager.status).toBe('finished');
   });
 
   it('a first page lost in transport leaves "暂无数据" rather than a blank screen', async () => {
@@ -161,7 +161,7 @@ describe('complaint records', () => {
   it('the viewer opened on the second of three pictures reads 2/3, moves with the swipe, and the back arrow closes it first', async () => {
     const images = ['http://web.test/1.png', 'http://web.test/2.png', 'http://web.test/3.png'];
     const t = await records({ answer: page(row(1, { images })) });
-    t.unit.openViewer(t.unit.state.list[0]!.images, 1);
+    t.unit.openViewer(t.unit.records.items[0]!.images, 1);
     expect(t.unit.title.value).toBe('2/3');
     t.unit.onViewerSwipe(2);
     expect(t.unit.title.value).toBe('3/3');

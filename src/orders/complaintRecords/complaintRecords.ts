@@ -6,8 +6,9 @@ import {
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { createPager, type PageAsk } from '../../core/pager';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
+import { pagedList } from '../../core/pagedList';
 
 export const PAGE_SIZE = 20;
 const TITLE = '投诉记录';
@@ -31,68 +32,48 @@ export function barTitle(viewer: { open: boolean; position: number; images: read
 /** The customer's complaints by processing state, twenty at a time, with a picture viewer. */
 export function complaintRecords(ctx: AppContext) {
   const info = createInfoDialog();
-  const pager = createPager(1);
+  const toLogin = () => void ctx.router.open('login');
   const state = reactive({
     /** The tab's `tackle_status`, with the page size and order type every page is asked with. */
     query: { page_size: PAGE_SIZE, order_type: COMPLAINT_ORDER_TYPE, tackle_status: ALL_STATES } as Omit<ComplaintQuery, 'page'>,
     active: 0,
-    list: [] as ComplaintRecord[],
-    /** Set once a load has ended, whatever its end, so the empty state does not flash before it. */
-    loaded: false,
+    /** Nothing was asked for want of a sign-in: the list waits for one, not for a retry. */
+    signedOut: false,
     customer: readCustomer({}),
     /** `value` (as text) to `label` of the complaint types. */
     typeLabels: {} as Record<string, string>,
     viewer: { open: false, images: [] as string[], position: 0 },
   });
   const title = computed(() => barTitle(state.viewer));
+
+  // A tab tap or a return starts a new list from page 1; a page that did not
+  // come is asked for again by the retry or the next reach of the bottom, so
+  // its entries never stay hidden behind the next page.
+  const records = pagedList(ctx, {
+    firstPage: 1,
+    loading: '加载中……',
+    clearOnStart: true,
+    fetch: (ask) => getComplaints(ctx.api, { ...state.query, page: ask.page } satisfies ComplaintQuery),
+    entries: (page) => page.list ?? [],
+    onFailure(result) {
+      const text = failureText(result);
+      if (text) info.show(text, toLogin);
+    },
+  });
   /** "暂无数据": also after a load that brought nothing, refused or was never sent for want of a sign-in. */
-  const empty = computed(() => state.loaded && state.list.length === 0);
-  const failed = computed(() => pager.state.status === 'failed');
+  const empty = computed(() => (records.view.loaded || state.signedOut) && records.items.length === 0);
+  const failed = computed(() => records.pager.status === 'failed');
 
-  const toLogin = () => void ctx.router.open('login');
-
-  /**
-   * One page. A tab tap or a return starts a new list; the reply of an
-   * earlier one belongs to a list the customer has left and is dropped. A
-   * page that did not come is asked for again by the retry or the next reach
-   * of the bottom, so its entries never stay hidden behind the next page.
-   */
-  function load(ask: PageAsk | undefined) {
-    if (!ask) return;
-    const query: ComplaintQuery = { ...state.query, page: ask.page };
-    ctx.ui.showLoading('加载中……');
-    if (ask.first) state.list = [];
-    if (!ctx.store.isSignedIn()) {
-      // Nothing was asked: the list waits for a sign-in, not for a retry.
-      pager.stop();
-      ctx.ui.hideLoading();
-      state.loaded = true;
-      info.show('您未登录请先登录!', toLogin);
+  function reload() {
+    state.signedOut = !ctx.store.isSignedIn();
+    if (!state.signedOut) {
+      records.start();
       return;
     }
-    const settle = () => {
-      if (!pager.current(ask)) return false;
-      state.loaded = true;
-      ctx.ui.hideLoading();
-      return true;
-    };
-    send(ctx, getComplaints(ctx.api, query), (res) => {
-      if (!settle()) return;
-      if (res.code !== 0) {
-        pager.failed(ask);
-        info.show(msgOf(res), toLogin);
-        return;
-      }
-      const rows = res.data?.list ?? [];
-      state.list.push(...rows);
-      pager.loaded(ask, rows.length);
-    }, () => {
-      if (settle()) pager.failed(ask);
-    });
+    records.stop();
+    records.replace([]);
+    info.show('您未登录请先登录!', toLogin);
   }
-
-  /** From page 1 again: a return would otherwise append the page it last asked for a second time. */
-  const reload = () => load(pager.start());
 
   function closeViewer() {
     state.viewer.open = false;
@@ -104,20 +85,20 @@ export function complaintRecords(ctx: AppContext) {
     title,
     empty,
     failed,
-    pager,
+    records,
     typeLabel: (record: ComplaintRecord) => state.typeLabels[String(record.tackle_type)] ?? '',
     onLoad() {
       // A missing record reads as an empty one: the cards then show no name.
       state.customer = HandOvers.userInfo.read(ctx.store) ?? readCustomer({});
-      getComplaintTypes(ctx.api).then((types) => {
-        state.typeLabels = Object.fromEntries(types.map((t) => [String(t.value), t.label]));
-      }).catch((err: unknown) => ctx.reportFault(err));
+      run(ctx, getComplaintTypes(ctx.api), (res) => {
+        if (res.kind === 'data') state.typeLabels = Object.fromEntries(res.data.map((t) => [String(t.value), t.label]));
+      });
     },
     onShow: reload,
     // One page at a time, so pages land in order.
-    onReachBottom: () => load(pager.more()),
+    onReachBottom: () => records.more(),
     /** The failure footer's button. */
-    retry: () => load(pager.retry()),
+    retry: () => records.retry(),
     onBackPress() {
       if (!state.viewer.open) return false;
       closeViewer();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply } from '../../platform/fake';
 import { CANCEL_REASONS, hideorder } from './hideorder';
 
@@ -111,10 +111,15 @@ describe('cancelling an order', () => {
     expect(t.top()).toBe('pages/order/hideorder');
   });
 
-  it('a second step that is not an envelope reads as refused, never as done', async () => {
-    const { t, unit, submit } = await screen({ step2: reply('<html>500</html>', 500) });
+  it.each([
+    ['not an envelope', reply('<html>500</html>', 500), [BUSY_TEXT]],
+    ['a server fault whose body says done', reply({ code: 1, msg: '订单已取消' }, 500), [BUSY_TEXT]],
+    ['lost in transport', 'fail' as const, []],
+  ])('a second step that is %s is no answer, never done: the screen stays', async (_, step2, toasts) => {
+    const { t, unit, submit } = await screen({ step2 });
     unit.chooseReason('临时有事');
     await submit();
+    expect(t.ui.toasts.map((m) => m.text)).toEqual(toasts);
     expect(t.top()).toBe('pages/order/hideorder');
   });
 

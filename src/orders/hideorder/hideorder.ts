@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { cancelOrder, confirmCancel } from '../../core/api/aftersale';
-import { legacyDone } from '../../core/api/read';
-import { msgOf, send } from '../../core/request';
+import { answered, failureText } from '../../core/apiResult';
+import { run } from '../../core/load';
 
 export const CANCEL_REASONS = ['临时有事', '地址信息填写有误', '技师未按时服务', '其他'] as const;
 
@@ -34,14 +34,19 @@ export function hideorder(ctx: AppContext) {
     if (!yes) return;
     // What was confirmed is what is sent, whatever is typed while the first step runs.
     const { orderSn, reason } = state;
-    // A first step lost in transport never answers, so the second is never sent.
-    send(ctx, cancelOrder(ctx.api, orderSn), () => {
-      send(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
-        const done = legacyDone(res);
-        // A refusal always says why; a done cancellation without words needs none, the order tab shows it.
-        const words = done ? res.msg.trim() && res.msg : msgOf(res);
-        if (words) ctx.ui.toast(words, { icon: 'none', duration: CANCEL_NOTICE_MS });
-        if (done) void ctx.router.openTab('order');
+    run(ctx, cancelOrder(ctx.api, orderSn), (first) => {
+      // The first step's answer is not read, only whether one came: without
+      // a reply the order may stand as it was, so no second step is sent.
+      if (!answered(first)) return;
+      run(ctx, confirmCancel(ctx.api, orderSn, reason), (res) => {
+        const notice = (words: string | undefined) => {
+          if (words) ctx.ui.toast(words, { icon: 'none', duration: CANCEL_NOTICE_MS });
+        };
+        // A refusal always says why, and so does a reply that could not be
+        // read; a done cancellation without words needs none, the order tab shows it.
+        if (res.kind !== 'data') return notice(failureText(res));
+        notice(res.msg.trim() && res.msg);
+        void ctx.router.openTab('order');
       });
     });
   }

@@ -3,9 +3,9 @@ import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
 import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { order } from './order';
-import { APPEND_BATCH, cardTexts, orderItem } from './orderItem';
+import { cardTexts, orderItem } from './orderItem';
 
 let nextId = 1;
 /** A list entry as the server sends it; fields given override a paid order waiting for its technician. */
@@ -22,14 +22,14 @@ type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
 
 /**
  * The order tab on top with the page's unit attached to the Router and the
- * list's unit beside it. Pages of orders answer by page number (0 and 1 are
- * the first page, as on the server).
+ * cards' unit beside it on the page's one list. Pages of orders answer by
+ * page number (0 and 1 are the first page, as on the server).
  */
 async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?: Answer; first?: Answer } = {}) {
   const t = testContext();
   t.store.set(Keys.token, 'tok');
   let pages = options.pages ?? [[entry(), entry()]];
-  // `first` answers the first page for both units until told otherwise.
+  // `first` answers the first page until told otherwise.
   const answers: Record<string, Answer> = options.first ? { 0: options.first, 1: options.first } : {};
   t.http.on('GET', '/api/order', (req: SentRequest) => {
     const forced = answers[req.query.page];
@@ -40,14 +40,14 @@ async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: { id: 7, balance: options.balance ?? 50000 } }));
   await t.router.openTab('order');
   const page = order(t.ctx);
-  const list = orderItem(t.ctx);
-  // The page's view attaches its unit, then the list's component its own, both before any reply.
-  const id = t.router.current().id;
-  t.router.attach(id, page);
-  const detachList = t.router.attach(id, list);
+  const list = orderItem(t.ctx, page.orders);
+  // The page's view attaches its unit before any reply.
+  const detach = t.router.attach(t.router.current().id, page);
   await t.flush();
   return {
-    t, page, list, detachList,
+    t, page, list, detach,
+    /** The entries shown, in order. */
+    cards: () => page.orders.list.items,
     setPages: (p: OrderEntry[][]) => (pages = p),
     /** Forces the answer to one page number; none gives the page its own again. */
     answer: (pageNo: number, a?: Answer) => {
@@ -58,60 +58,80 @@ async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?
     /** The tab shown again, as after a visit to another screen. */
     async showAgain() {
       page.onShow();
-      list.onShow();
       await t.flush();
     },
   };
 }
 
 describe('order tab loads', () => {
-  it('shows: the page reads page 1 and the customer, the list page 0 for the show and again for "updatalist"', async () => {
-    const { t, page, list, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]] });
-    expect(pagesAsked().sort()).toEqual([0, 0, 1]);
-    expect(page.state.orders.map((o) => o.order_id)).toEqual(['CYA']);
-    expect(list.state.cards.map((o) => o.order_id)).toEqual(['CYA']);
+  it('opening the tab asks for its first page once, and for the customer', async () => {
+    const { t, page, cards, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]] });
+    expect(pagesAsked()).toEqual([0]);
+    expect(cards().map((o) => o.order_id)).toEqual(['CYA']);
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
     expect(t.store.getJson(Keys.userInfo)).toMatchObject({ id: 7, balance: 50000 });
   });
 
-  it('emits "updatalist" with the loaded list, and the list hears it once however often the tab is shown', async () => {
-    const { t, showAgain, pagesAsked } = await orderTab();
-    const heard = vi.fn();
-    t.events.on('updatalist', heard);
+  it('each show, pull-down, "updatalist" and retry asks for the first page once; while it is on its way they wait for it', async () => {
+    const { t, page, answer, pagesAsked, showAgain } = await orderTab();
+    let release: (() => void) | undefined;
+    answer(0, 'hang');
+    t.http.on('GET', '/api/order', () => new Promise((resolve) => (release = () => resolve(reply({ code: 0, msg: '', data: [entry()] })))), { once: true });
     await showAgain();
+    t.router.pullDownRefresh();
+    t.events.emit('updatalist');
     await showAgain();
-    expect(heard).toHaveBeenCalledTimes(2);
-    expect(heard.mock.calls[0][0]).toHaveLength(2);
-    // Each show: page 1 for the page, page 0 for the list's show and one for the event.
-    expect(pagesAsked().filter((p) => p === 0)).toHaveLength(6);
+    page.retry();
+    await t.flush();
+    expect(pagesAsked()).toEqual([0, 0]);
+    release!();
+    await t.flush();
+    expect(t.router.current().refreshing).toBe(false);
+    expect(page.orders.list.items).toHaveLength(1);
+    answer(0);
+    t.router.pullDownRefresh();
+    await t.flush();
+    t.events.emit('updatalist');
+    await t.flush();
+    await showAgain();
+    expect(pagesAsked()).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('keeps what it shows when a load is refused, and stays empty for a customer who is not signed in', async () => {
     const shown = await orderTab();
     shown.answer(0, reply({ code: 401, msg: '请先登录' }));
-    shown.answer(1, reply({ code: 401, msg: '请先登录' }));
     await shown.showAgain();
-    expect(shown.page.state.orders).toHaveLength(2);
-    expect(shown.list.state.cards).toHaveLength(2);
+    expect(shown.cards()).toHaveLength(2);
 
     const t = testContext();
     t.http.on('GET', '/api/order', reply({ code: 401, msg: '请先登录' }));
     const page = await t.openUnit(order, 'order');
-    expect(page.state.orders).toEqual([]);
+    expect(page.orders.list.items).toEqual([]);
   });
 
-  it('after a sign-out the refused reloads show "暂无订单", not the earlier customer\'s orders', async () => {
-    const { t, page, list, answer, showAgain } = await orderTab({ balance: 90000 });
+  it('after a sign-out the refused reload shows "暂无订单", not the earlier customer\'s orders', async () => {
+    const { t, page, cards, answer, showAgain } = await orderTab({ balance: 90000 });
     answer(0, reply({ code: 1002, msg: '请先登录' }));
-    answer(1, reply({ code: 1002, msg: '请先登录' }));
     t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));
     // As the mine tab's "退出登录" ends: the stored keys go, the home tab shows.
     t.store.signOut();
     await t.router.openTab('index');
     await t.router.openTab('order');
     await showAgain();
-    expect(page.state.orders).toEqual([]);
+    expect(cards()).toEqual([]);
     expect(page.state.customer).toBeUndefined();
-    expect(list.state.cards).toEqual([]);
+    expect(page.view).toMatchObject({ empty: true, loadFailed: false });
+  });
+
+  it('another customer signed in meanwhile sees nothing of the earlier one\'s while their own first page is on its way', async () => {
+    const { t, page, cards, answer, showAgain } = await orderTab();
+    await t.router.openTab('mine');
+    t.store.set(Keys.token, 'another');
+    answer(0, 'hang');
+    await t.router.openTab('order');
+    await showAgain();
+    expect(cards()).toEqual([]);
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
   });
 
   it.each([
@@ -119,18 +139,13 @@ describe('order tab loads', () => {
     ['a transport failure', 'fail' as const, { empty: false, loadFailed: true }],
   ])('pull-down refresh with %s stops the indicator; only the server\'s empty list says "暂无订单"', async (_name, answer, shown) => {
     const { t, page, answer: force } = await orderTab({ pages: [[]] });
-    force(1, answer);
     force(0, answer);
-    const heard = vi.fn();
-    t.events.on('updatalist', heard);
     t.router.pullDownRefresh();
     expect(t.router.current().refreshing).toBe(true);
     await t.flush();
     expect(t.router.current().refreshing).toBe(false);
-    expect(page.state.orders).toEqual([]);
+    expect(page.orders.list.items).toEqual([]);
     expect(page.view).toMatchObject(shown);
-    // Without payload from the refresh itself; a successful load adds its own with the list.
-    expect(heard.mock.calls[0]).toEqual([undefined]);
   });
 });
 
@@ -140,27 +155,27 @@ describe('a first page that did not come', () => {
     ['lost', 'fail' as const],
     ['of the wrong shape', reply({ code: 0, msg: '', data: 'unexpected' })],
     ['without its list', reply({ code: 0, msg: '', data: { list: [] } })],
-  ])('%s: the failure state, never "暂无订单"; its retry reloads the page\'s copy and the list', async (_name, failure) => {
-    const { t, page, list, answer, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]], first: failure });
+    ['answered by a server fault', { status: 500, text: '{"code":0,"msg":"","data":[]}' }],
+  ])('%s: the failure state, never "暂无订单"; its retry asks for the first page once more', async (_name, failure) => {
+    const { t, page, cards, answer, pagesAsked } = await orderTab({ pages: [[entry({ order_id: 'CYA' })]], first: failure });
     expect(page.view).toMatchObject({ empty: false, loadFailed: true });
-    expect(list.state.cards).toEqual([]);
+    expect(cards()).toEqual([]);
     answer(0);
-    answer(1);
     const before = pagesAsked().length;
     page.retry();
     await t.flush();
-    expect(pagesAsked().slice(before).sort()).toEqual([0, 0, 1]);
+    expect(pagesAsked().slice(before)).toEqual([0]);
     expect(page.view).toMatchObject({ empty: false, loadFailed: false });
-    expect(page.state.orders.map((o) => o.order_id)).toEqual(['CYA']);
-    expect(list.state.cards.map((o) => o.order_id)).toEqual(['CYA']);
+    expect(cards().map((o) => o.order_id)).toEqual(['CYA']);
   });
 
   it('a failed reload keeps the cards it had; an unanswered first load shows neither state', async () => {
     const { page, answer, showAgain } = await orderTab();
-    answer(1, 'fail');
+    answer(0, 'fail');
     await showAgain();
-    expect(page.state.orders).toHaveLength(2);
+    expect(page.orders.list.items).toHaveLength(2);
     expect(page.view).toMatchObject({ empty: false, loadFailed: false });
+    expect(page.orders.view.footerFailed).toBe(true);
 
     const waiting = await orderTab({ first: 'hang' });
     expect(waiting.page.view).toMatchObject({ empty: false, loadFailed: false });
@@ -172,6 +187,31 @@ describe('a first page that did not come', () => {
     t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));
     const page = await t.openUnit(order, 'order');
     expect(page.view).toMatchObject({ empty: true, loadFailed: false });
+  });
+});
+
+describe('a slow first page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a first page that takes 20 s is waited for, not dropped: the cards show when it comes, asked once', async () => {
+    const t = testContext();
+    t.store.set(Keys.token, 'tok');
+    const orders = [entry({ order_id: 'CYSLOW' })];
+    t.http.on('GET', '/api/order', () => new Promise((resolve) => setTimeout(() => resolve(reply({ code: 0, msg: '', data: orders })), 20_000)));
+    t.http.on('GET', '/api/me', reply({ code: 0, msg: '', data: { id: 7, balance: 0 } }));
+    const page = await t.openUnit(order, 'order');
+    // While it waits the customer looks elsewhere and back, and pulls down.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await t.router.openTab('mine');
+    await t.router.openTab('order');
+    t.router.pullDownRefresh();
+    t.events.emit('updatalist');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(page.orders.list.items.map((o) => o.order_id)).toEqual(['CYSLOW']);
+    expect(page.view).toMatchObject({ empty: false, loadFailed: false });
+    expect(t.router.current().refreshing).toBe(false);
+    expect(t.http.to('/api/order', 'GET')).toHaveLength(1);
   });
 });
 
@@ -207,11 +247,12 @@ describe('cards', () => {
     expect(cardTexts(entry({ project_fee, trip_cost, coupon_price, total_fee })).addOn).toBe(line);
   });
 
-  it('opens the detail, review, complaint and the add-time screen in both modes', async () => {
+  it('opens the detail (its record asked for on the tap), review, complaint and the add-time screen in both modes', async () => {
     const { t, list } = await orderTab();
     const e = entry({ order_id: 'CY 1&2' });
     const open = vi.spyOn(t.router, 'open').mockResolvedValue(true);
     list.openDetail(e);
+    expect(t.http.last('/api/order/detail')?.query).toEqual({ order_id: 'CY 1&2' });
     list.review(e);
     list.complain(e);
     list.addTime(e);
@@ -232,16 +273,16 @@ describe('cards', () => {
 
 describe('delete and early completion', () => {
   it('delete: "删除中...", the DELETE, a reload, the confirmation closed and the reply in the dialog', async () => {
-    const { t, list, pagesAsked } = await orderTab();
+    const { t, list, cards, pagesAsked } = await orderTab();
     t.http.on('DELETE', '/api/order', reply({ code: 0, msg: '删除成功' }));
-    list.askDelete(list.state.cards[1]);
+    list.askDelete(cards()[1]);
     expect(list.state.deleteOpen).toBe(true);
     const before = pagesAsked().length;
     list.confirmDelete();
     expect(t.ui.loading).toEqual(['删除中...']);
     await t.flush();
     expect(t.http.last('/api/order')?.method).toBe('GET');
-    expect(t.http.to('/api/order', 'DELETE')[0].json).toEqual({ order_id: list.state.cards[1].order_id });
+    expect(t.http.to('/api/order', 'DELETE')[0].json).toEqual({ order_id: cards()[1].order_id });
     expect(pagesAsked().slice(before)).toEqual([0]);
     expect(list.state.deleteOpen).toBe(false);
     expect(t.ui.loadingOpen).toBe(false);
@@ -250,7 +291,7 @@ describe('delete and early completion', () => {
     // Done without words: no empty dialog.
     list.info.confirm();
     t.http.on('DELETE', '/api/order', reply({ code: 0, msg: '' }));
-    list.askDelete(list.state.cards[0]);
+    list.askDelete(cards()[0]);
     list.confirmDelete();
     await t.flush();
     expect(list.state.deleteOpen).toBe(false);
@@ -262,9 +303,9 @@ describe('delete and early completion', () => {
     ['refused without words', reply({ code: 409, msg: '' }), BUSY_TEXT],
     ['lost', 'fail' as const, undefined],
   ])('delete %s: the overlay closes, the confirmation stays, nothing is reloaded', async (_name, answer, message) => {
-    const { t, list, pagesAsked } = await orderTab();
+    const { t, list, cards, pagesAsked } = await orderTab();
     t.http.on('DELETE', '/api/order', answer);
-    list.askDelete(list.state.cards[0]);
+    list.askDelete(cards()[0]);
     const before = pagesAsked().length;
     list.confirmDelete();
     await t.flush();
@@ -280,20 +321,31 @@ describe('delete and early completion', () => {
     ['done', reply({ code: 0, msg: '结束成功' }), []],
     ['refused', reply({ code: 409, msg: '服务未在进行中，无法提前完成' }), ['服务未在进行中，无法提前完成']],
     ['refused without words', reply({ code: 409, msg: '' }), [BUSY_TEXT]],
+    ['answered by a server fault', { status: 502, text: '' }, [BUSY_TEXT]],
   ])('early completion %s: confirmation closed first, "订单结束中...", the POST, then a reload', async (_name, answer, toasts) => {
-    const { t, list, pagesAsked } = await orderTab({ pages: [[entry({ order_ci: 4 })]] });
+    const { t, list, cards, pagesAsked } = await orderTab({ pages: [[entry({ order_ci: 4 })]] });
     t.http.on('POST', '/api/order/finish', answer);
-    list.askFinish(list.state.cards[0]);
+    list.askFinish(cards()[0]);
     expect(list.state.finishOpen).toBe(true);
     const before = pagesAsked().length;
     list.confirmFinish();
     expect(list.state.finishOpen).toBe(false);
     expect(t.ui.loading).toEqual(['订单结束中...']);
     await t.flush();
-    expect(t.http.last('/api/order/finish')?.json).toEqual({ order_id: list.state.cards[0].order_id });
+    expect(t.http.last('/api/order/finish')?.json).toEqual({ order_id: cards()[0].order_id });
     expect(t.ui.loadingOpen).toBe(false);
     expect(pagesAsked().slice(before)).toEqual([0]);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
+  });
+
+  it('early completion lost in transport closes the overlay and changes nothing', async () => {
+    const { t, list, cards, pagesAsked } = await orderTab({ pages: [[entry({ order_ci: 4 })]] });
+    t.http.on('POST', '/api/order/finish', 'fail');
+    list.askFinish(cards()[0]!);
+    const before = pagesAsked().length;
+    list.confirmFinish();
+    await t.flush();
+    expect([t.ui.loadingOpen, pagesAsked().length, t.ui.toasts]).toEqual([false, before, []]);
   });
 });
 
@@ -302,32 +354,32 @@ describe('paging', () => {
 
   it('reaching the bottom appends the next pages until one comes back empty', async () => {
     const pages = [many(3), many(3), many(2)];
-    const { t, list, pagesAsked } = await orderTab({ pages });
+    const { t, page, cards, pagesAsked } = await orderTab({ pages });
     const first = pagesAsked().length;
     for (let i = 0; i < 4; i++) {
-      list.onReachBottom();
+      page.onReachBottom();
       await t.flush();
     }
     expect(pagesAsked().slice(first)).toEqual([2, 3, 4]);
-    expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
-    expect(list.pager.state.status).toBe('finished');
+    expect(cards().map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
+    expect(page.orders.list.pager.status).toBe('finished');
   });
 
   it('asks for one page at a time, and a page that only repeats what is shown ends paging', async () => {
     const page = many(3);
-    const { t, list, answer, pagesAsked } = await orderTab({ pages: [page] });
+    const { t, page: tab, answer, pagesAsked } = await orderTab({ pages: [page] });
     answer(2, 'hang');
-    list.onReachBottom();
-    list.onReachBottom();
+    tab.onReachBottom();
+    tab.onReachBottom();
     await t.flush();
     expect(pagesAsked().filter((p) => p === 2)).toHaveLength(1);
 
-    const { t: t2, list: list2, answer: answer2 } = await orderTab({ pages: [page] });
+    const { t: t2, page: tab2, cards: cards2, answer: answer2 } = await orderTab({ pages: [page] });
     answer2(2, reply({ code: 0, msg: '', data: page }));
-    list2.onReachBottom();
+    tab2.onReachBottom();
     await t2.flush();
-    expect(list2.state.cards).toHaveLength(3);
-    expect(list2.pager.state.status).toBe('finished');
+    expect(cards2()).toHaveLength(3);
+    expect(tab2.orders.list.pager.status).toBe('finished');
   });
 
   it.each([
@@ -335,105 +387,71 @@ describe('paging', () => {
     ['lost', 'fail' as const],
   ])('a page %s shows the failure footer; the retry and the next reach ask that page again, never the one after', async (_name, failure) => {
     const pages = [many(3), many(2), many(2)];
-    const { t, list, answer, pagesAsked } = await orderTab({ pages });
+    const { t, page, cards, answer, pagesAsked } = await orderTab({ pages });
     const first = pagesAsked().length;
     answer(2, failure);
-    list.onReachBottom();
+    page.onReachBottom();
     await t.flush();
-    expect(list.view.failed).toBe(true);
-    list.retry();
+    expect(page.orders.view.footerFailed).toBe(true);
+    page.retry();
     await t.flush();
-    expect(list.view.failed).toBe(true);
+    expect(page.orders.view.footerFailed).toBe(true);
     answer(2);
     for (let i = 0; i < 3; i++) {
-      list.onReachBottom();
+      page.onReachBottom();
       await t.flush();
     }
-    expect(list.view.failed).toBe(false);
+    expect(page.orders.view.footerFailed).toBe(false);
     expect(pagesAsked().slice(first)).toEqual([2, 2, 2, 3, 4]);
-    expect(list.state.cards.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
-    expect(list.pager.state.status).toBe('finished');
+    expect(cards().map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
+    expect(page.orders.list.pager.status).toBe('finished');
   });
 
   it('a refused reload keeps the cards with the footer, and its retry asks the first page again', async () => {
-    const { t, list, answer, pagesAsked } = await orderTab();
+    const { t, page, cards, answer, pagesAsked } = await orderTab();
     answer(0, reply({ code: 500, msg: '服务繁忙' }));
-    list.onShow();
+    page.onShow();
     await t.flush();
-    expect(list.state.cards).toHaveLength(2);
-    expect(list.view.failed).toBe(true);
+    expect(cards()).toHaveLength(2);
+    expect(page.orders.view.footerFailed).toBe(true);
     answer(0);
     const before = pagesAsked().length;
-    list.retry();
+    page.retry();
     await t.flush();
     expect(pagesAsked().slice(before)).toEqual([0]);
-    expect(list.view.failed).toBe(false);
+    expect(page.orders.view.footerFailed).toBe(false);
   });
 
   it('a reload starts paging afresh and drops a page asked for before it', async () => {
-    const { t, list, setPages, showAgain, pagesAsked } = await orderTab({ pages: [many(2), many(2)] });
+    const { t, page, cards, setPages, showAgain, pagesAsked } = await orderTab({ pages: [many(2), many(2)] });
     let release: (() => void) | undefined;
     t.http.on('GET', '/api/order', () => new Promise((resolve) => (release = () => resolve(reply({ code: 0, msg: '', data: many(2) })))), { once: true });
-    list.onReachBottom();
+    page.onReachBottom();
     await t.flush();
     const fresh = many(2);
     setPages([fresh]);
     await showAgain();
     release!();
     await t.flush();
-    expect(list.state.cards.map((c) => c.id)).toEqual(fresh.map((c) => c.id));
+    expect(cards().map((c) => c.id)).toEqual(fresh.map((c) => c.id));
     const asked = pagesAsked().length;
-    list.onReachBottom();
+    page.onReachBottom();
     await t.flush();
     expect(pagesAsked().slice(asked)).toEqual([2]);
   });
-});
 
-describe('drawing a long page', () => {
-  const many = (n: number) => Array.from({ length: n }, () => entry());
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-  // Every batch of cards is drawn long before the tab reads its first page again, which it does on its own for good.
-  const allDrawn = () => vi.advanceTimersByTimeAsync(1_000);
-
-  it(`appends a page ${APPEND_BATCH} cards a task, and asks for the next page only once it is all in`, async () => {
-    const pages = [many(3), many(25), many(4)];
-    const { t, list, pagesAsked } = await orderTab({ pages });
-    list.onReachBottom();
-    await t.flush();
-    expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
-    list.onReachBottom();
-    await t.flush();
-    expect(pagesAsked().filter((p) => p === 3)).toEqual([]);
-    await allDrawn();
-    expect(list.state.cards.map((c) => c.id)).toEqual([...pages[0]!, ...pages[1]!].map((c) => c.id));
-    list.onReachBottom();
-    await t.flush();
-    expect(pagesAsked().filter((p) => p === 3)).toEqual([3]);
-  });
-
-  it('a reload stops a page half drawn, and keeps the entries of unchanged cards so they are not drawn again', async () => {
+  it('a reload keeps the entries of unchanged cards, so they are not drawn again, and pages on from the start', async () => {
     const first = many(3);
-    const { t, list, setPages, showAgain } = await orderTab({ pages: [first, many(25)] });
-    const kept = list.state.cards[0];
-    list.onReachBottom();
+    const { t, page, cards, setPages, showAgain } = await orderTab({ pages: [first, many(25)] });
+    const kept = cards()[0];
+    page.onReachBottom();
     await t.flush();
     setPages([[first[0]!, { ...first[1]!, order_ci: 1 }, first[2]!]]);
     await showAgain();
-    await allDrawn();
-    expect(list.state.cards).toHaveLength(3);
-    expect(list.state.cards[0]).toBe(kept);
-    expect(list.state.cards[1]!.order_ci).toBe(1);
-    expect(list.pager.state.status).toBe('idle');
-  });
-
-  it('leaving the screen stops a page half drawn', async () => {
-    const { t, list, detachList } = await orderTab({ pages: [many(3), many(25)] });
-    list.onReachBottom();
-    await t.flush();
-    detachList();
-    await allDrawn();
-    expect(list.state.cards).toHaveLength(3 + APPEND_BATCH);
+    expect(cards()).toHaveLength(3);
+    expect(cards()[0]).toBe(kept);
+    expect(cards()[1]!.order_ci).toBe(1);
+    expect(page.orders.list.pager.status).toBe('idle');
   });
 });
 
@@ -519,14 +537,21 @@ describe('payment popup', () => {
     expect(t.http.to(path)).toHaveLength(2);
   });
 
-  it('a balance payment refused without words shows ours in the dialog', async () => {
-    const { t, page } = await orderTab();
-    t.http.on('POST', '/api/order/payment/v3', reply({ code: 409, msg: '' }));
+  it.each([
+    ['refused without words', reply({ code: 409, msg: '' }), []],
+    // Whether the money moved is not known: the first page read again says whether the order is paid.
+    ['answered by a server fault', { status: 500, text: '{"code":0,"msg":"余额支付成功"}' }, [0]],
+  ])('a balance payment %s shows our words in the dialog, never "余额支付成功"', async (_name, answer, asked) => {
+    const { t, page, pagesAsked } = await orderTab();
+    t.http.on('POST', '/api/order/payment/v3', answer);
     page.openPay(due());
     page.chooseOption(2);
+    const before = pagesAsked().length;
     page.pay();
     await t.flush();
     expect(page.info.state).toEqual({ visible: true, message: BUSY_TEXT });
+    expect(page.state.popupOpen).toBe(false);
+    expect(pagesAsked().slice(before)).toEqual(asked);
   });
 
   it('WeChat: "唤起支付中...", the provider page with no check of its own; the next show closes it and reloads', async () => {
@@ -570,7 +595,7 @@ describe('payment popup', () => {
     expect(t.calls.webView).toEqual([]);
   });
 
-  it('balance: "cy:balance", "余额支付成功" in the dialog and the orders reloaded with "updatalist"', async () => {
+  it('balance: "cy:balance", "余额支付成功" in the dialog and the first page asked again', async () => {
     const { t, page, pagesAsked } = await orderTab({ balance: 50000 });
     t.http.on('POST', '/api/order/payment/v3', reply({ code: 0, msg: '余额支付成功' }));
     const unpaid = entry({ status: 0 });
@@ -582,7 +607,7 @@ describe('payment popup', () => {
     expect(t.http.last('/api/order/payment/v3')?.json).toEqual({ order_id: unpaid.order_id, method: 'cy:balance' });
     expect(page.state.popupOpen).toBe(false);
     expect(page.info.state).toEqual({ visible: true, message: '余额支付成功' });
-    expect(pagesAsked().slice(before).sort()).toEqual([0, 1]);
+    expect(pagesAsked().slice(before)).toEqual([0]);
     expect(t.calls.webView).toEqual([]);
   });
 
@@ -636,14 +661,14 @@ describe('the order tab follows the orders under way', () => {
 
   it('a move changes that card only and says so once; the next read comes 20 s later again', async () => {
     const first = [entry({ order_ci: 1 }), entry({ order_ci: 7, comment_time: '' })];
-    const { t, list, setPages } = await orderTab({ pages: [first] });
-    const [moving, still] = list.state.cards;
+    const { t, list, cards, setPages } = await orderTab({ pages: [first] });
+    const [moving, still] = cards();
     await vi.advanceTimersByTimeAsync(20_000 + 40_000);
     setPages([[{ ...first[0]!, order_ci: 2 }, first[1]!]]);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(list.state.cards[0]).not.toBe(moving);
-    expect(list.view.cards[0]!.texts.label).toEqual({ text: '技师已出发', highlight: true });
-    expect(list.state.cards[1]).toBe(still);
+    expect(cards()[0]).not.toBe(moving);
+    expect(list.texts(cards()[0]!).label).toEqual({ text: '技师已出发', highlight: true });
+    expect(cards()[1]).toBe(still);
     expect(t.ui.toasts).toEqual([{ text: '技师已出发', options: { icon: 'none' } }]);
     const before = listReads(t);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -653,14 +678,14 @@ describe('the order tab follows the orders under way', () => {
   });
 
   it('a read refused or lost keeps the cards, says nothing and backs off', async () => {
-    const { t, list, answer } = await orderTab();
-    const cards = [...list.state.cards];
+    const { t, page, cards, answer } = await orderTab();
+    const shown = [...cards()];
     answer(0, reply({ code: 500, msg: '服务繁忙' }));
     await vi.advanceTimersByTimeAsync(20_000);
     answer(0, 'fail');
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(list.state.cards).toEqual(cards);
-    expect(list.view.failed).toBe(false);
+    expect(cards()).toEqual(shown);
+    expect(page.orders.view.footerFailed).toBe(false);
     expect(t.ui.toasts).toEqual([]);
     const before = listReads(t);
     await vi.advanceTimersByTimeAsync(59_999);
@@ -670,37 +695,37 @@ describe('the order tab follows the orders under way', () => {
   it('below further pages it changes only the first page\'s cards in place: no card comes or goes, paging goes on where it was', async () => {
     const first = [entry(), entry()];
     const second = [entry({ status: 997 }), entry({ status: 997 })];
-    const { t, list, setPages } = await orderTab({ pages: [first, second] });
-    list.onReachBottom();
+    const { t, page, cards, setPages } = await orderTab({ pages: [first, second] });
+    page.onReachBottom();
     await t.flush();
-    const shown = [...list.state.cards];
-    const paging = { ...list.pager.state };
+    const shown = [...cards()];
+    const paging = { ...page.orders.list.pager };
     // A new order tops the server's first page, pushing one to the second.
     const placed = entry({ status: 0 });
     setPages([[placed, { ...first[0]!, order_ci: 3 }], [first[1]!, ...second]]);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(list.state.cards.map((c) => c.id)).toEqual(shown.map((c) => c.id));
-    expect(list.state.cards[0]!.order_ci).toBe(3);
-    expect(list.state.cards.slice(1)).toEqual(shown.slice(1));
-    list.state.cards.slice(1).forEach((card, i) => expect(card).toBe(shown[i + 1]));
-    expect({ ...list.pager.state }).toEqual(paging);
+    expect(cards().map((c) => c.id)).toEqual(shown.map((c) => c.id));
+    expect(cards()[0]!.order_ci).toBe(3);
+    expect(cards().slice(1)).toEqual(shown.slice(1));
+    cards().slice(1).forEach((card, i) => expect(card).toBe(shown[i + 1]));
+    expect({ ...page.orders.list.pager }).toEqual(paging);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['技师已到达']);
   });
 
   it('alone on the list the first page takes its place as a reload would, keeping unchanged cards', async () => {
     const first = [entry(), entry()];
-    const { list, setPages } = await orderTab({ pages: [first] });
-    const kept = list.state.cards[1];
+    const { cards, setPages } = await orderTab({ pages: [first] });
+    const kept = cards()[1];
     const placed = entry({ status: 0 });
     setPages([[placed, ...first]]);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(list.state.cards.map((c) => c.id)).toEqual([placed.id, ...first.map((c) => c.id)]);
-    expect(list.state.cards[2]).toBe(kept);
+    expect(cards().map((c) => c.id)).toEqual([placed.id, ...first.map((c) => c.id)]);
+    expect(cards()[2]).toBe(kept);
   });
 
   it('hidden it sends nothing; shown again it reads and follows again', async () => {
-    const { t, list } = await orderTab();
-    list.openDetail(list.state.cards[0]!);
+    const { t, list, cards } = await orderTab();
+    list.openDetail(cards()[0]!);
     await t.flush();
     const before = t.http.to('/api/order').length;
     await vi.advanceTimersByTimeAsync(5 * 60_000);
@@ -721,12 +746,12 @@ describe('the order tab follows the orders under way', () => {
   it('leaves the pay sheet and the confirmations open, and waits while a delete is on its way', async () => {
     const unpaid = entry({ status: 0 });
     const under = entry({ order_ci: 1 });
-    const { t, page, list, setPages } = await orderTab({ pages: [[unpaid, under]] });
+    const { t, page, list, cards, setPages } = await orderTab({ pages: [[unpaid, under]] });
     page.openPay(unpaid);
     list.askDelete(under);
     setPages([[unpaid, { ...under, order_ci: 2 }]]);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(list.view.cards[1]!.texts.label?.text).toBe('技师已出发');
+    expect(list.texts(cards()[1]!).label?.text).toBe('技师已出发');
     expect(page.state.popupOpen).toBe(true);
     expect(list.state.deleteOpen).toBe(true);
     t.http.on('DELETE', '/api/order', 'hang');

@@ -3,34 +3,32 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import { yuan } from '../../core/format';
-import { listOrders, type OrderEntry } from '../../core/api/orders';
+import type { OrderEntry } from '../../core/api/orders';
 import { getMe, type Customer } from '../../core/api/me';
+import { failureText } from '../../core/apiResult';
+import { latest, run } from '../../core/load';
+import { unitScope } from '../../core/unitScope';
 import {
   PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, payFromBalance, type PayOption,
 } from '../../booking/paymentFlow/paymentFlow';
-import { msgOf, send } from '../../core/request';
-
-/** The page's own load asks for page 1; the list asks for page 0. */
-export const PAGE_FIRST_PAGE = 1;
+import { orderList } from './orderList';
 
 /**
- * The order tab: its own copy of the first page (it decides between the list,
+ * The order tab: its one list of orders (which decides between the cards,
  * "暂无订单" and the failure state), the customer's balance, and the payment
  * popup with its three ways to pay an unpaid order.
  */
 export function order(ctx: AppContext) {
   const info = createInfoDialog();
   const provider = createProviderPayment(ctx, 'orderList', info);
+  const scope = unitScope(ctx.events);
+  const orders = orderList(ctx, scope);
+  const customer = latest(ctx);
   const state = reactive({
-    orders: [] as OrderEntry[],
     customer: undefined as Customer | undefined,
     payEntry: undefined as OrderEntry | undefined,
     payOption: 1 as PayOption,
     popupOpen: false,
-    /** A load of the first page has been answered with orders (or none); only then can "暂无订单" be true. */
-    loaded: false,
-    /** The last load of the first page was refused or lost. */
-    failed: false,
     /** A payment request is out: another tap sends nothing. */
     paying: false,
   });
@@ -42,33 +40,20 @@ export function order(ctx: AppContext) {
     balanceText: computed(() => yuan(balance.value)),
     balanceOffered: computed(() => !!state.payEntry && balanceCovers(balance.value, state.payEntry.total_fee)),
     /** "暂无订单" only after the server said so; a failed load with nothing to keep says it failed. */
-    empty: computed(() => !state.orders.length && state.loaded && !state.failed),
-    loadFailed: computed(() => !state.orders.length && state.failed),
+    empty: computed(() => orders.view.empty),
+    loadFailed: computed(() => orders.view.loadFailed),
   });
 
-  function loadOrders() {
-    const settle = (ok: boolean) => {
-      ctx.router.stopPullDownRefresh();
-      // Signed out there are no orders to show, and nothing failed.
-      const answered = ok || !ctx.store.isSignedIn();
-      state.failed = !answered;
-      if (answered) state.loaded = true;
-    };
-    send(ctx, listOrders(ctx.api, PAGE_FIRST_PAGE), (res) => {
-      settle(res.code === 0);
-      if (res.code !== 0) return;
-      state.orders = res.data ?? [];
-      ctx.events.emit('updatalist', state.orders);
-    }, () => settle(false));
-  }
-
   function loadCustomer() {
-    send(ctx, getMe(ctx.api), (res) => {
-      if (res.code !== 0 || !res.data) return;
+    customer.run(getMe(ctx.api), (res) => {
+      if (res.kind !== 'data') return;
       state.customer = res.data;
       HandOvers.userInfo.write(ctx.store, res.data);
     });
   }
+
+  // Once per tab, however often it is shown: whoever says the orders changed gets them read again.
+  scope.on('updatalist', () => orders.refresh());
 
   function openPay(entry: OrderEntry) {
     state.payEntry = entry;
@@ -96,33 +81,26 @@ export function order(ctx: AppContext) {
       state.paying = false;
     };
     if (state.payOption === 2) {
-      // Without a reply nothing moved: the popup stays for another try.
-      send(ctx, payFromBalance(ctx, entry.order_id), (res) => {
-        done();
+      run(ctx, payFromBalance(ctx, entry.order_id).finally(done), (res) => {
+        // Without a reply nothing moved: the popup stays for another try.
+        if (res.kind === 'unreadable' && res.why === 'no reply') return;
         closePopup();
-        if (res.code !== 0) {
-          info.show(msgOf(res));
+        if (res.kind === 'data') {
+          info.show('余额支付成功');
+          orders.reload();
           return;
         }
-        info.show('余额支付成功');
-        loadOrders();
-      }, done);
+        // A reply that could not be read leaves the payment unknown: the list says whether it went through.
+        if (res.kind === 'unreadable') orders.reload();
+        const text = failureText(res);
+        if (text) info.show(text);
+      });
       return;
     }
     // Without a reply nothing moved: the popup stays for another try.
-    provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat).then((outcome) => {
-      done();
+    run(ctx, provider.startProviderPayment(entry.order_id, PayMethodLiteral.wechat).finally(done), (outcome) => {
       if (outcome !== 'lost') closePopup();
-    }).catch((err: unknown) => {
-      done();
-      ctx.reportFault(err);
     });
-  }
-
-  /** The failure state's "重试": the page's copy and the list, as a pull-down would. */
-  function retry() {
-    loadOrders();
-    ctx.events.emit('updatalist');
   }
 
   return {
@@ -130,21 +108,31 @@ export function order(ctx: AppContext) {
     view,
     info,
     provider,
+    orders,
     onShow() {
       // Back from the provider's page: the list shows whether it was paid.
       provider.closePage();
       // After a sign-out the refused load would keep the earlier customer's
-      // orders and balance on show to whoever holds the phone now.
+      // balance on show to whoever holds the phone now.
       if (!ctx.store.isSignedIn()) {
-        state.orders = [];
+        customer.drop();
         state.customer = undefined;
-        state.failed = false;
       }
-      loadOrders();
+      orders.live.show();
+      orders.open();
       loadCustomer();
     },
-    onPullDownRefresh: retry,
-    retry,
+    onPullDownRefresh: () => orders.refresh(),
+    onReachBottom: () => orders.more(),
+    /** The failure state's "重试" and the footer's: the page that did not come, asked for again. */
+    retry: () => orders.retry(),
+    // Nothing is read for a tab the customer does not see.
+    onHide: () => orders.live.hide(),
+    onUnload() {
+      orders.stop();
+      provider.stop();
+      scope.release();
+    },
     openPay,
     closePopup,
     chooseOption(option: PayOption) {

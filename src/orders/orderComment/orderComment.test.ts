@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply } from '../../platform/fake';
 import { orderComment, ratingWord } from './orderComment';
 
@@ -62,6 +62,8 @@ describe('review tags', () => {
     ['a refusal', reply({ code: 500, msg: '标签加载失败' }), ['标签加载失败', '请选择标签']],
     ['a refusal without words', reply({ code: 500, msg: '' }), [BUSY_TEXT, '请选择标签']],
     ['a transport failure', 'fail' as const, ['网络异常', '请选择标签']],
+    ['a server fault', reply({ code: 0, msg: '', data: tags }, 500), [BUSY_TEXT, '请选择标签']],
+    ['a success without a list', reply({ code: 0, msg: '', data: 'unexpected' }), [BUSY_TEXT, '请选择标签']],
   ])('after %s the tag area stays empty and every submission answers "请选择标签"', async (_, answer, shown) => {
     const { t, unit, toasts } = await review({ tags: answer });
     expect(unit.state.tags).toEqual([]);
@@ -127,6 +129,7 @@ describe('submitting a review', () => {
     ['a refusal shows its message', reply({ code: 409, msg: '该订单已评价' }), ['该订单已评价']],
     ['a refusal without words shows ours', reply({ code: 409, msg: ' ' }), [BUSY_TEXT]],
     ['a transport failure shows nothing', 'fail' as const, []],
+    ['a server fault whose body says done shows ours, never "评价成功"', reply({ code: 0, msg: '评价成功' }, 500), [BUSY_TEXT]],
   ])('%s, closes the overlay and keeps the screen with all that was entered', async (_, answer, shown) => {
     const { t, unit, toasts, fill } = await review();
     t.http.on('POST', '/api/order/comment', answer);

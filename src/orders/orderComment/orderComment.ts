@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { getReviewTags, postOrderReview, type ReviewTag } from '../../core/api/comment';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 
 /** The word beside a rating; 0 (not rated yet) has none. */
 const RATING_WORDS: readonly string[] = ['', '非常差', '很差', '差', '好', '非常好'];
@@ -50,13 +51,16 @@ export function orderComment(ctx: AppContext) {
     attitudeWord: computed(() => ratingWord(state.attitude)),
   });
 
+  /** A call that brought nothing says why; no reply has been told already, where it is told. */
+  const tell = (res: Parameters<typeof failureText>[0]) => {
+    const text = failureText(res);
+    if (text) ctx.ui.toast(text, { icon: 'none' });
+  };
+
   function loadTags() {
-    send(ctx, getReviewTags(ctx.api), (res) => {
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
-        return;
-      }
-      state.tags = (res.data ?? []).map((t) => ({ ...t, selected: false }));
+    run(ctx, getReviewTags(ctx.api), (res) => {
+      if (res.kind !== 'data') return tell(res);
+      state.tags = res.data.map((t) => ({ ...t, selected: false }));
     });
   }
 
@@ -66,7 +70,6 @@ export function orderComment(ctx: AppContext) {
       ctx.ui.toast(problem, { icon: 'none' });
       return;
     }
-    ctx.ui.showLoading('提交中...');
     const review = {
       order_id: state.orderSn,
       technician_rating: state.technique,
@@ -75,17 +78,11 @@ export function orderComment(ctx: AppContext) {
       anonymous: state.anonymous,
       tags: state.tags.filter((t) => t.selected).map((t) => t.id),
     };
-    send(ctx, postOrderReview(ctx.api, review), (res) => {
-      ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
-        return;
-      }
+    withLoading(ctx, '提交中...', postOrderReview(ctx.api, review), (res) => {
+      // Not known to have arrived: what the customer entered stays for another try.
+      if (res.kind !== 'data') return tell(res);
       // Told once the tab is on top, so the page change does not take the message with it.
       void ctx.router.openTab('order').then(() => ctx.ui.toast('评价成功', { icon: 'success' }));
-    }, () => {
-      // Nothing is known to have arrived: what the customer entered stays for another try.
-      ctx.ui.hideLoading();
     });
   }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
+import { AHEAD_FRESH_MS, askDetailAhead } from '../../core/orders/detailAhead';
 import { reply } from '../../platform/fake';
-import { CALENDAR_ADDED, CALENDAR_FAILED } from '../../core/appointment';
+import { CALENDAR_ADDED, CALENDAR_FAILED } from '../../core/orders/calendar';
 import { couponText, orderDetalis, timeline, tripFeeText } from './orderDetalis';
 
 const record = {
@@ -81,6 +82,22 @@ describe('order detail loads', () => {
     expect(unit.state.failed).toBe(false);
   });
 
+  it('shows the newest reading only: an older reply that comes last is dropped, and one overlay stays up until the newest', async () => {
+    const { t, unit } = await detail();
+    const answers: ((data: object) => void)[] = [];
+    t.http.on('GET', '/api/order/detail', () => new Promise((resolve) => answers.push((data) => resolve(reply({ code: 0, msg: '', data })))));
+    unit.onShow();
+    unit.onShow();
+    await t.flush();
+    answers[1]!({ ...record, order_ci: 3 });
+    await t.flush();
+    expect(unit.state.header.text).toBe('已到达');
+    answers[0]!({ ...record, order_ci: 2 });
+    await t.flush();
+    expect(unit.state.header.text).toBe('已到达');
+    expect(t.ui.loadingOpen).toBe(false);
+  });
+
   it('shows no order before its first record; an urged order, once read, waits for its technician', async () => {
     const never = await detail({ detail: 'hang' });
     expect(never.unit.state).toMatchObject({ loaded: false, failed: false });
@@ -103,6 +120,50 @@ describe('order detail loads', () => {
     expect(unit.state).toMatchObject({ loaded: true, failed: false });
     expect(unit.state.header).toEqual({ text: '等待技师确认', step: 1 });
     expect(unit.view.total).toBe('204.00');
+  });
+});
+
+describe('the record asked for on the tap', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The order tab on top, its detail's record asked for by the tap; the screen's code comes `codeMs` later. */
+  async function tapThenOpen(sn: string, codeMs: number, answer: Answer = reply({ code: 0, msg: '', data: record })) {
+    const t = testContext();
+    t.http.on('GET', '/api/order/detail', answer);
+    t.http.on('GET', '/api/service', reply({ code: 0, msg: '', data: { phone: '400-886-5270' } }));
+    await t.router.openTab('order');
+    askDetailAhead(t.ctx, 'CY1');
+    await vi.advanceTimersByTimeAsync(codeMs);
+    const unit = await t.openUnit(orderDetalis, 'orderDetalis', { order_sn: sn });
+    return { t, unit, asked: () => t.http.to('/api/order/detail').length };
+  }
+
+  it('the detail takes the record asked for on the tap, once, and asks for it again on its next show', async () => {
+    const { t, unit, asked } = await tapThenOpen('CY1', 300);
+    expect(asked()).toBe(1);
+    expect(unit.state).toMatchObject({ loaded: true, failed: false });
+    expect(t.ui.loading).toEqual(['加载中...']);
+    expect(t.ui.loadingOpen).toBe(false);
+    unit.onShow();
+    await t.flush();
+    expect(asked()).toBe(2);
+  });
+
+  it('waits for a record still on its way under its overlay, and a failed one shows the failure state as its own would', async () => {
+    const hanging = await tapThenOpen('CY1', 300, 'hang');
+    expect([hanging.asked(), hanging.t.ui.loadingOpen, hanging.unit.state.loaded]).toEqual([1, true, false]);
+    const failed = await tapThenOpen('CY1', 300, { status: 500, text: '' });
+    expect([failed.asked(), failed.t.ui.loadingOpen, failed.unit.state.failed]).toEqual([1, false, true]);
+  });
+
+  it.each([
+    ['another order', 'CY2', 300],
+    ['a tap too long ago', 'CY1', AHEAD_FRESH_MS + 1],
+  ])('a record asked for %s is not taken: the detail asks for its own', async (_name, sn, codeMs) => {
+    const { t, asked } = await tapThenOpen(sn, codeMs);
+    expect(asked()).toBe(2);
+    expect(t.http.last('/api/order/detail')?.query).toEqual({ order_id: sn });
   });
 });
 

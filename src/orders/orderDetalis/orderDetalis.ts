@@ -3,18 +3,22 @@ import type { AppContext } from '../../core/context';
 import { distanceText, minutesText, yuan2 } from '../../core/format';
 import { EMPTY_ORDER_DETAIL, finishOrder, getOrderDetail, type OrderDetail } from '../../core/api/orders';
 import {
-  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, detailActions, detailHeader, isFinal, lastStepLabel, walkedRoad,
-  type DetailAction, type DetailHeader,
-} from '../orderStatusModel';
+  DETAIL_ACTION_TEXT, INITIAL_HEADER, TIMELINE_LABELS, aftersaleEntries, awaitingService, canBookAgain, detailActions, detailHeader, isFinal,
+  lastStepLabel, walkedRoad, type DetailAction, type DetailHeader,
+} from '../../core/orders/statusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
 import { ADD_TIME, handOverOrder } from '../order/orderItem';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { latest, run, withLoading } from '../../core/load';
 import { getServiceContacts } from '../../core/api/service';
-import { addOnAmount } from '../orderAmounts';
+import { addOnAmount } from '../../core/orders/amounts';
+import { CALENDAR_ADDED, CALENDAR_FAILED, calendarEntry } from '../../core/orders/calendar';
+import { changeMessage } from '../../core/orders/changes';
+import { takeDetailAhead } from '../../core/orders/detailAhead';
+import { quietApi } from '../../core/quietApi';
 import { unitScope } from '../../core/unitScope';
-import { CALENDAR_ADDED, CALENDAR_FAILED, awaitingService, calendarEntry, quietApi } from '../../core/appointment';
-import { DETAIL_BASE_MS, changeMessage, liveRefresh, type ReadRound } from '../liveRefresh';
-import { bookAgain, canBookAgain } from '../bookAgain';
+import { DETAIL_BASE_MS, liveRefresh } from '../liveRefresh';
+import { bookAgain } from '../bookAgain';
 
 /** The detail's upgrade names its type, unlike the list's. */
 export const DETAIL_UPGRADE: PageParams['add'] = { tab: '0', type: '1' };
@@ -118,70 +122,53 @@ export function orderDetalis(ctx: AppContext) {
     return changed;
   }
 
-  const live = liveRefresh(scope, {
+  // A read nobody asked for: nothing on screen says it is happening, and a failed one changes nothing.
+  const live = liveRefresh(ctx, scope, {
     base: DETAIL_BASE_MS,
     wanted: () => state.loaded && !isFinal(state.record),
     busy: () => state.finishing,
-    read: readQuietly,
+    fetch: () => getOrderDetail(quiet, state.orderSn),
+    apply,
   });
 
-  /** A read nobody asked for: nothing on screen says it is happening, and a failed one changes nothing. */
-  function readQuietly(round: ReadRound) {
-    send(ctx, getOrderDetail(quiet, state.orderSn), (res) => {
-      if (!round.current()) return;
-      if (res.code !== 0 || !res.data) {
-        round.done('failed');
-        return;
-      }
-      round.done(apply(res.data) ? 'changed' : 'same');
-    }, () => round.done('failed'));
-  }
+  /** The record the customer sees loaded: the newest asking counts, an older reply that arrives late is dropped. */
+  const record = latest(ctx);
 
   /** The load the customer sees: on show under "加载中...", on a pull-down under its indicator. */
   function load(how: 'overlay' | 'pullDown' = 'overlay') {
-    const settle = () => {
-      if (how === 'overlay') ctx.ui.hideLoading();
-      else ctx.router.stopPullDownRefresh();
-    };
-    send(ctx, getServiceContacts(ctx.api), (res) => {
-      if (res.code === 0 && res.data) state.service = { phone: res.data.phone };
+    run(ctx, getServiceContacts(ctx.api), (res) => {
+      if (res.kind === 'data') state.service = { phone: res.data.phone };
     });
     if (!state.orderSn) {
       // Without a number there is no order to read: say so rather than show an empty one.
       state.failed = true;
-      if (how === 'pullDown') settle();
+      if (how === 'pullDown') ctx.router.stopPullDownRefresh();
       return;
     }
-    if (how === 'overlay') ctx.ui.showLoading('加载中...');
-    send(ctx, getOrderDetail(ctx.api, state.orderSn), (res) => {
-      settle();
+    // The tap that opened the screen may have asked for the record already.
+    const ahead = how === 'overlay' ? takeDetailAhead(ctx, state.orderSn) : undefined;
+    const call = ahead ?? getOrderDetail(ctx.api, state.orderSn);
+    const shown = (res: Awaited<typeof call>) => {
       // What was shown stays; the failure state says it could not be read again.
-      if (res.code !== 0 || !res.data) state.failed = true;
-      else apply(res.data);
+      if (res.kind === 'data') apply(res.data);
+      else state.failed = true;
       live.restart();
-    }, () => {
-      settle();
-      state.failed = true;
-      live.restart();
-    });
+    };
+    if (how === 'overlay') record.withLoading('加载中...', call, shown);
+    else record.run(call.finally(() => ctx.router.stopPullDownRefresh()), shown);
   }
 
   async function completeEarly() {
     const yes = await ctx.ui.confirm({ title: '提前完成', content: '是否提前完成订单' });
     if (!yes) return;
-    ctx.ui.showLoading('订单结束中...');
     state.finishing = true;
-    send(ctx, finishOrder(ctx.api, state.orderSn), (res) => {
-      state.finishing = false;
-      ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'fail' });
+    withLoading(ctx, '订单结束中...', finishOrder(ctx.api, state.orderSn).finally(() => (state.finishing = false)), (res) => {
+      if (res.kind !== 'data') {
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'fail' });
         return;
       }
       void ctx.router.openTab('order').then(() => ctx.ui.toast('结束成功', { icon: 'none' }));
-    }, () => {
-      state.finishing = false;
-      ctx.ui.hideLoading();
     });
   }
 
@@ -217,6 +204,7 @@ export function orderDetalis(ctx: AppContext) {
     onHide: live.hide,
     onUnload() {
       live.hide();
+      record.drop();
       scope.release();
     },
     onPullDownRefresh() {

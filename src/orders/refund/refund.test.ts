@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readAfterSaleDisposition } from '../../core/api/aftersale';
 import { Keys } from '../../core/localStore';
 import { testContext } from '../../test-support/context';
-import { BUSY_TEXT } from '../../core/request';
+import { BUSY_TEXT } from '../../core/apiResult';
 import { reply } from '../../platform/fake';
 import { REMARK_MAX, refund } from './refund';
 
@@ -105,15 +105,20 @@ describe('refund request', () => {
     expect(unit.state).toMatchObject({ reason: '技师迟到', remark: '迟到' });
   });
 
-  it('a request lost in transport closes the overlay and shows nothing', async () => {
-    const { t, unit, texts } = await screen({ tackle: 'fail' });
+  it.each([
+    ['lost in transport, shows nothing', 'fail' as const, []],
+    ['answered by a server fault whose body says done, shows our own words', reply({ code: 0, msg: '提交成功' }, 500), [BUSY_TEXT]],
+    ['answered by an error page, shows our own words', reply('<html>502</html>', 502), [BUSY_TEXT]],
+  ])('a request %s: the overlay closes and the screen stays with what was entered', async (_, tackle, shown) => {
+    const { t, unit, texts } = await screen({ tackle });
     unit.chooseReason('技师迟到');
     unit.setRemark('迟到');
     unit.submit();
     await t.flush();
     expect(t.ui.loadingOpen).toBe(false);
-    expect(texts()).toEqual([]);
+    expect(texts()).toEqual(shown);
     expect(t.top()).toBe('pages/mine/refund');
+    expect(unit.state).toMatchObject({ reason: '技师迟到', remark: '迟到' });
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from '../../core/api/aftersale';
-import { msgOf, send } from '../../core/request';
+import { failureText } from '../../core/apiResult';
+import { run, withLoading } from '../../core/load';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 
 export const REMARK_MAX = 140;
@@ -39,16 +40,16 @@ export function refund(ctx: AppContext) {
       ctx.ui.toast('请输入退款备注', { icon: 'none' });
       return;
     }
-    ctx.ui.showLoading('提交中');
-    send(ctx, fileTackle(ctx.api, { sn: state.orderSn, content: state.remark, order_type: TackleKind.refund, tackle_type: type.value }), (res) => {
-      ctx.ui.hideLoading();
-      if (res.code !== 0) {
-        ctx.ui.toast(msgOf(res), { icon: 'none' });
+    withLoading(ctx, '提交中', fileTackle(ctx.api, { sn: state.orderSn, content: state.remark, order_type: TackleKind.refund, tackle_type: type.value }), (res) => {
+      if (res.kind !== 'data') {
+        // The screen keeps what was entered for another try.
+        const text = failureText(res);
+        if (text) ctx.ui.toast(text, { icon: 'none' });
         return;
       }
       ctx.ui.toast('提交成功!', { icon: 'none' });
       void ctx.router.openTab('order');
-    }, () => ctx.ui.hideLoading());
+    });
   }
 
   return {
@@ -57,10 +58,10 @@ export function refund(ctx: AppContext) {
     onLoad(params: LoadParams<'refund'>) {
       state.orderSn = params.order_sn ?? '';
       state.amount = params.amount ?? '';
-      // A file that cannot be read never answers: the picker stays empty.
-      getAfterSaleDisposition(ctx.api).then((d) => {
-        state.types = d.refundType;
-      }, (err: unknown) => ctx.reportFault(err));
+      // A file that cannot be read leaves the picker empty.
+      run(ctx, getAfterSaleDisposition(ctx.api), (res) => {
+        if (res.kind === 'data') state.types = res.data.refundType;
+      });
     },
     openPicker() {
       state.pickerOpen = true;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { awaitingService } from '../core/appointment';
 import {
   INITIAL_HEADER,
   aftersaleEntries,
+  awaitingService,
+  canBookAgain,
   detailActions,
   detailHeader,
   inProgress,
@@ -13,7 +14,7 @@ import {
   type DetailHeader,
   type ListAction,
   walkedRoad,
-} from './orderStatusModel';
+} from './statusModel';
 
 // [status, order_ci, comment_time, list label (null: none), highlight, detail header (null: unchanged), step]
 type Row = [number, number, string | null | undefined, string | null, boolean, string | null, number | null];
@@ -178,5 +179,27 @@ describe('the word of the timeline\'s last step', () => {
     [2, 1000, '服务完成'],
   ])('status %i, order_ci %i: %s', (status, ci, word) => {
     expect(lastStepLabel({ status, order_ci: ci })).toBe(word);
+  });
+});
+
+describe('which orders offer "再来一单"', () => {
+  it.each([
+    [0, 0, false],
+    [1, 0, true],
+    [2, 0, false],
+    [2, 1, false],
+    [2, 4, false],
+    [2, 5, false],
+    [2, 6, true],
+    [2, 7, true],
+    [2, 995, false],
+    [2, 998, true],
+    [2, 999, true],
+    [2, 1000, false],
+    [997, 0, true],
+    [998, 0, false],
+    [999, 0, true],
+  ])('status %i, order_ci %i: %s', (status, order_ci, offered) => {
+    expect(canBookAgain({ status, order_ci })).toBe(offered);
   });
 });

@@ -4,7 +4,7 @@
  * The list and the detail speak of the same codes in different words, so
  * each has its own table; nothing here is shared between the two on purpose.
  */
-import { awaitingService } from '../core/appointment';
+import { Phase, Progress as P, ProgressGroups as G, REACHABLE_PHASES, Status as S, isCode as is } from './codes';
 
 /** The fields of an order list entry that decide its label and buttons. */
 export interface ListEntryCodes {
@@ -47,20 +47,18 @@ export const TIMELINE_LABELS = ['下单', '接单', '技师出发', '技师到�
  */
 export function lastStepLabel(codes: DetailCodes): string {
   const { status, order_ci: ci } = codes;
-  if (is(status, 997)) return '已取消';
-  if (is(status, 999)) return '已退款';
-  if (is(status, 998)) return '申请退款';
-  if (!is(status, 2)) return TIMELINE_LABELS[5];
-  if (is(ci, 993, 995, 996)) return '申请退款';
-  if (is(ci, 998)) return '技师取消';
-  if (is(ci, 999)) return '接单超时';
+  if (is(status, S.cancelled)) return '已取消';
+  if (is(status, S.refunded)) return '已退款';
+  if (is(status, S.refunding)) return '申请退款';
+  if (!is(status, S.paid)) return TIMELINE_LABELS[5];
+  if (is(ci, ...G.refunding)) return '申请退款';
+  if (is(ci, P.technicianCancelled)) return '技师取消';
+  if (is(ci, P.acceptTimedOut)) return '接单超时';
   return TIMELINE_LABELS[5];
 }
 
 /** What a freshly opened detail shows before its record arrives. */
 export const INITIAL_HEADER: DetailHeader = { text: '待支付', step: 1 };
-
-const is = (value: unknown, ...codes: number[]) => typeof value === 'number' && codes.includes(value);
 
 const reviewed = (commentTime: string | null | undefined) => typeof commentTime === 'string' && commentTime !== '';
 
@@ -70,29 +68,29 @@ const header = (text: string, step: ProgressStep): DetailHeader => ({ text, step
 /** The label of an order list entry; undefined where no row applies. */
 export function listLabel(entry: ListEntryCodes): ListLabel | undefined {
   const { status, order_ci: ci } = entry;
-  if (is(status, 0)) return label('等待支付', true);
-  if (is(status, 1)) return label('支付超时');
-  if (is(status, 997)) return label('订单取消');
-  if (is(status, 998)) return label('申请退款');
-  if (is(status, 999)) return label('退款成功');
-  if (!is(status, 2)) return undefined;
-  if (is(ci, 0)) return label('等待技师确认');
-  if (is(ci, 1, 8, 9)) return label('技师已确认');
-  if (is(ci, 2)) return label('技师已出发', true);
-  if (is(ci, 3)) return label('技师已到达', true);
-  if (is(ci, 4)) return label('技师开始服务');
-  if (is(ci, 5)) return label('订单被挂起');
-  if (is(ci, 6)) return label('服务结束');
-  if (is(ci, 7)) {
+  if (is(status, S.unpaid)) return label('等待支付', true);
+  if (is(status, S.expired)) return label('支付超时');
+  if (is(status, S.cancelled)) return label('订单取消');
+  if (is(status, S.refunding)) return label('申请退款');
+  if (is(status, S.refunded)) return label('退款成功');
+  if (!is(status, S.paid)) return undefined;
+  if (is(ci, P.waiting)) return label('等待技师确认');
+  if (is(ci, ...G.confirmed)) return label('技师已确认');
+  if (is(ci, P.departed)) return label('技师已出发', true);
+  if (is(ci, P.arrived)) return label('技师已到达', true);
+  if (is(ci, P.serving)) return label('技师开始服务');
+  if (is(ci, P.suspended)) return label('订单被挂起');
+  if (is(ci, P.ended)) return label('服务结束');
+  if (is(ci, P.completed)) {
     // Only a text answers the question; a null review time is neither state.
     if (entry.comment_time === '') return label('等待评价');
     if (typeof entry.comment_time === 'string') return label('服务完成');
     return undefined;
   }
-  if (is(ci, 993, 995, 996)) return label('申请退款');
-  if (is(ci, 998)) return label('技师取消订单');
-  if (is(ci, 999)) return label('技师确认已超时');
-  if (is(ci, 1000)) return label('敦促接单中');
+  if (is(ci, ...G.refunding)) return label('申请退款');
+  if (is(ci, P.technicianCancelled)) return label('技师取消订单');
+  if (is(ci, P.acceptTimedOut)) return label('技师确认已超时');
+  if (is(ci, P.urged)) return label('敦促接单中');
   return undefined;
 }
 
@@ -105,25 +103,25 @@ export function listLabel(entry: ListEntryCodes): ListLabel | undefined {
  */
 export function detailHeader(record: DetailCodes, current: DetailHeader): DetailHeader {
   const { status, order_ci: ci } = record;
-  if (is(status, 0)) return header('待支付', 1);
-  if (is(status, 1)) return header('支付超时', 1);
-  if (is(status, 997)) return header('订单取消', 6);
-  if (is(status, 998)) return header('申请退款', 6);
-  if (is(status, 999)) return header('退款成功', 6);
-  if (!is(status, 2)) return current;
-  if (is(ci, 0)) return header('等待技师确认', 1);
-  if (is(ci, 1, 8, 9)) return header('待服务', 2);
-  if (is(ci, 2)) return header('已出发', 3);
-  if (is(ci, 3)) return header('已到达', 4);
+  if (is(status, S.unpaid)) return header('待支付', 1);
+  if (is(status, S.expired)) return header('支付超时', 1);
+  if (is(status, S.cancelled)) return header('订单取消', 6);
+  if (is(status, S.refunding)) return header('申请退款', 6);
+  if (is(status, S.refunded)) return header('退款成功', 6);
+  if (!is(status, S.paid)) return current;
+  if (is(ci, P.waiting)) return header('等待技师确认', 1);
+  if (is(ci, ...G.confirmed)) return header('待服务', 2);
+  if (is(ci, P.departed)) return header('已出发', 3);
+  if (is(ci, P.arrived)) return header('已到达', 4);
   // A running or suspended service stands at arrival: no code selects "开始服务".
-  if (is(ci, 4)) return header('服务进行中', 4);
-  if (is(ci, 5)) return header('订单被挂起', 4);
-  if (is(ci, 6)) return header('服务已结束', 6);
-  if (is(ci, 7)) return header(reviewed(record.comment_time) ? '已评价' : '等待评价', 6);
-  if (is(ci, 993, 995, 996)) return header('申请退款', 6);
-  if (is(ci, 998)) return header('技师取消订单', 6);
-  if (is(ci, 999)) return header('技师接单超时', 6);
-  if (is(ci, 1000)) return header('等待技师接单', 1);
+  if (is(ci, P.serving)) return header('服务进行中', 4);
+  if (is(ci, P.suspended)) return header('订单被挂起', 4);
+  if (is(ci, P.ended)) return header('服务已结束', 6);
+  if (is(ci, P.completed)) return header(reviewed(record.comment_time) ? '已评价' : '等待评价', 6);
+  if (is(ci, ...G.refunding)) return header('申请退款', 6);
+  if (is(ci, P.technicianCancelled)) return header('技师取消订单', 6);
+  if (is(ci, P.acceptTimedOut)) return header('技师接单超时', 6);
+  if (is(ci, P.urged)) return header('等待技师接单', 1);
   return current;
 }
 
@@ -139,15 +137,22 @@ export const LIST_ACTION_TEXT: Record<Exclude<ListAction, 'delete'>, string> = {
   complain: '投诉',
 };
 
-const running = (c: { status: number; order_ci: number }) => is(c.status, 2) && is(c.order_ci, 4);
-/** A paid order whose service has not begun can still be upgraded. */
+const running = (c: { status: number; order_ci: number }) => is(c.status, S.paid) && is(c.order_ci, P.serving);
+
+/**
+ * A paid order whose service has not begun: its appointment may go into the
+ * customer's calendar, and the order may still be upgraded.
+ */
+export function awaitingService(codes: { status?: unknown; order_ci?: unknown }): boolean {
+  return is(codes.status, S.paid) && is(codes.order_ci, ...G.notBegun);
+}
 const upgradable = awaitingService;
 
 /** The buttons of a list entry in the order they stand; the bin comes last and is drawn apart. */
 export function listActions(entry: ListEntryCodes): ListAction[] {
   const actions: ListAction[] = [];
-  if (is(entry.status, 0)) actions.push('pay');
-  if (is(entry.status, 2) && is(entry.order_ci, 7) && entry.comment_time === '') actions.push('review');
+  if (is(entry.status, S.unpaid)) actions.push('pay');
+  if (is(entry.status, S.paid) && is(entry.order_ci, P.completed) && entry.comment_time === '') actions.push('review');
   if (running(entry)) actions.push('completeEarly', 'addTime');
   if (upgradable(entry)) actions.push('upgrade');
   actions.push('complain', 'delete');
@@ -179,9 +184,9 @@ export function detailActions(record: DetailCodes): DetailActions {
   if (upgradable(record)) row.push('upgrade');
   return {
     row,
-    contactTechnician: is(record.order_status, 1, 2, 8, 9),
+    contactTechnician: is(record.order_status, ...REACHABLE_PHASES),
     contactService: true,
-    refunded: is(record.order_status, 7),
+    refunded: is(record.order_status, Phase.refunded),
   };
 }
 
@@ -194,10 +199,10 @@ export type AftersaleEntry = 'cancel' | 'refund';
  * already over, refunded or taken back by the technician.
  */
 export function aftersaleEntries(record: DetailCodes): AftersaleEntry[] {
-  if (is(record.status, 0)) return ['cancel'];
-  if (!is(record.status, 2)) return [];
-  if (is(record.order_ci, 0, 1, 2, 3, 8, 9, 1000)) return ['cancel'];
-  if (is(record.order_ci, 4, 5, 6, 7)) return ['refund'];
+  if (is(record.status, S.unpaid)) return ['cancel'];
+  if (!is(record.status, S.paid)) return [];
+  if (is(record.order_ci, ...G.notBegun)) return ['cancel'];
+  if (is(record.order_ci, P.serving, P.suspended, P.ended, P.completed)) return ['refund'];
   return [];
 }
 
@@ -207,10 +212,21 @@ export function aftersaleEntries(record: DetailCodes): AftersaleEntry[] {
  * reviewed. Nothing a screen could read again would tell more.
  */
 export function isFinal(codes: DetailCodes): boolean {
-  if (is(codes.status, 1, 997, 999)) return true;
-  if (!is(codes.status, 2)) return false;
-  if (is(codes.order_ci, 998, 999)) return true;
-  return is(codes.order_ci, 7) && reviewed(codes.comment_time);
+  if (is(codes.status, S.expired, S.cancelled, S.refunded)) return true;
+  if (!is(codes.status, S.paid)) return false;
+  if (is(codes.order_ci, P.technicianCancelled, P.acceptTimedOut)) return true;
+  return is(codes.order_ci, P.completed) && reviewed(codes.comment_time);
+}
+
+/**
+ * An order that is over, done or called off: its service has ended, or it
+ * was cancelled, refunded, not paid in time, taken back by its technician or
+ * not accepted in time; "再来一单" books it again. One under way, or with a
+ * refund still asked for, is not over yet.
+ */
+export function canBookAgain(codes: { status: number; order_ci: number }): boolean {
+  if (is(codes.status, S.expired, S.cancelled, S.refunded)) return true;
+  return is(codes.status, S.paid) && is(codes.order_ci, P.ended, P.completed, P.technicianCancelled, P.acceptTimedOut);
 }
 
 /**
@@ -219,7 +235,7 @@ export function isFinal(codes: DetailCodes): boolean {
  * refund requests and orders already over are not.
  */
 export function inProgress(codes: DetailCodes): boolean {
-  return is(codes.status, 2) && is(codes.order_ci, 0, 1, 2, 3, 4, 5, 6, 8, 9, 1000);
+  return is(codes.status, S.paid) && is(codes.order_ci, ...G.notBegun, P.serving, P.suspended, P.ended);
 }
 
 /**
@@ -228,5 +244,5 @@ export function inProgress(codes: DetailCodes): boolean {
  * its step without having passed the ones before (only "下单" was done).
  */
 export function walkedRoad(codes: DetailCodes): boolean {
-  return is(codes.status, 2) && is(codes.order_ci, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 1000);
+  return is(codes.status, S.paid) && is(codes.order_ci, ...G.notBegun, P.serving, P.suspended, P.ended, P.completed);
 }

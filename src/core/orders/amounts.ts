@@ -1,4 +1,4 @@
-import { yuan2 } from '../core/format';
+import { yuan2 } from '../format';
 
 /** The amounts of an order, in fen, as the list and the detail both carry them. */
 export interface OrderAmounts {
