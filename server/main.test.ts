@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from './config.js';
 import { dbFile, openDb } from './db/index.js';
+import { boundByFileModes } from './test/fileModes.js';
 
 /*
  * Starting the service as `npm start` does, on a data folder it cannot use.
@@ -14,8 +15,6 @@ import { dbFile, openDb } from './db/index.js';
  * wherever that lies, and so can read its own code.
  */
 
-const asRoot = process.getuid?.() === 0;
-const boundByFileModes = ['setpriv', '--bounding-set=-dac_override,-dac_read_search,-fowner', '--'];
 
 const made: string[] = [];
 afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -32,7 +31,7 @@ interface Outcome { started: boolean; code: number | null; stderr: string }
 /** Runs the service until it exits, or until it says it listens (then stops it). */
 function start(dataDir: string, env: Record<string, string> = {}): Promise<Outcome> {
   return new Promise((resolve) => {
-    const [command, ...args] = [...(asRoot ? boundByFileModes : []), process.execPath, '--import', 'tsx', join(repoRoot, 'server/main.ts')];
+    const [command, ...args] = boundByFileModes([process.execPath, '--import', 'tsx', join(repoRoot, 'server/main.ts')]);
     const child = spawn(command!, args, {
       cwd: repoRoot,
       env: { PATH: process.env.PATH, HOME: tmpdir(), DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', DIST_DIR: join(dataDir, 'no-dist'), ...env },

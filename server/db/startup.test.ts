@@ -5,6 +5,7 @@ import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dbFile, openDb, unusable } from './index.js';
+import { asRoot, boundByFileModes } from '../test/fileModes.js';
 
 /*
  * What the one line says when the service cannot start on its database: the
@@ -64,16 +65,18 @@ describe('a database the service cannot start on', () => {
   it.each(['-wal', '-shm'])('names the %s file it cannot write, not the database as read-only', (suffix) => {
     const folder = seededFolder();
     const file = dbFile(folder);
-    // As a run under another user leaves it behind; as root, the service runs as "nobody" to be bound by it.
+    // As a run under another user leaves it behind: as root, it is another user's, in a folder
+    // whose sticky bit keeps it from being swapped out, and the probe is bound by its mode.
     writeFileSync(`${file}${suffix}`, '', { mode: 0o444 });
-    const asRoot = process.getuid?.() === 0;
-    if (asRoot) for (const f of [folder, file]) chownSync(f, 65534, 65534);
+    if (asRoot) {
+      chownSync(`${file}${suffix}`, 65534, 65534);
+      chmodSync(folder, 0o1755);
+    }
     const probe = `import(${JSON.stringify(new URL('./index.ts', import.meta.url).pathname)}).then(({ openDb }) => {
       try { openDb(process.argv[1]).close(); } catch (err) { process.stderr.write(err.message); process.exitCode = 1; }
     })`;
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', probe, folder], {
-      encoding: 'utf8', cwd: new URL('../..', import.meta.url).pathname, ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    });
+    const [command, ...args] = boundByFileModes([process.execPath, '--import', 'tsx', '-e', probe, folder]);
+    const run = spawnSync(command!, args, { encoding: 'utf8', cwd: new URL('../..', import.meta.url).pathname });
     expect(run.status).toBe(1);
     expect(run.stderr.startsWith(`${file}${suffix}: `)).toBe(true);
     expect(run.stderr).toMatch(/cannot be written \(SQLITE_READONLY[A-Z_]*\), though the database file can/);
