@@ -45,7 +45,7 @@ async function start() {
   // One road for the app's own faults, whether Vue caught them, a reply
   // handler threw or an async page handler's promise rejected.
   const reportFault = (err: unknown) => console.error('[澄屿]', err);
-  const router = createRouter({ reportFault });
+  const router = createRouter({ reportFault, preloadView });
   const events = createAppEvents();
   const api = createApiClient({ http: platform.http, store, device: platform.device, settings, ui });
   // Before the pages are drawn, so that only the page on top of a restored

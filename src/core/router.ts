@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import {
   ENTRY_PATH, TabBar, findPage, pageAddress, parsePageUrl,
-  type PageEntry, type ParamsArg, type StackPageName, type TabName,
+  type PageEntry, type PageName, type ParamsArg, type StackPageName, type TabName,
 } from './pageCatalogue';
 
 /** What a page's unit may answer to; every handler is optional. */
@@ -31,6 +31,11 @@ export interface Router {
   readonly state: { tabs: PageInstance[]; activeTab: PageInstance; stack: PageInstance[] };
   /** Opens a page of the catalogue above the current one, by name and parameters. */
   open<N extends StackPageName>(name: N, ...params: ParamsArg<N>): Promise<boolean>;
+  /**
+   * Starts fetching a page's code now, for a tap that opens the page only
+   * after an answer (a sign-in probe): the code then comes beside it.
+   */
+  preload(name: StackPageName): void;
   /** Opens a page in place of the one on top. */
   openInstead<N extends StackPageName>(name: N, ...params: ParamsArg<N>): Promise<boolean>;
   /** Closes every page above the tabs and shows a tab. */
@@ -79,6 +84,8 @@ export interface RouterOptions {
    * its first await): nothing else would hear of it.
    */
   reportFault?(err: unknown): void;
+  /** Fetches a page's view ahead of its opening; the host knows where views come from. */
+  preloadView?(name: PageName): void;
 }
 
 export function createRouter(options: RouterOptions = {}): Router {
@@ -140,6 +147,7 @@ export function createRouter(options: RouterOptions = {}): Router {
     state,
     current,
     open: (name, ...params) => router.push(pageAddress(name, ...params)),
+    preload: (name) => options.preloadView?.(name),
     openInstead: (name, ...params) => router.replace(pageAddress(name, ...params)),
     openTab: (name) => router.selectTab(pageAddress(name)),
     async push(url) {

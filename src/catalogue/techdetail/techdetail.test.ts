@@ -8,6 +8,7 @@ import type { PageParams } from '../../core/pageCatalogue';
 import { cardAction } from '../index/item';
 import { commentItem } from './commentItem';
 import { detailBadges, isVideo, likenessText, mediaList, techdetail } from './techdetail';
+import { askProfileAhead } from '../technicianList/detailAhead';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -36,6 +37,24 @@ async function openDetail(params: PageParams['techdetail'], opts: { token?: stri
   const unit = await t.openUnit(techdetail, 'techdetail', params);
   return { t, unit };
 }
+
+describe('the profile asked for on the card\'s tap', () => {
+  it.each([
+    ['taken for the technician and place it was asked for', '10001', '113.95,22.54', 1],
+    ['not taken for another technician', '10002', '113.95,22.54', 2],
+    ['not taken for another place', '10001', '114.05,22.54', 2],
+  ])('%s', async (_, uid, location, requests) => {
+    const t = testContext();
+    t.store.setJson('location', { city: '深圳市', district: '南山区', address: '科技园', location: '113.95,22.54' });
+    t.http.on('GET', '/api/technician/detail', reply({ code: 0, msg: '', data: detail() }));
+    t.http.on('GET', '/api/project', reply({ code: 0, msg: '', data: catalogue }));
+    t.http.on('GET', '/api/technician/comment/v2', reply({ code: 0, msg: '', data: { comment_count: { total: 0, good_num: 0, bad_num: 0 }, list: [] } }));
+    askProfileAhead(t.ctx, uid, location);
+    const unit = await t.openUnit(techdetail, 'techdetail', { uid: '10001' });
+    expect(t.http.to('/api/technician/detail')).toHaveLength(requests);
+    expect(unit.state.media.length).toBeGreaterThan(0);
+  });
+});
 
 describe('media list', () => {
   it('puts the portrait first, then class-20 entries, then the rest, each group as received', () => {

@@ -13,6 +13,7 @@ import {
   getTechnicianComments, getTechnicianDetail, type CommentCount, type Review, type TechnicianDetail, type Wallpaper,
 } from '../../core/api/technicianProfile';
 import { offeredItems } from '../technicianList/popup';
+import { takeProfileAhead } from '../technicianList/detailAhead';
 import { scheduleRecord } from '../technicianList/technicianList';
 
 const VIDEO_URL = /\.(mp4|webm|ogg|mov|avi|wmv|flv|mkv|3gp|mpeg|mpg|m4v)$/i;
@@ -108,7 +109,9 @@ export function techdetail(ctx: AppContext) {
 
   function loadDetail(showPreview: string | undefined) {
     const location = HandOvers.location.read(ctx.store)?.location ?? '';
-    run(ctx, getTechnicianDetail(ctx.api, { uid, location }), (res) => {
+    // The card's tap may have asked for it already.
+    const call = takeProfileAhead(ctx, uid, location) ?? getTechnicianDetail(ctx.api, { uid, location });
+    run(ctx, call, (res) => {
       if (res.kind !== 'data') {
         const text = failureText(res);
         if (text) showNotice(text);

@@ -225,6 +225,28 @@ describe('opening the detail', () => {
     expect(`/${t.router.current().entry.path}?${new URLSearchParams(t.router.current().params)}`).toBe(url);
   });
 
+  it('asks for the profile and the detail\'s code beside the probe, not after it', async () => {
+    const { t, unit } = cards();
+    const preloaded: string[] = [];
+    t.router.preload = (name) => void preloaded.push(name);
+    t.store.setJson('location', { city: '深圳市', district: '南山区', address: '科技园', location: '113.95,22.54' });
+    let answer!: () => void;
+    const probed = new Promise<void>((resolve) => (answer = resolve));
+    t.http.on('GET', '/api/me', async () => {
+      await probed;
+      return reply({ code: 0, msg: '', data: { id: 1 } });
+    });
+    t.http.on('GET', '/api/technician/detail', reply({ code: 0, msg: '', data: {} }));
+    unit.tapBody(technician());
+    await t.flush();
+    expect(t.http.to('/api/technician/detail').map((r) => r.query)).toEqual([{ uid: '10007', location: '113.95,22.54' }]);
+    expect(preloaded).toEqual(['techdetail']);
+    expect(t.top()).toBe('pages/index/index');
+    answer();
+    await t.flush();
+    expect(t.top()).toBe('pages/technician/techdetail');
+  });
+
   it('a refused probe opens the sign-in dialog and stores nothing, whatever the token says', async () => {
     const { t, unit } = cards();
     t.http.on('GET', '/api/me', reply({ code: 1002, msg: '请先登录' }));

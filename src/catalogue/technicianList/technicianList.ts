@@ -9,6 +9,7 @@ import type { ScheduleRecord } from '../../core/storeRecords';
 import type { TechnicianSummary } from '../../core/api/technicians';
 import { technicianWithProject } from '../index/item';
 import { canBook } from './cardTexts';
+import { askProfileAhead } from './detailAhead';
 
 /** The sign-in dialog of the cards and the technician tab, with its red confirm. */
 export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#c9402f' };
@@ -35,10 +36,13 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
 
   /** Body tap (`showPreview` false) or portrait tap (true): signed in by the server's word only. */
   function openDetail(technician: TechnicianSummary, showPreview: boolean) {
+    const uid = String(technician.uid);
+    // The detail's code and its profile come beside the probe, not after it.
+    ctx.router.preload('techdetail');
+    askProfileAhead(ctx, uid, HandOvers.location.read(ctx.store)?.location ?? '');
     probeSignIn(ctx, () => {
       // As shown now, with a follow changed on this card.
       HandOvers.currentTechMsg.write(ctx.store, technician);
-      const uid = String(technician.uid);
       void ctx.router.open('techdetail', showPreview ? { uid, showPreview: 'true' } : { uid });
     }, TECH_SIGN_IN_PROMPT);
   }
