@@ -104,6 +104,12 @@ export function failureText(result: ApiRefusal | ApiUnreadable): string | undefi
   return result.why === 'no reply' ? undefined : BUSY_TEXT;
 }
 
+/** Hands `tell` what a screen says of a call that brought no record, when there is anything to say (failureText). */
+export function tellFailure(result: ApiRefusal | ApiUnreadable, tell: (text: string) => void): void {
+  const text = failureText(result);
+  if (text) tell(text);
+}
+
 /** Whether the server answered at all: a few steps go on after any answer, even one that could not be read. */
 export const answered = (result: ApiResult<unknown>): boolean => !(result.kind === 'unreadable' && result.why === 'no reply');
 

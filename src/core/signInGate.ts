@@ -1,5 +1,5 @@
 import { getMe, type Customer } from './api/me';
-import { failureText } from './apiResult';
+import { tellFailure } from './apiResult';
 import type { AppContext } from './context';
 import { run } from './load';
 import { pageAddress } from './pageCatalogue';
@@ -56,8 +56,7 @@ export function probeSignIn(
   run(ctx, getMe(ctx.api), (res) => {
     if (res.kind === 'data') return onSignedIn(res.data);
     if (res.kind === 'refused') return openPrompt(ctx, prompt);
-    const text = failureText(res);
-    if (text) ctx.ui.toast(text, { icon: 'none' });
+    tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
   });
 }
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { yuan, yuan2 } from '../../core/format';
 import { HandOvers } from '../../core/handOvers';
 import { getRechargeOffers, type BalanceRecordKind, type RechargeOffer } from '../../core/api/balance';
-import { failureText, isNotSignedIn } from '../../core/apiResult';
+import { tellFailure, isNotSignedIn } from '../../core/apiResult';
 import { run } from '../../core/load';
 
 export const CHANNEL_CLOSED = '当前通道关闭，请前往澄屿公众号充值!';
@@ -46,8 +46,7 @@ export function balancelog(ctx: AppContext) {
         return;
       }
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'none' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
         state.offersFailed = true;
         return;
       }

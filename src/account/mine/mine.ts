@@ -5,7 +5,7 @@ import { HandOvers } from '../../core/handOvers';
 import type { ListRow } from './list';
 import { getMe } from '../../core/api/me';
 import { getServiceContacts, type ServiceContacts } from '../../core/api/service';
-import { failureText, refusalText } from '../../core/apiResult';
+import { tellFailure, refusalText } from '../../core/apiResult';
 import { run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 
@@ -72,8 +72,7 @@ export function mine(ctx: AppContext) {
       // (the balance screen's balance) stays as it was.
       if (res.kind === 'unreadable') {
         showStored();
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'none' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
         return;
       }
       state.signedIn = false;

@@ -4,7 +4,7 @@ import { getAddresses } from '../../core/api/addresses';
 import { lngLatText, parseLngLat, reverseGeocode } from '../../core/api/places';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { failureText, refusalText } from '../../core/apiResult';
+import { failureText, tellFailure, refusalText } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 import type { ContactEntry } from '../../core/api/addresses';
 import type { LocationRecord } from '../../core/storeRecords';
@@ -45,8 +45,7 @@ export function address(ctx: AppContext) {
     if (!position) return;
     run(ctx, reverseGeocode(ctx.api, position), (res) => {
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'none' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
         return;
       }
       const { city, district, address: text } = res.data;

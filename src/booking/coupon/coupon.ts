@@ -5,7 +5,7 @@ import { yuan } from '../../core/format';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { failureText, refusalText } from '../../core/apiResult';
+import { tellFailure, refusalText } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 
 /** Coupons usable on an item of `priceYuan`: the threshold in yuan at most the price, in server order. */
@@ -98,8 +98,7 @@ export function coupon(ctx: AppContext) {
       run(ctx, convertCoupon(ctx.api, code), (res) => {
         if (res.kind !== 'data') {
           // The dialog stays open with the code for another try.
-          const text = failureText(res);
-          if (text) ctx.ui.toast(text, { icon: 'none' });
+          tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
           return;
         }
         state.exchangeOpen = false;

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import {
   ipPosition, lngLatText, nearbyPlaces, parseLngLat, placesByKeyword, reverseGeocode, type Place,
 } from '../../core/api/places';
-import { failureText, type ApiResult } from '../../core/apiResult';
+import { tellFailure, type ApiResult } from '../../core/apiResult';
 import { HandOvers } from '../../core/handOvers';
 import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
@@ -39,8 +39,7 @@ export function map(ctx: AppContext) {
 
   /** A place request that brought nothing says why; no reply has been told already. */
   const tell = (res: Exclude<ApiResult<unknown>, { kind: 'data' }>) => {
-    const text = failureText(res);
-    if (text) ctx.ui.toast(text, { icon: 'none' });
+    tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
   };
 
   function drawMap() {

@@ -4,7 +4,7 @@ import {
 } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getAddresses, type ContactEntry } from '../../core/api/addresses';
-import { failureText, refusalText, type ApiResult } from '../../core/apiResult';
+import { tellFailure, refusalText, type ApiResult } from '../../core/apiResult';
 import type { AppContext } from '../../core/context';
 import { latest, run, withLoading } from '../../core/load';
 import { readTechnicianRes, type TechnicianRes } from '../../core/storeRecords';
@@ -440,8 +440,7 @@ export function placeAnOrder(ctx: AppContext) {
     withLoading(ctx, '创建订单中...', createOrder(ctx.api, body), (res) => {
       if (res.kind !== 'data') {
         state.ordering = false;
-        const words = failureText(res);
-        if (words) info.show(words);
+        tellFailure(res, (words) => info.show(words));
         return;
       }
       HandOvers.selectCoupon.clear(ctx.store);

@@ -4,7 +4,7 @@ import { saveAddress, type ContactFields } from '../../core/api/addresses';
 import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 import { createSmsSender } from '../../core/smsSender';
 import type { ContactEntry } from '../../core/api/addresses';
@@ -154,8 +154,7 @@ export function minePopup(ctx: AppContext) {
       sending = false;
       if (res.kind === 'data') return sms.startCountdown();
       // Refused or unread, the button stays ready; no reply says nothing.
-      const text = failureText(res);
-      if (text) info.show(text);
+      tellFailure(res, (text) => info.show(text));
     });
   }
 
@@ -180,8 +179,7 @@ export function minePopup(ctx: AppContext) {
       saving = false;
       if (res.kind === 'data') return ctx.events.emit('getuseraddress');
       // The form stays as it was for another try.
-      const text = failureText(res);
-      if (text) info.show(text);
+      tellFailure(res, (text) => info.show(text));
     });
   }
 

@@ -5,7 +5,7 @@ import type { SheetHandle } from '../../core/appEvents';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { latest, withLoading } from '../../core/load';
 import type { ContactEntry } from '../../core/api/addresses';
 import { unitScope } from '../../core/unitScope';
@@ -40,8 +40,7 @@ export function userMsg(ctx: AppContext) {
       }
       if (res.kind === 'unreadable') {
         // Nothing is known about the book: neither "没有顾客信息" nor a sign-in.
-        const text = failureText(res);
-        if (text) info.show(text);
+        tellFailure(res, (text) => info.show(text));
         return;
       }
       state.list = res.data;
@@ -78,8 +77,7 @@ export function userMsg(ctx: AppContext) {
     if (!confirmed) return;
     withLoading(ctx, '删除成功!', deleteAddress(ctx.api, entry.id), (res) => {
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) info.show(text);
+        tellFailure(res, (text) => info.show(text));
         return;
       }
       // The place-order screen then falls back to the first entry of the book.

@@ -4,7 +4,7 @@ import { HandOvers } from '../../core/handOvers';
 import {
   getCertificateDetail, getWatermarkDisposition, type CertificateDetail, type WatermarkDisposition,
 } from '../../core/api/certificates';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run } from '../../core/load';
 import type { AptitudeLine } from './aptitudelolist';
 
@@ -36,8 +36,7 @@ export function aptitude(ctx: AppContext) {
       if (!uid) return;
       run(ctx, getCertificateDetail(ctx.api, uid), (res) => {
         if (res.kind !== 'data') {
-          const text = failureText(res);
-          if (text) ctx.ui.toast(text, { icon: 'none' });
+          tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
           return;
         }
         state.detail = res.data;

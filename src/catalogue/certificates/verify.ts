@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { getCaptcha, verifyCaptcha } from '../../core/api/certificates';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { failureText } from '../../core/apiResult';
+import { failureText, tellFailure } from '../../core/apiResult';
 import { run } from '../../core/load';
 
 export const TOAST_MS = 2000;
@@ -29,8 +29,7 @@ export function verify(ctx: AppContext) {
       }
       // No picture rather than the old one, which the server may no longer check against.
       state.captcha = { id: '', image: '' };
-      const text = failureText(res);
-      if (text) toast(text);
+      tellFailure(res, (text) => toast(text));
     });
   }
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { failureText, type ApiResult } from '../../core/apiResult';
+import { tellFailure, type ApiResult } from '../../core/apiResult';
 import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
 import type { Project } from '../../core/api/project';
@@ -77,8 +77,7 @@ export function projectDetails(ctx: AppContext) {
     const position = { longitude: lng, latitude: lat };
     run(ctx, reverseGeocode(ctx.api, position), (res) => {
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'none' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
         return;
       }
       const location = lngLatText(position);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run } from '../../core/load';
 import { unitScope, type Timer } from '../../core/unitScope';
 import type { ScheduleRecord } from '../../core/storeRecords';
@@ -113,8 +113,7 @@ export function techdetail(ctx: AppContext) {
     const call = takeProfileAhead(ctx, uid, location) ?? getTechnicianDetail(ctx.api, { uid, location });
     run(ctx, call, (res) => {
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) showNotice(text);
+        tellFailure(res, (text) => showNotice(text));
         return;
       }
       const detail = res.data;
@@ -162,8 +161,7 @@ export function techdetail(ctx: AppContext) {
         detail.is_favorite = follow;
         return;
       }
-      const text = failureText(res);
-      if (text) info.show(text);
+      tellFailure(res, (text) => info.show(text));
     });
   }
 

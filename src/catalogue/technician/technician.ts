@@ -4,7 +4,7 @@ import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
-import { answered, failureText } from '../../core/apiResult';
+import { answered, tellFailure } from '../../core/apiResult';
 import { permissionGranted, positionWithinLimit } from '../../core/deviceWaits';
 import { latest, run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
@@ -95,8 +95,7 @@ export function technician(ctx: AppContext) {
       ctx.ui.hideLoading();
       // A refused or unreadable search is not "暂无技师".
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'fail' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'fail' }));
         state.failure = 'list';
         return;
       }

@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { followTechnician, remindTechnician, unfollowTechnician } from '../../core/api/technicians';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { failureText } from '../../core/apiResult';
+import { failureText, tellFailure } from '../../core/apiResult';
 import { run } from '../../core/load';
 import { probeSignIn, requireToken, SIGN_IN_PROMPT, type SignInPrompt } from '../../core/signInGate';
 import type { ScheduleRecord } from '../../core/storeRecords';
@@ -58,8 +58,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
         technician.is_favorite = follow;
         return;
       }
-      const text = failureText(res);
-      if (text) info.show(text);
+      tellFailure(res, (text) => info.show(text));
     });
   }
 

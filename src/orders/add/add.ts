@@ -13,7 +13,7 @@ import { getTechnicianItems, type TechnicianItem } from '../../core/api/technici
 import {
   PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, type PayOption,
 } from '../../booking/paymentFlow/paymentFlow';
-import { failureText, refusalText, type ApiResult } from '../../core/apiResult';
+import { tellFailure, refusalText, type ApiResult } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 
 /** One of the technician's items. */
@@ -174,8 +174,7 @@ export function add(ctx: AppContext) {
       }
       if (res.kind === 'unreadable') {
         // Nobody knows what became of it: the sheet stays for another try.
-        const words = failureText(res);
-        if (words) ctx.ui.toast(words, { icon: 'none' });
+        tellFailure(res, (words) => ctx.ui.toast(words, { icon: 'none' }));
         return;
       }
       if (option === 3) {

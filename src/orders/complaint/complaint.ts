@@ -5,7 +5,7 @@ import {
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { createInfoDialog } from '../../core/infoDialog';
-import { dataOf, failureText } from '../../core/apiResult';
+import { dataOf, tellFailure } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import { OVER_LIMIT_TEXT, capText, charCount } from '../../core/textLimit';
@@ -138,8 +138,7 @@ export function complaint(ctx: AppContext) {
       submitting = false;
       if (res.kind !== 'data') {
         // Refused or unread, the form stays for another try; no reply says nothing.
-        const text = failureText(res);
-        if (text) info.show(text);
+        tellFailure(res, (text) => info.show(text));
         return;
       }
       submitted = true;

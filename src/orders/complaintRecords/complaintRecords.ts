@@ -6,7 +6,7 @@ import {
 import type { AppContext } from '../../core/context';
 import { createInfoDialog } from '../../core/infoDialog';
 import { HandOvers } from '../../core/handOvers';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run } from '../../core/load';
 import { pagedList } from '../../core/pagedList';
 
@@ -56,8 +56,7 @@ export function complaintRecords(ctx: AppContext) {
     fetch: (ask) => getComplaints(ctx.api, { ...state.query, page: ask.page } satisfies ComplaintQuery),
     entries: (page) => page.list ?? [],
     onFailure(result) {
-      const text = failureText(result);
-      if (text) info.show(text, toLogin);
+      tellFailure(result, (text) => info.show(text, toLogin));
     },
   });
   /** "暂无数据": also after a load that brought nothing, refused or was never sent for want of a sign-in. */

@@ -5,7 +5,7 @@ import { HandOvers } from '../../core/handOvers';
 import { yuan } from '../../core/format';
 import type { OrderEntry } from '../../core/api/orders';
 import { getMe, type Customer } from '../../core/api/me';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { latest, run } from '../../core/load';
 import { unitScope } from '../../core/unitScope';
 import {
@@ -92,8 +92,7 @@ export function order(ctx: AppContext) {
         }
         // A reply that could not be read leaves the payment unknown: the list says whether it went through.
         if (res.kind === 'unreadable') orders.reload();
-        const text = failureText(res);
-        if (text) info.show(text);
+        tellFailure(res, (text) => info.show(text));
       });
       return;
     }

@@ -5,7 +5,7 @@ import { HandOvers } from '../../core/handOvers';
 import type { PageParams } from '../../core/pageCatalogue';
 import { yuan, yuan2 } from '../../core/format';
 import { deleteOrder, finishOrder, type OrderEntry } from '../../core/api/orders';
-import { failureText } from '../../core/apiResult';
+import { failureText, tellFailure } from '../../core/apiResult';
 import { withLoading } from '../../core/load';
 import { LIST_ACTION_TEXT, canBookAgain, listActions, listLabel, type ListAction } from '../../core/orders/statusModel';
 import { ADD_ON_LABEL, addOnAmount } from '../../core/orders/amounts';
@@ -87,8 +87,7 @@ export function orderItem(ctx: AppContext, orders: OrderList) {
     withLoading(ctx, '删除中...', orders.working(deleteOrder(ctx.api, state.confirmSn)), (res) => {
       if (res.kind !== 'data') {
         // The confirmation stays for another try.
-        const text = failureText(res);
-        if (text) info.show(text);
+        tellFailure(res, (text) => info.show(text));
         return;
       }
       orders.reload();

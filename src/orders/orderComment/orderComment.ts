@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { getReviewTags, postOrderReview, type ReviewTag } from '../../core/api/comment';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 
 /** The word beside a rating; 0 (not rated yet) has none. */
@@ -52,10 +52,7 @@ export function orderComment(ctx: AppContext) {
   });
 
   /** A call that brought nothing says why; no reply has been told already, where it is told. */
-  const tell = (res: Parameters<typeof failureText>[0]) => {
-    const text = failureText(res);
-    if (text) ctx.ui.toast(text, { icon: 'none' });
-  };
+  const tell = (res: Parameters<typeof tellFailure>[0]) => tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
 
   function loadTags() {
     run(ctx, getReviewTags(ctx.api), (res) => {

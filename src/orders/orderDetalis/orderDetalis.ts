@@ -8,7 +8,7 @@ import {
 } from '../../core/orders/statusModel';
 import type { LoadParams, PageParams } from '../../core/pageCatalogue';
 import { ADD_TIME, handOverOrder } from '../order/orderItem';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { latest, run, withLoading } from '../../core/load';
 import { getServiceContacts } from '../../core/api/service';
 import { addOnAmount } from '../../core/orders/amounts';
@@ -164,8 +164,7 @@ export function orderDetalis(ctx: AppContext) {
     state.finishing = true;
     withLoading(ctx, '订单结束中...', finishOrder(ctx.api, state.orderSn).finally(() => (state.finishing = false)), (res) => {
       if (res.kind !== 'data') {
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'fail' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'fail' }));
         return;
       }
       void ctx.router.openTab('order').then(() => ctx.ui.toast('结束成功', { icon: 'none' }));

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { LoadParams } from '../../core/pageCatalogue';
 import { TackleKind, fileTackle, getAfterSaleDisposition, type DispositionType } from '../../core/api/aftersale';
-import { failureText } from '../../core/apiResult';
+import { tellFailure } from '../../core/apiResult';
 import { run, withLoading } from '../../core/load';
 import { OVER_LIMIT_TEXT, capText } from '../../core/textLimit';
 
@@ -43,8 +43,7 @@ export function refund(ctx: AppContext) {
     withLoading(ctx, '提交中', fileTackle(ctx.api, { sn: state.orderSn, content: state.remark, order_type: TackleKind.refund, tackle_type: type.value }), (res) => {
       if (res.kind !== 'data') {
         // The screen keeps what was entered for another try.
-        const text = failureText(res);
-        if (text) ctx.ui.toast(text, { icon: 'none' });
+        tellFailure(res, (text) => ctx.ui.toast(text, { icon: 'none' }));
         return;
       }
       ctx.ui.toast('提交成功!', { icon: 'none' });
