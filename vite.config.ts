@@ -17,6 +17,8 @@ const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
  * lowered to them (['chrome80', 'ios13.4']).
  */
 const floor = browserslistToEsbuild(undefined, { path: root });
+/** The version of the resource package, sent as App-Ver. */
+const resourceVersion = JSON.stringify(process.env.RESOURCE_VERSION || pkg.version);
 
 /**
  * The screens name their pictures as "/static/…", so the `static/` folder is
@@ -157,6 +159,55 @@ async function buildWorker(): Promise<string> {
 }
 
 /**
+ * index.html's early start (src/app/earlyStart.ts): built on its own into one
+ * plain script, lowered to the app's floor, and written where index.html has
+ * `<script data-early-start></script>`, so that it runs as the document is
+ * read, long before the app's code has arrived.
+ */
+function earlyStart(): Plugin {
+  const entry = '\0cy-early-start';
+  const module = resolve(root, 'src/app/earlyStart.ts');
+  const placeholder = '<script data-early-start></script>';
+  let base = '/';
+  const compile = async () => {
+    const build = await rolldown({
+      input: entry,
+      logLevel: 'warn',
+      plugins: [{
+        name: 'cy-early-start-entry',
+        resolveId: (id) => (id === entry ? id : null),
+        load: (id) => (id === entry ? `import { startEarly } from ${JSON.stringify(module)};\nstartEarly(window);\n` : null),
+      }],
+      transform: {
+        target: floor,
+        define: { 'import.meta.env.BASE_URL': JSON.stringify(base), __RESOURCE_VERSION__: resourceVersion, 'process.env.NODE_ENV': '"production"' },
+      },
+    });
+    try {
+      const { output } = await build.generate({ format: 'iife', minify: true, codeSplitting: false });
+      return output[0].code.trim();
+    } finally {
+      await build.close();
+    }
+  };
+  return {
+    name: 'cy-early-start',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(placeholder)) throw new Error(`index.html has lost its early start (${placeholder})`);
+        const code = await compile();
+        if (/<\/script/i.test(code)) throw new Error('the early start\'s code would end its own script element');
+        return html.replace(placeholder, () => `<script>${code}</script>`);
+      },
+    },
+  };
+}
+
+/**
  * How the built app is delivered:
  * - the app's style sheet is linked after the frame that index.html draws,
  *   so that the frame is drawn with the document (the app waits for the
@@ -245,11 +296,8 @@ function delivery(): Plugin {
 export default defineConfig({
   // Every screen is written with <script setup>, and none of Vant's parts the
   // app uses needs the Options API: without it home's start is 1.3 KB smaller.
-  plugins: [vue({ features: { optionsAPI: false } }), staticFolder(), kitStyles(), versionedStatic(), delivery(), precompressed()],
-  define: {
-    // The version of the resource package, sent as App-Ver.
-    __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || pkg.version),
-  },
+  plugins: [vue({ features: { optionsAPI: false } }), staticFolder(), earlyStart(), kitStyles(), versionedStatic(), delivery(), precompressed()],
+  define: { __RESOURCE_VERSION__: resourceVersion },
   // Below Chrome 84 and iOS 14.5 a flex container's gap is given as margins.
   css: { postcss: { plugins: [flexGapFallback()] } },
   build: {

@@ -124,16 +124,21 @@ describe('delivery', () => {
     await context.close();
   });
 
-  it('asks for the settings once, from the document, before the app\'s code has run', async () => {
-    let askedEarly: Promise<boolean> = Promise.resolve(false);
+  // Signed in or not: the early requests carry the stored token, as the app's do.
+  it.each([undefined, 'a-stored-token'])('asks for the settings, then home\'s items and banners, once each and before the app\'s code has run (token %s)', async (token) => {
+    const early = ['/settings.json', '/api/project', '/api/banner'];
+    let askedEarly: Promise<boolean[]> = Promise.resolve([]);
     const asked: string[] = [];
     const { page, context } = await openApp({
+      token,
       prepare: async (p) => {
-        askedEarly = seen(p, (r) => pathOf(r) === '/settings.json');
+        // By the end of the path: the items and banners come from the main server's folder.
+        askedEarly = Promise.all(early.map((path) => seen(p, (r) => pathOf(r).endsWith(path))));
         p.on('request', (r) => {
-          if (pathOf(r) === '/settings.json') asked.push(r.url());
+          const path = early.find((e) => pathOf(r).endsWith(e));
+          if (path) asked.push(path);
         });
-        // The app's code arrives only once the settings have been asked for.
+        // The app's code arrives only once all three have been asked for.
         await p.route('**/assets/*.js', async (route) => {
           await askedEarly;
           await route.fallback();
@@ -141,8 +146,10 @@ describe('delivery', () => {
       },
     });
     await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
-    expect(await askedEarly).toBe(true);
-    expect(asked).toHaveLength(1);
+    await topPage(page, 'pages/index/index').locator('.home__banner').first().waitFor();
+    expect(await askedEarly).toEqual([true, true, true]);
+    // The app took the early requests over: none of them was asked twice.
+    expect(asked.sort()).toEqual([...early].sort());
     await context.close();
   });
 

@@ -51,21 +51,30 @@ export interface ApiClientDeps {
   ui: Ui;
 }
 
+/**
+ * The headers every request to the main and account servers carries: the
+ * sign-in token as stored, and what the phone and the app are.
+ */
+export function requestHeaders(token: string, device: DeviceInfo, osVersion = device.osVersion()): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: token,
+    'Os-Ver': osVersion,
+    'Os-Platform': device.platform(),
+    'App-Ver': device.resourceVersion(),
+  };
+  const oaid = device.oaid();
+  if (oaid) headers.DeviceId = oaid;
+  return headers;
+}
+
+/** The address of a GET on the main server. */
+export const mainGetUrl = (settings: Pick<Settings, 'mainApiBase'>, path: string, query?: Query): string =>
+  settings.mainApiBase + path + encodeQuery(query);
+
 export function createApiClient({ http, store, device, settings, ui }: ApiClientDeps): ApiClient {
   // The OS version cannot change while the app runs; everything else is read per request.
   const osVersion = device.osVersion();
-
-  const commonHeaders = (): Record<string, string> => {
-    const headers: Record<string, string> = {
-      Authorization: store.token(),
-      'Os-Ver': osVersion,
-      'Os-Platform': device.platform(),
-      'App-Ver': device.resourceVersion(),
-    };
-    const oaid = device.oaid();
-    if (oaid) headers.DeviceId = oaid;
-    return headers;
-  };
+  const commonHeaders = () => requestHeaders(store.token(), device, osVersion);
 
   /** The reply, or undefined when none came (no network, refused, timed out). */
   const transport = async (method: HttpMethod, url: string, headers: Record<string, string>, body?: Body): Promise<RawReply | undefined> => {
@@ -87,7 +96,7 @@ export function createApiClient({ http, store, device, settings, ui }: ApiClient
 
   return {
     async getMain(path, query, read) {
-      const reply = await transport('GET', settings.mainApiBase + path + encodeQuery(query), commonHeaders());
+      const reply = await transport('GET', mainGetUrl(settings, path, query), commonHeaders());
       if (!reply) ui.toast(NETWORK_ERROR_TEXT, { icon: 'none' });
       return readReply(reply, read);
     },

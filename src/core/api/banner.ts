@@ -19,7 +19,10 @@ export function readBanner(data: unknown): Banner {
  * The carousel's banners. `data` is the banner list itself (the server's
  * `data.list`), absent when the reply carries no list.
  */
+// The banners are the same on every device, so the platform is always "android".
+/** The carousel's request, which the page's early start asks for too (app/earlyStart.ts). */
+export const BANNERS_REQUEST = { path: '/api/banner', query: { platform: 'android', type: 0 } } as const;
+
 export function getBanners(api: ApiClient): Promise<ApiResult<Banner[]>> {
-  // The banners are the same on every device, so the platform is always "android".
-  return api.getMain('/api/banner', { platform: 'android', type: 0 }, listAt(readBanner, 'list'));
+  return api.getMain(BANNERS_REQUEST.path, BANNERS_REQUEST.query, listAt(readBanner, 'list'));
 }

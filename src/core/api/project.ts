@@ -41,7 +41,10 @@ export function readProject(data: unknown): Project {
   };
 }
 
+/** The item list's request, which the page's early start asks for too (app/earlyStart.ts). */
+export const PROJECTS_REQUEST = { path: '/api/project', query: undefined } as const;
+
 /** Every service item, in the server's order; `data` is absent when the reply has no list. */
 export function getProjects(api: ApiClient): Promise<ApiResult<Project[]>> {
-  return api.getMain('/api/project', undefined, listAt(readProject));
+  return api.getMain(PROJECTS_REQUEST.path, PROJECTS_REQUEST.query, listAt(readProject));
 }

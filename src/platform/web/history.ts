@@ -8,6 +8,15 @@ export function siteBase(win: Window = window): URL {
   return new URL(import.meta.env.BASE_URL, win.document.baseURI);
 }
 
+/** The page address the browser shows: the hash, or a path-form link ("/pages/mine/set") the host answered with index.html; null for the site's base. */
+export function addressShown(win: Window = window): string | null {
+  const { hash, pathname, search } = win.location;
+  if (hash.length > 1) return hash.slice(1);
+  const base = siteBase(win).pathname;
+  if (pathname.startsWith(base) && pathname.length > base.length) return `/${pathname.slice(base.length)}${search}`;
+  return null;
+}
+
 /**
  * Browser history with page addresses in hash form ("#/pages/mine/set?x=1"),
  * so that any static host serves the built site without rewrite rules. The
@@ -17,14 +26,7 @@ export function webHistory(win: Window = window): PageHistory {
   const href = (address: string | null) => `${siteBase(win).pathname}${address === null ? '' : `#${address}`}`;
   return {
     state: () => win.history.state as unknown,
-    address() {
-      const { hash, pathname, search } = win.location;
-      if (hash.length > 1) return hash.slice(1);
-      // A path-form link ("/pages/mine/set") the host answered with index.html.
-      const base = siteBase(win).pathname;
-      if (pathname.startsWith(base) && pathname.length > base.length) return `/${pathname.slice(base.length)}${search}`;
-      return null;
-    },
+    address: () => addressShown(win),
     push: (state, address) => win.history.pushState(state, '', href(address)),
     replace: (state, address) => win.history.replaceState(state, '', href(address)),
     go: (delta) => go(win, delta),

@@ -1,5 +1,5 @@
 import type { CalendarService, Platform } from '../types';
-import { webHttp } from './http';
+import { takeEarlyRequests, webHttp } from './http';
 import { webDevice } from './device';
 import { webStorage } from './storage';
 import { webPosition } from './position';
@@ -19,7 +19,7 @@ const lazyCalendar = (): CalendarService => ({
 /** The map has no tiles here: their address is a setting, which start-up reads through this platform first. */
 export function webPlatform(): Platform {
   return {
-    http: webHttp(),
+    http: webHttp(takeEarlyRequests()),
     // From the site's base, not beside the address: an old path-form link is answered with index.html too.
     settingsFile: webSettingsFile(siteBase().href, undefined, takeEarlySettings()),
     kv: webStorage(),

@@ -1,28 +1,13 @@
 import type { SettingsFileService } from '../types';
-import { fetchWithTimeout } from './http';
+import { fetchWithTimeout, statusAndText, takeFromPage, within } from './http';
 
 /** Where index.html leaves the request for settings.json that it starts before the app's code has arrived. */
 export const EARLY_SETTINGS = 'cySettingsRequest';
 
 /** The request index.html started, taken once: a later read (a retry) asks anew. */
 export function takeEarlySettings(win: Window = window): Promise<Response> | undefined {
-  const holder = win as unknown as Record<string, unknown>;
-  const early = holder[EARLY_SETTINGS];
-  delete holder[EARLY_SETTINGS];
+  const early = takeFromPage(win, EARLY_SETTINGS);
   return early instanceof Promise ? (early as Promise<Response>) : undefined;
-}
-
-type Reply = { status: number; text: string };
-
-const readReply = async (r: Response): Promise<Reply> => ({ status: r.status, text: await r.text() });
-
-/** The reply of a request already under way, or a rejection once the wait is over. */
-function within<T>(pending: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('settings.json: no answer')), timeoutMs);
-  });
-  return Promise.race([pending, timedOut]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -40,8 +25,8 @@ export function webSettingsFile(baseUri?: string, timeoutMs = 15000, early?: Pro
       const pending = started;
       started = undefined;
       const res = pending
-        ? await within(pending.then(readReply), timeoutMs)
-        : await fetchWithTimeout(url, { cache: 'no-store' }, timeoutMs, readReply);
+        ? await within(pending.then(statusAndText), timeoutMs, 'settings.json')
+        : await fetchWithTimeout(url, { cache: 'no-store' }, timeoutMs, statusAndText);
       if (res.status !== 200) throw new Error(`settings.json: HTTP ${res.status}`);
       return JSON.parse(res.text) as unknown;
     },

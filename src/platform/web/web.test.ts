@@ -49,6 +49,20 @@ describe('web HTTP', () => {
     expect(await outcome).toBe('rejected');
   });
 
+  it('asks anew where the early request got no reply, and never lets a request with a body take one', async () => {
+    const later = vi.fn(async () => new Response('{"code":0}'));
+    vi.stubGlobal('fetch', later);
+    const lost = Promise.reject(new TypeError('Failed to fetch'));
+    lost.catch(() => undefined);
+    const http = webHttp([
+      { method: 'GET', url: 'http://x/a', headers: { A: '1' }, reply: lost },
+      { method: 'POST', url: 'http://x/b', headers: {}, reply: Promise.resolve(new Response('early')) },
+    ]);
+    expect(await http.request({ method: 'GET', url: 'http://x/a', headers: { A: '1' }, timeoutMs: 60000 })).toEqual({ status: 200, text: '{"code":0}' });
+    expect(await http.request({ method: 'POST', url: 'http://x/b', headers: {}, body: '{}', timeoutMs: 60000 })).toEqual({ status: 200, text: '{"code":0}' });
+    expect(later).toHaveBeenCalledTimes(2);
+  });
+
   it('hands back status and body text whatever the status', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"code":3,"msg":"x"}', { status: 500 }));
     const res = await webHttp().request({ method: 'POST', url: 'http://x/api', headers: {}, body: '{}', timeoutMs: 60000 });
