@@ -26,12 +26,17 @@ const SETTINGS = {
   userAgreementUrl: 'http://app.test/agreement',
   privacyPolicyUrl: 'http://app.test/privacy',
 };
-const ITEMS = { code: 0, msg: '', data: [{ id: 7, title: '经典全身推拿' }] };
-const BANNERS = { code: 0, msg: '', data: { list: [{ id: 1, cover: '/b.png', link: '' }] } };
+const ITEMS = {
+  code: 0,
+  msg: '',
+  data: [{ id: 7, title: '经典全身推拿', cover: '/p7.svg' }, ...[1, 2, 3, 4].map((id) => ({ id, title: `项目${id}`, cover: `/p${id}.svg` }))],
+};
+const BANNERS = { code: 0, msg: '', data: { list: [{ id: 1, cover: '/b1.png', link: '' }, { id: 2, cover: '/b2.png', link: '' }] } };
 
 /** A page at `hash` with `token` stored, whose fetch answers settings.json and home's two requests. */
 function page({ hash = '', token = 'tok-1', state = null as unknown, settings = { status: 200, body: SETTINGS as unknown } } = {}) {
   const asked: { url: string; init?: RequestInit }[] = [];
+  const pictures: string[] = [];
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     asked.push({ url, init });
     if (url.endsWith('/settings.json')) return new Response(JSON.stringify(settings.body), { status: settings.status });
@@ -45,8 +50,13 @@ function page({ hash = '', token = 'tok-1', state = null as unknown, settings = 
     document: { baseURI: 'http://app.test/' },
     navigator: { userAgent: UA },
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
+    Image: class {
+      set src(url: string) {
+        pictures.push(url);
+      }
+    },
   } as unknown as Window;
-  return { win, fetch, asked };
+  return { win, fetch, asked, pictures };
 }
 
 /** Everything the page has started so far has been handed to its fetch. */
@@ -54,7 +64,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the early start', () => {
   it('asks for home\'s items and banners as the app will, and the app takes them instead of asking again', async () => {
-    const { win, fetch, asked } = page();
+    const { win, fetch, asked, pictures } = page();
     startEarly(win, fetch as unknown as typeof window.fetch);
     await settle();
     expect(asked.map((a) => a.url)).toEqual([
@@ -62,6 +72,9 @@ describe('the early start', () => {
       'http://main.test/api/project',
       'http://main.test/api/banner?platform=android&type=0',
     ]);
+    // The pictures of the first screen: four cards and the carousel's first banner.
+    await vi.waitFor(() => expect(pictures).toHaveLength(5));
+    expect(pictures.sort()).toEqual(['/b1.png', '/p1.svg', '/p2.svg', '/p3.svg', '/p7.svg']);
     expect(await takeEarlySettings(win)).toBeInstanceOf(Response);
 
     // The app's own requests, through the same road the app builds at its start.
@@ -74,8 +87,8 @@ describe('the early start', () => {
       settings: parseSettings(SETTINGS),
       ui: { toast: vi.fn() } as never,
     });
-    expect(await getProjects(api)).toMatchObject({ kind: 'data', data: [{ id: 7, title: '经典全身推拿' }] });
-    expect(await getBanners(api)).toMatchObject({ kind: 'data', data: [{ id: 1, cover: '/b.png' }] });
+    expect(await getProjects(api)).toMatchObject({ kind: 'data', data: [{ id: 7, title: '经典全身推拿' }, {}, {}, {}, {}] });
+    expect(await getBanners(api)).toMatchObject({ kind: 'data', data: [{ id: 1, cover: '/b1.png' }, { id: 2 }] });
     expect(later).not.toHaveBeenCalled();
     // Taken once: the next load asks the server.
     await getProjects(api);

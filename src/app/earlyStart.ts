@@ -1,14 +1,27 @@
 import { mainGetUrl, requestHeaders, type Query } from '../core/apiClient';
-import { BANNERS_REQUEST } from '../core/api/banner';
-import { PROJECTS_REQUEST } from '../core/api/project';
+import { BANNERS_REQUEST, readBanner } from '../core/api/banner';
+import { PROJECTS_REQUEST, readProject } from '../core/api/project';
+import { listAt } from '../core/api/read';
+import { readReply, type RecordReader } from '../core/apiResult';
 import { parseSettings } from '../core/settings';
 import { webDevice } from '../platform/web/device';
 import { addressShown, siteBase } from '../platform/web/history';
 import { EARLY_REQUESTS, requestInit, type EarlyRequest } from '../platform/web/http';
 import { EARLY_SETTINGS } from '../platform/web/settingsFile';
 
-/** Home's first load: the item cards and the carousel. */
-const HOME_REQUESTS: readonly { path: string; query?: Query }[] = [PROJECTS_REQUEST, BANNERS_REQUEST];
+/** The item cards a phone's first screen of home shows, below the carousel. */
+const CARDS_IN_VIEW = 4;
+
+/**
+ * Home's first load, the item cards and the carousel, with the pictures of
+ * each that the first screen shows: they are fetched as soon as their
+ * addresses come, so the cards and the carousel are drawn with them.
+ */
+const HOME_REQUESTS: readonly { path: string; query?: Query; pictures: RecordReader<string[]> }[] = [
+  { ...PROJECTS_REQUEST, pictures: listAt((data) => readProject(data).cover) },
+  { ...BANNERS_REQUEST, pictures: listAt((data) => readBanner(data).cover, 'list') },
+];
+const FIRST_PICTURES = [CARDS_IN_VIEW, 1];
 
 /*
  * Home's path, spelled here rather than taken from the page table: the table
@@ -67,12 +80,19 @@ export function startEarly(win: Window, fetch: typeof window.fetch = win.fetch.b
       if (raw === undefined) return;
       const settings = parseSettings(raw);
       const headers = requestHeaders(storedToken(win), webDevice(win.navigator.userAgent));
-      for (const { path, query } of HOME_REQUESTS) {
+      HOME_REQUESTS.forEach(({ path, query, pictures }, i) => {
         const url = mainGetUrl(settings, path, query);
         const reply = fetch(url, requestInit('GET', headers));
-        reply.catch(() => undefined);
         early.push({ method: 'GET', url, headers, reply });
-      }
+        reply
+          .then(async (res) => readReply({ status: res.status, text: await res.clone().text() }, pictures))
+          .then((read) => {
+            // The same bytes the app reads, so the pictures are the ones its cards show.
+            if (read.kind !== 'data') return;
+            for (const src of read.data.slice(0, FIRST_PICTURES[i])) if (src) new (win as Window & typeof globalThis).Image().src = src;
+          })
+          .catch(() => undefined);
+      });
     })
     // Settings the app cannot read: it says so itself, and asks for nothing else.
     .catch(() => undefined);
