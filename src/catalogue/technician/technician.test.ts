@@ -5,6 +5,7 @@ import { BUSY_TEXT } from '../../core/apiResult';
 import { testContext } from '../../test-support/context';
 import { chips, technician, toggleCode } from './technician';
 import { techdetail } from '../techdetail/techdetail';
+import { askIpPositionAhead } from './positionAhead';
 
 type T = ReturnType<typeof testContext>;
 
@@ -232,6 +233,43 @@ describe('the service location', () => {
     expect(unit.state.district).toBe('宝安区');
     expect(searches(t).at(-1)).toEqual({ keyword: '', location: '113.88,22.55', project_id: '', page: '1' });
     expect(unit.state.selection).toEqual([3]);
+  });
+});
+
+describe('the IP position asked on the tab\'s tap', () => {
+  const tapped = (t: T) => askIpPositionAhead(t.ctx);
+
+  it('is the one the tab takes where the phone gives no position: one lookup', async () => {
+    const { t, unit } = await tab({
+      location: null, permission: 'denied', position: null,
+      prepare: (t) => {
+        // The answer at the tap differs from the one a later lookup would get.
+        t.http.on('GET', '/api/user/location/ip', reply({ code: 0, msg: '', data: { lng: 114.1, lat: 22.6 } }), { once: true });
+        tapped(t);
+      },
+    });
+    expect(t.http.to('/api/user/location/ip')).toHaveLength(1);
+    expect(searches(t)).toEqual([{ keyword: '', location: '114.1,22.6', project_id: '', page: '1' }]);
+    expect(unit.state.district).toBe('福田区');
+  });
+
+  it('lost, is asked again quietly when the tab needs it', async () => {
+    const { t, unit } = await tab({
+      location: null, permission: 'denied', position: null,
+      prepare: (t) => {
+        t.http.on('GET', '/api/user/location/ip', 'fail', { once: true });
+        tapped(t);
+      },
+    });
+    expect(t.http.to('/api/user/location/ip')).toHaveLength(2);
+    expect(searches(t)).toHaveLength(1);
+    expect(unit.state.technicians.map((x) => x.uid)).toEqual([10001, 10002]);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('is not asked where a place is stored, which the tab uses at once', async () => {
+    const { t } = await tab({ prepare: tapped });
+    expect(t.http.to('/api/user/location/ip')).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
-import { ipPosition, lngLatText, reverseGeocode } from '../../core/api/places';
+import { lngLatText, reverseGeocode } from '../../core/api/places';
 import { getMe } from '../../core/api/me';
 import { searchTechnicians } from '../../core/api/technicians';
+import { ipPositionNow } from './positionAhead';
 import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import { answered, tellFailure } from '../../core/apiResult';
@@ -132,7 +133,7 @@ export function technician(ctx: AppContext) {
   }
 
   function useIpPosition() {
-    finding.run(ipPosition(ctx.api), (res) => {
+    finding.run(ipPositionNow(ctx), (res) => {
       if (res.kind !== 'data') return positionFailed();
       resolvePosition(res.data.longitude, res.data.latitude);
     });
