@@ -687,6 +687,26 @@ describe('asking together what need not wait', () => {
     expect(t.http.to('/api/order/calc')).toHaveLength(pricesBefore + 1);
   });
 
+  it.each([
+    ['the same customer', 'tok', [{ tech_id: '10001', addr_id: '41' }]],
+    ['another customer signed in since', 'tok-other', []],
+  ])('a next opening, for %s, asks beside the book for the first entry the last one read: %j', async (_case, token, early) => {
+    const t = await open();
+    t.store.set(Keys.token, token);
+    const book = holding(t, '/api/me/address');
+    const tablesBefore = t.http.to('/api/technician/timetable').length;
+    const again = await t.openUnit(placeAnOrder, 'placeAnOrder');
+    await t.flush();
+    expect(book).toHaveLength(1);
+    expect(t.http.to('/api/technician/timetable').slice(tablesBefore).map((r) => r.query)).toEqual(early);
+    // Nobody is shown an address the book has not given them.
+    expect(again.state.address?.id).toBe(early.length ? 41 : undefined);
+    book[0]!.give({ code: 0, data: { list: [contact] } });
+    await t.flush();
+    expect([again.view.bookedText, again.view.total]).toEqual(['已预约: 2026-12-23 01:00 到达', '164']);
+    expect(t.http.to('/api/technician/timetable').slice(tablesBefore)).toHaveLength(1);
+  });
+
   it('a later show whose book names another first address: what was asked for the old one is neither shown nor told, and the new one is priced', async () => {
     const t = await open();
     const book = holding(t, '/api/me/address');

@@ -4,6 +4,7 @@ import {
 } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
 import { getAddresses, type ContactEntry } from '../../core/api/addresses';
+import { lastFirstAddress, rememberFirstAddress } from './lastAddress';
 import { tellFailure, refusalText, type ApiResult } from '../../core/apiResult';
 import type { AppContext } from '../../core/context';
 import { latest, run, withLoading } from '../../core/load';
@@ -350,10 +351,13 @@ export function placeAnOrder(ctx: AppContext) {
       useAddress(chosen);
       return;
     }
-    // The last show's address goes out at once with the book; what comes for it waits for the book.
-    if (state.address) {
+    // The last show's address (or, at a first show, the book's first entry as
+    // the last opening read it) goes out at once with the book; what comes for
+    // it waits for the book.
+    const last = state.address ?? lastFirstAddress(ctx);
+    if (last) {
       state.addressOnTrust = true;
-      useAddress(state.address);
+      useAddress(last);
     }
     books.run(getAddresses(ctx.api), (res) => {
       state.addressOnTrust = false;
@@ -365,6 +369,7 @@ export function placeAnOrder(ctx: AppContext) {
         return;
       }
       const first = res.data[0];
+      rememberFirstAddress(ctx, first);
       if (!first) return noAddress();
       if (state.address && String(state.address.id) === String(first.id)) {
         state.address = first;
