@@ -1,4 +1,5 @@
 import type { ApiClient } from './apiClient';
+import { answered, type ApiResult } from './apiResult';
 
 /*
  * A screen's first record asked for on the tap that opens it, beside the
@@ -31,4 +32,14 @@ export function callAhead<T>(): CallAhead<T> {
       return ahead.key === key && Date.now() - ahead.at <= AHEAD_FRESH_MS ? ahead.call : undefined;
     },
   };
+}
+
+/**
+ * The call asked ahead, else a fresh one: where there was none, and where it
+ * got no reply. A call asked ahead of a need is quiet about a lost reply (the
+ * customer did not ask for it); the fresh one, asked now that it is needed,
+ * tells it as any call does.
+ */
+export function takenOrAsked<T>(ahead: Promise<ApiResult<T>> | undefined, ask: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  return ahead ? ahead.then((res) => (answered(res) ? res : ask())) : ask();
 }

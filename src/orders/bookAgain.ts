@@ -6,6 +6,7 @@ import { BUSY_TEXT, dataOf, failureText } from '../core/apiResult';
 import { HandOvers } from '../core/handOvers';
 import { withLoading } from '../core/load';
 import { readTechnicianRes, type TechnicianRes } from '../core/storeRecords';
+import { openPlaceOrder } from '../core/placeOrderAhead';
 
 export const BOOK_AGAIN_TEXT = '再来一单';
 /** The technician no longer offers the item the order was for. */
@@ -81,7 +82,7 @@ export function bookAgain(ctx: AppContext, tell: (message: string) => void) {
       HandOvers.selectCoupon.clear(ctx.store);
       HandOvers.technicianRes.write(ctx.store, booking);
       if (address) HandOvers.selectAddress.write(ctx.store, [address]);
-      void ctx.router.open('placeAnOrder');
+      void openPlaceOrder(ctx);
     });
   };
 }

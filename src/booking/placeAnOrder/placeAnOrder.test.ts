@@ -11,6 +11,7 @@ import {
   NO_CONTACT_TEXT, OCCUPIED_TEXT, PRICE_NEEDS_ADDRESS, TIME_NEEDS_ADDRESS, contactTitle, payableFen, placeAnOrder, priceKeyOf, priceShown,
 } from './placeAnOrder';
 import { slotGrid } from '../timePicker/slots';
+import { openPlaceOrder } from '../../core/placeOrderAhead';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -37,6 +38,8 @@ interface Options {
   earliest?: string;
   /** The contact chosen in the book before the screen opened. */
   chosen?: typeof contact;
+  /** Before the screen is opened (its tap). */
+  before?: (t: ReturnType<typeof testContext>) => void;
 }
 
 type Answer = HttpResponse | 'fail' | 'hang';
@@ -54,6 +57,7 @@ async function open(o: Options = {}) {
     .on('GET', '/api/order/calc', o.priceAnswer ?? reply(o.price ?? { code: 0, data: { hav_dist: 1500, distance: 1950, trip_cost: 3600 } }))
     .on('POST', '/api/order', reply(o.order ?? { code: 0, data: { order_id: 901, need_pay: true, share_code: 'SC1' } }))
     .on('POST', '/api/order/payment2', reply({ code: 0, data: { pay_channel: 'alipay', bizResponseJson: { payData: 'http://pay.test/ali' } } }));
+  o.before?.(t);
   const unit = await t.openUnit(placeAnOrder, 'placeAnOrder');
   return { ...t, unit };
 }
@@ -613,6 +617,33 @@ describe('the price is the booking\'s own', () => {
     ['no address', priceKeyOf(10001, undefined, '2026-12-23 10:30:00'), false],
   ])('a price shows for %s: %s', (_, booked, shown) => {
     expect(priceShown(asked && { key: asked, reply: reply0 }, booked)).toEqual(shown ? reply0 : undefined);
+  });
+});
+
+describe('the address book asked on the tap that opens the screen', () => {
+  it('is the one the screen reads: the book is asked once, and its entry booked', async () => {
+    const t = await open({
+      before: (t) => {
+        // The book at the tap differs from the one a later read would get.
+        t.http.on('GET', '/api/me/address', reply({ code: 0, data: { list: [{ ...contact, id: 77 }] } }), { once: true });
+        void openPlaceOrder(t.ctx);
+      },
+    });
+    expect(t.http.to('/api/me/address')).toHaveLength(1);
+    expect(t.unit.state.address?.id).toBe(77);
+    expect(t.http.last('/api/order/calc')?.query.addr_id).toBe('77');
+  });
+
+  it.each([
+    ['lost at the tap: asked again, quietly', { before: (t: ReturnType<typeof testContext>): void => {
+      t.http.on('GET', '/api/me/address', 'fail', { once: true });
+      void openPlaceOrder(t.ctx);
+    } }, 2],
+    ['not asked where a contact chosen in the book is handed over', { chosen: contact, before: (t: ReturnType<typeof testContext>): void => void openPlaceOrder(t.ctx) }, 0],
+  ])('%s', async (_case, options, books) => {
+    const t = await open(options);
+    expect(t.http.to('/api/me/address')).toHaveLength(books);
+    expect([t.unit.state.address?.id, t.ui.toasts]).toEqual([41, []]);
   });
 });
 

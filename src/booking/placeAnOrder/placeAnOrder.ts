@@ -3,8 +3,9 @@ import {
   createOrder, getPrice, getTimetable, type CreateOrderBody, type CreatedOrder, type PriceReply, type TimetableDay,
 } from '../../core/api/booking';
 import { getMe } from '../../core/api/me';
-import { getAddresses, type ContactEntry } from '../../core/api/addresses';
+import type { ContactEntry } from '../../core/api/addresses';
 import { lastFirstAddress, rememberFirstAddress } from './lastAddress';
+import { addressBookNow } from '../../core/placeOrderAhead';
 import { tellFailure, refusalText, type ApiResult } from '../../core/apiResult';
 import type { AppContext } from '../../core/context';
 import { latest, run, withLoading } from '../../core/load';
@@ -359,7 +360,7 @@ export function placeAnOrder(ctx: AppContext) {
       state.addressOnTrust = true;
       useAddress(last);
     }
-    books.run(getAddresses(ctx.api), (res) => {
+    books.run(addressBookNow(ctx), (res) => {
       state.addressOnTrust = false;
       if (res.kind !== 'data') {
         if (res.kind === 'refused') info.show(refusalText(res));

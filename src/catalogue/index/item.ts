@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { HandOvers } from '../../core/handOvers';
 import type { Project } from '../../core/api/project';
 import type { ScheduleRecord, TechnicianRes } from '../../core/storeRecords';
+import { openPlaceOrder } from '../../core/placeOrderAhead';
 
 /** The caption that turns a card into the order action. */
 export const ORDER_CAPTION = '去下单';
@@ -21,7 +22,7 @@ export function cardAction(ctx: AppContext, project: Project, caption: string, t
     // A new order starts without a coupon chosen for an earlier one.
     HandOvers.selectCoupon.clear(ctx.store);
     HandOvers.technicianRes.write(ctx.store, technicianWithProject(technician, project));
-    return ctx.router.open('placeAnOrder');
+    return openPlaceOrder(ctx);
   }
   HandOvers.projectDetailsMsg.write(ctx.store, project);
   return ctx.router.open('projectDetails');

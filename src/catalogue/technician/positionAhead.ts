@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import type { ApiResult } from '../../core/apiResult';
-import { callAhead } from '../../core/callAhead';
+import { callAhead, takenOrAsked } from '../../core/callAhead';
 import { HandOvers } from '../../core/handOvers';
 import { ipPosition } from '../../core/api/places';
 import type { LngLat } from '../../platform/types';
@@ -23,8 +23,4 @@ export function askIpPositionAhead(ctx: AppContext): void {
 }
 
 /** The IP position, the one asked ahead when it is fresh and got a reply. */
-export function ipPositionNow(ctx: AppContext): Promise<ApiResult<LngLat>> {
-  const ahead = positions.take(ctx, KEY);
-  if (!ahead) return ipPosition(ctx.api);
-  return ahead.then((res) => (res.kind === 'unreadable' && res.why === 'no reply' ? ipPosition(ctx.api) : res));
-}
+export const ipPositionNow = (ctx: AppContext): Promise<ApiResult<LngLat>> => takenOrAsked(positions.take(ctx, KEY), () => ipPosition(ctx.api));

@@ -10,6 +10,7 @@ import type { TechnicianSummary } from '../../core/api/technicians';
 import { technicianWithProject } from '../index/item';
 import { canBook } from './cardTexts';
 import { askProfileAhead } from './detailAhead';
+import { openPlaceOrder } from '../../core/placeOrderAhead';
 
 /** The sign-in dialog of the cards and the technician tab, with its red confirm. */
 export const TECH_SIGN_IN_PROMPT: SignInPrompt = { ...SIGN_IN_PROMPT, confirmColor: '#c9402f' };
@@ -67,7 +68,7 @@ export function technicianList(ctx: AppContext, inputs: TechnicianListInputs) {
     // Without the item the record would carry the technician's id as the item's.
     if (!item) return;
     HandOvers.technicianRes.write(ctx.store, technicianWithProject(technician, item));
-    void ctx.router.open('placeAnOrder');
+    void openPlaceOrder(ctx);
   }
 
   function openSchedule(technician: TechnicianSummary) {
