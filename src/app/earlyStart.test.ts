@@ -59,6 +59,15 @@ function page({ hash = '', token = 'tok-1', state = null as unknown, settings = 
   return { win, fetch, asked, pictures };
 }
 
+/** The app's road to its servers, as its start builds it, with `token` stored by then. */
+const appClient = (win: Window, token: string) => createApiClient({
+  http: webHttp(takeEarlyRequests(win)),
+  store: { token: () => token },
+  device: webDevice(UA),
+  settings: parseSettings(SETTINGS),
+  ui: { toast: vi.fn() } as never,
+});
+
 /** Everything the page has started so far has been handed to its fetch. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -80,13 +89,7 @@ describe('the early start', () => {
     // The app's own requests, through the same road the app builds at its start.
     const later = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', later);
-    const api = createApiClient({
-      http: webHttp(takeEarlyRequests(win)),
-      store: { token: () => 'tok-1' },
-      device: webDevice(UA),
-      settings: parseSettings(SETTINGS),
-      ui: { toast: vi.fn() } as never,
-    });
+    const api = appClient(win, 'tok-1');
     expect(await getProjects(api)).toMatchObject({ kind: 'data', data: [{ id: 7, title: '经典全身推拿' }, {}, {}, {}, {}] });
     expect(await getBanners(api)).toMatchObject({ kind: 'data', data: [{ id: 1, cover: '/b1.png' }, { id: 2 }] });
     expect(later).not.toHaveBeenCalled();
@@ -101,13 +104,7 @@ describe('the early start', () => {
     await settle();
     const later = vi.fn(async () => new Response(JSON.stringify(ITEMS)));
     vi.stubGlobal('fetch', later);
-    const api = createApiClient({
-      http: webHttp(takeEarlyRequests(win)),
-      store: { token: () => 'tok-new' },
-      device: webDevice(UA),
-      settings: parseSettings(SETTINGS),
-      ui: { toast: vi.fn() } as never,
-    });
+    const api = appClient(win, 'tok-new');
     await getProjects(api);
     expect(later).toHaveBeenCalledTimes(1);
     expect((later.mock.calls[0] as unknown as [string, RequestInit])[1].headers).toMatchObject({ Authorization: 'tok-new' });
