@@ -103,9 +103,10 @@ export const PAGE_FILES_ID = 'page-files';
  * failed module for the rest of the run). The build names the files; a page
  * it does not list is not fetched ahead.
  *
- * A link whose fetch failed goes again: the page's own load starts no fetch
- * of a script that a link on the page already names, and would then fetch it
- * only after its style sheet has come, one round trip after the other.
+ * A link whose fetch failed is taken away (a later prefetch may ask again):
+ * the page's own load starts no fetch of a script that a link on the page
+ * already names, and would fetch it only once the page's style sheet had
+ * come, one round trip after the other, not beside it.
  */
 export function pagePrefetcher(doc: Document): (name: string) => void {
   let files: Record<string, string[]> | undefined;
