@@ -375,7 +375,13 @@ const orderTab: Case = {
   async run({ page, fault, faulted }) {
     await openTab(page, '订单');
     const never = ['暂无订单', '现在预约'];
-    if (fault === 'stall') await stallThenFailure(page, faulted, never);
+    // The tap asks for the first page before the tab's code has come; the
+    // clock jumps once the tab is drawn and waits on that request, as on a
+    // phone whose code comes within seconds, not a minute later.
+    if (fault === 'stall') {
+      await topPage(page, ORDER_TAB).locator('.orders__heading').waitFor({ timeout: BOUND_MS });
+      await stallThenFailure(page, faulted, never);
+    }
     await expectSettled(page, { ...LOAD_FAILED, never });
   },
 };

@@ -12,13 +12,22 @@ const ORDER_TAB = 'pages/order/order';
 const DETAIL = 'pages/order/orderDetalis';
 const ADD = 'pages/order/add';
 
-/** The app on the order tab, signed in. */
+const isFirstPage = (url: string) => {
+  const u = new URL(url);
+  return u.pathname.endsWith('/api/order') && u.searchParams.get('page') === '0';
+};
+
+/** The app on the order tab, signed in, reached by a tap on a tab never shown yet; with the first pages asked for until its cards came. */
 async function ordersOf(token: string) {
   const opened = await openApp({ token });
+  let firstPages = 0;
+  opened.page.on('request', (r) => {
+    if (isFirstPage(r.url())) firstPages += 1;
+  });
   await opened.page.locator('.tab-bar').getByRole('button', { name: '订单', exact: true }).click();
   const tab = topPage(opened.page, ORDER_TAB);
   await tab.locator('.order-card').first().waitFor();
-  return { ...opened, tab };
+  return { ...opened, tab, firstPages };
 }
 
 /** The newest order's card: the list keeps the server's order, newest first. */
@@ -32,7 +41,9 @@ describe('order tab and detail', () => {
     const c = await scenarios.orderingCustomer(phones(1));
     const sn = await c.book();
     await c.pay(sn);
-    const { page, context, tab } = await ordersOf(c.token);
+    const { page, context, tab, firstPages } = await ordersOf(c.token);
+    // Asked on the tap, beside the tab's code, and taken by the tab's first load: once.
+    expect(firstPages).toBe(1);
 
     await expect.poll(() => newestCard(tab).locator('.order-card__label').innerText()).toBe('等待技师确认');
     await newestCard(tab).click();

@@ -16,13 +16,17 @@
 //          as the app keeps them.
 // Then each tap's requests in series (see requestChain in benchRequests.ts),
 // from the run whose figure is the median, in ms from the tap.
-//   npm run bench:start [-- --runs=7]
+//   npm run bench:start [-- --runs=7] [--only=<text>] [--home]
+// --only runs only the taps whose name holds the text, and leaves home's
+// cold start out unless --home asks for it too.
 import type { Locator, Page } from 'playwright-core';
 import { chainText, refusePrefetches, requestChain, type Logged } from './benchRequests';
 import { coldStart, median, openSchedule, shows, SLOW, slowDown, startBench, timeTap, topPage, type Bench, type Phone } from './benchScreens';
 
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.split('=')[1]) : 7;
+const onlyArg = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const WITH_HOME = onlyArg === undefined || process.argv.includes('--home');
 
 interface Tap {
   name: string;
@@ -50,7 +54,7 @@ const goBack = async (page: Page) => {
   await page.goBack();
 };
 
-const taps: Tap[] = [
+const allTaps: Tap[] = [
   { name: '技师 tab -> first card', signedIn: false, before: openHome, target: (p) => tabButton(p, '技师'), shows: shows.technicianTab, back: homeTab },
   {
     name: 'technician card -> detail',
@@ -85,6 +89,9 @@ const taps: Tap[] = [
     back: goBack,
   },
 ];
+
+const taps = onlyArg === undefined ? allTaps : allTaps.filter((t) => t.name.includes(onlyArg));
+if (!taps.length && !WITH_HOME) throw new Error(`no tap's name holds "${onlyArg}": ${allTaps.map((t) => t.name).join(', ')}`);
 
 /** One timing: milliseconds, and the requests in series that led to it. */
 interface Timed {
@@ -160,7 +167,7 @@ const home: Awaited<ReturnType<typeof homeStart>>[] = [];
 const tapped = taps.map(() => ({ cold: [] as Timed[], ahead: [] as Timed[], warm: [] as Timed[] }));
 try {
   for (let run = 0; run < RUNS; run++) {
-    home.push(await homeStart(bench));
+    if (WITH_HOME) home.push(await homeStart(bench));
     for (const [i, tap] of taps.entries()) {
       // Which way goes first changes from run to run.
       const both = [
@@ -190,12 +197,14 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const padTo = (text: string, width: number) => text.padEnd(width - [...text].filter((c) => c.charCodeAt(0) >= 0x2e80).length);
 
 console.log(`medians of ${RUNS} runs, interleaved; CPU ${SLOW.cpu}x slower, ${SLOW.latencyMs} ms round trips, 1.6 Mbps down`);
-console.log('home cold start, from the navigation');
-const homeLine = (label: string, values: number[]) => console.log(`  ${label.padEnd(44)} ${ms(values).padStart(8)}   (${all(values)})`);
-homeLine('first contentful paint', home.map((h) => h.fcp));
-homeLine('largest contentful paint', home.map((h) => h.lcp));
-homeLine('item cards drawn (first card, its picture)', home.map((h) => h.cards.ms));
-console.log();
+if (WITH_HOME) {
+  console.log('home cold start, from the navigation');
+  const homeLine = (label: string, values: number[]) => console.log(`  ${label.padEnd(44)} ${ms(values).padStart(8)}   (${all(values)})`);
+  homeLine('first contentful paint', home.map((h) => h.fcp));
+  homeLine('largest contentful paint', home.map((h) => h.lcp));
+  homeLine('item cards drawn (first card, its picture)', home.map((h) => h.cards.ms));
+  console.log();
+}
 console.log(`${'tap'.padEnd(28)} ${MODES.map((m) => m.padStart(8)).join(' ')}`);
 for (const [i, tap] of taps.entries()) {
   console.log(`${padTo(tap.name, 28)} ${MODES.map((m) => ms(tapped[i]![m].map((t) => t.ms)).padStart(8)).join(' ')}`);
@@ -203,8 +212,10 @@ for (const [i, tap] of taps.entries()) {
 console.log('cold: the app\'s prefetches refused until the tap; ahead: as the app ships, data cold; warm: the same tap again');
 console.log();
 console.log('requests in series, ms from the tap (from the navigation for home), of the run at the median');
-console.log('home -> item cards drawn');
-console.log(`  ${atMedian(home.map((h) => h.cards)).chain}`);
+if (WITH_HOME) {
+  console.log('home -> item cards drawn');
+  console.log(`  ${atMedian(home.map((h) => h.cards)).chain}`);
+}
 for (const [i, tap] of taps.entries()) {
   console.log(tap.name);
   for (const mode of MODES) {

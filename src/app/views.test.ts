@@ -35,4 +35,17 @@ describe('fetching pages ahead', () => {
       ['/assets/order-1.js', '/assets/shared-2.js', '/assets/order-3.css', '/assets/mine-4.js'].map((href) => ['prefetch', href, '']),
     );
   });
+
+  it('takes away a link whose fetch failed, so the page\'s own load fetches that file at once, and a later prefetch asks again', () => {
+    const win = new Window();
+    const doc = win.document as unknown as Document;
+    doc.body.innerHTML = `<script type="application/json" id="${PAGE_FILES_ID}">${JSON.stringify({ order: ['/assets/order-1.js', '/assets/order-3.css'] })}</script>`;
+    const prefetch = pagePrefetcher(doc);
+    prefetch('order');
+    doc.head.querySelector('link[href="/assets/order-1.js"]')!.dispatchEvent(new win.Event('error') as unknown as Event);
+    const hrefs = () => Array.from(doc.head.querySelectorAll('link')).map((l) => l.getAttribute('href'));
+    expect(hrefs()).toEqual(['/assets/order-3.css']);
+    prefetch('order');
+    expect(hrefs()).toEqual(['/assets/order-3.css', '/assets/order-1.js']);
+  });
 });

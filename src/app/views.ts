@@ -102,6 +102,11 @@ export const PAGE_FILES_ID = 'page-files';
  * later tap nothing, which an early import() would (the browser keeps a
  * failed module for the rest of the run). The build names the files; a page
  * it does not list is not fetched ahead.
+ *
+ * A link whose fetch failed is taken away (a later prefetch may ask again):
+ * the page's own load starts no fetch of a script that a link on the page
+ * already names, and would fetch it only once the page's style sheet had
+ * come, one round trip after the other, not beside it.
  */
 export function pagePrefetcher(doc: Document): (name: string) => void {
   let files: Record<string, string[]> | undefined;
@@ -116,6 +121,10 @@ export function pagePrefetcher(doc: Document): (name: string) => void {
       // As the page's own load will ask for it, so that the cached copy is the one used.
       link.crossOrigin = '';
       link.href = href;
+      link.addEventListener('error', () => {
+        link.remove();
+        asked.delete(href);
+      }, { once: true });
       doc.head.append(link);
     }
   };

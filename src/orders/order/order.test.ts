@@ -4,6 +4,8 @@ import { testContext } from '../../test-support/context';
 import { readOrderEntry, type OrderEntry } from '../../core/api/orders';
 import { reply, type SentRequest } from '../../platform/fake';
 import { BUSY_TEXT } from '../../core/apiResult';
+import { AHEAD_FRESH_MS } from '../../core/callAhead';
+import { askOrderTabAhead } from '../../core/orders/listAhead';
 import { order } from './order';
 import { cardTexts, orderItem } from './orderItem';
 
@@ -25,7 +27,11 @@ type Answer = ReturnType<typeof reply> | 'fail' | 'hang';
  * cards' unit beside it on the page's one list. Pages of orders answer by
  * page number (0 and 1 are the first page, as on the server).
  */
-async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?: Answer; first?: Answer } = {}) {
+async function orderTab(options: {
+  pages?: OrderEntry[][]; balance?: number; me?: Answer; first?: Answer;
+  /** What happens before the tab opens, its routes in place (a tap that asks ahead, the tab's code on its way). */
+  beforeOpen?: (t: ReturnType<typeof testContext>) => Promise<void> | void;
+} = {}) {
   const t = testContext();
   t.store.set(Keys.token, 'tok');
   let pages = options.pages ?? [[entry(), entry()]];
@@ -38,6 +44,7 @@ async function orderTab(options: { pages?: OrderEntry[][]; balance?: number; me?
     return reply({ code: 0, msg: '', data: pages[n - 1] ?? [] });
   });
   t.http.on('GET', '/api/me', options.me ?? reply({ code: 0, msg: '', data: { id: 7, balance: options.balance ?? 50000 } }));
+  await options.beforeOpen?.(t);
   await t.router.openTab('order');
   const page = order(t.ctx);
   const list = orderItem(t.ctx, page.orders);
@@ -149,6 +156,94 @@ describe('order tab loads', () => {
   });
 });
 
+
+describe('the first page asked on the tap that shows the tab', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const answered = (order_id: string) => reply({ code: 0, msg: '', data: [entry({ order_id })] });
+  /** The tap: the first page (answered with `CYA`) and the customer asked for; the tab's code comes `codeMs` later, when `then` has happened. */
+  const tapAhead = (codeMs: number, then?: (t: ReturnType<typeof testContext>) => void, ahead: Answer | (() => Promise<ReturnType<typeof reply>>) = answered('CYA')) =>
+    async (t: ReturnType<typeof testContext>) => {
+      t.http.on('GET', '/api/order', ahead, { once: true });
+      askOrderTabAhead(t.ctx);
+      // The server's list has moved on since: a card from a second asking would say so.
+      t.http.on('GET', '/api/order', answered('CYB'));
+      await vi.advanceTimersByTimeAsync(codeMs);
+      then?.(t);
+    };
+  const shownIds = (tab: Awaited<ReturnType<typeof orderTab>>) => tab.cards().map((o) => o.order_id);
+
+  it('the first load takes the page and the customer asked on the tap, each asked once; the next show asks again', async () => {
+    const tab = await orderTab({ balance: 70000, beforeOpen: tapAhead(300) });
+    expect(tab.pagesAsked()).toEqual([0]);
+    expect(tab.t.http.to('/api/me')).toHaveLength(1);
+    expect(shownIds(tab)).toEqual(['CYA']);
+    expect(tab.page.view.balanceText).toBe('700');
+    await tab.showAgain();
+    expect(tab.pagesAsked()).toEqual([0, 0]);
+    expect(tab.t.http.to('/api/me')).toHaveLength(2);
+    expect(shownIds(tab)).toEqual(['CYB']);
+  });
+
+  it('a show, a pull-down, "updatalist" and a retry while that page is on its way wait for it', async () => {
+    let release: (() => void) | undefined;
+    const hanging = () => new Promise<ReturnType<typeof reply>>((resolve) => (release = () => resolve(answered('CYA'))));
+    const tab = await orderTab({ beforeOpen: tapAhead(300, undefined, hanging) });
+    await tab.showAgain();
+    tab.t.router.pullDownRefresh();
+    tab.t.events.emit('updatalist');
+    tab.page.retry();
+    await tab.t.flush();
+    expect(tab.pagesAsked()).toEqual([0]);
+    release!();
+    await tab.t.flush();
+    expect(shownIds(tab)).toEqual(['CYA']);
+    expect(tab.t.router.current().refreshing).toBe(false);
+  });
+
+  it('comes too late after a reload (a payment) asked after it: its reply is dropped', async () => {
+    let release: (() => void) | undefined;
+    const hanging = () => new Promise<ReturnType<typeof reply>>((resolve) => (release = () => resolve(answered('CYA'))));
+    const tab = await orderTab({ beforeOpen: tapAhead(300, undefined, hanging) });
+    tab.page.orders.reload();
+    await tab.t.flush();
+    expect(shownIds(tab)).toEqual(['CYB']);
+    release!();
+    await tab.t.flush();
+    expect(shownIds(tab)).toEqual(['CYB']);
+  });
+
+  it('that failed shows the failure state as the tab\'s own would, and the retry asks again', async () => {
+    const tab = await orderTab({ beforeOpen: tapAhead(300, undefined, { status: 500, text: '' }) });
+    expect(tab.pagesAsked()).toEqual([0]);
+    expect(tab.page.view.loadFailed).toBe(true);
+    tab.page.retry();
+    await tab.t.flush();
+    expect(shownIds(tab)).toEqual(['CYB']);
+  });
+
+  it.each([
+    ['for a customer signed out since', 300, (t: ReturnType<typeof testContext>) => t.store.set(Keys.token, 'tok2')],
+    ['too long ago', AHEAD_FRESH_MS + 1, undefined],
+  ])('is not taken when it was asked %s: the list asks for its own', async (_name, codeMs, then) => {
+    const tab = await orderTab({ beforeOpen: tapAhead(codeMs, then) });
+    expect(tab.pagesAsked()).toEqual([0, 0]);
+    expect(tab.t.http.to('/api/me')).toHaveLength(2);
+    expect(shownIds(tab)).toEqual(['CYB']);
+  });
+
+  it('asks nothing for nobody signed in, nor once the tab has made its first load', async () => {
+    const t = testContext();
+    askOrderTabAhead(t.ctx);
+    expect(t.http.sent).toEqual([]);
+
+    const tab = await orderTab();
+    const sent = tab.t.http.sent.length;
+    askOrderTabAhead(tab.t.ctx);
+    expect(tab.t.http.sent).toHaveLength(sent);
+  });
+});
 describe('a first page that did not come', () => {
   it.each([
     ['refused', reply({ code: 500, msg: '服务繁忙' })],

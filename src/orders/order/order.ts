@@ -11,6 +11,7 @@ import { unitScope } from '../../core/unitScope';
 import {
   PayMethodLiteral, balanceCovers, createProviderPayment, openPayForAnother, payFromBalance, type PayOption,
 } from '../../booking/paymentFlow/paymentFlow';
+import { takeCustomerAhead } from '../../core/orders/listAhead';
 import { orderList } from './orderList';
 
 /**
@@ -44,8 +45,12 @@ export function order(ctx: AppContext) {
     loadFailed: computed(() => orders.view.loadFailed),
   });
 
+  /** Not shown yet: the first show may take the customer asked on the tap that showed the tab. */
+  let firstShow = true;
   function loadCustomer() {
-    customer.run(getMe(ctx.api), (res) => {
+    const ahead = firstShow ? takeCustomerAhead(ctx) : undefined;
+    firstShow = false;
+    customer.run(ahead ?? getMe(ctx.api), (res) => {
       if (res.kind !== 'data') return;
       state.customer = res.data;
       HandOvers.userInfo.write(ctx.store, res.data);

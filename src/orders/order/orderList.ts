@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { listOrders, type OrderEntry } from '../../core/api/orders';
+import { LIST_FIRST_PAGE, listFirstPage, takeFirstPageAhead } from '../../core/orders/listAhead';
 import { pagedList, type ListTarget } from '../../core/pagedList';
 import type { PageAsk } from '../../core/pager';
 import { quietApi } from '../../core/quietApi';
@@ -9,8 +10,6 @@ import { codesChangeMessage } from '../../core/orders/changes';
 import { inProgress } from '../../core/orders/statusModel';
 import { TAB_BASE_MS, liveRefresh } from '../liveRefresh';
 
-/** The tab asks for its first page as page 0, which the server reads as its first. */
-export const LIST_FIRST_PAGE = 0;
 /**
  * The pager counts pages as the server does, from 1, so paging on goes on
  * from the second page whatever number the first was asked by.
@@ -46,6 +45,8 @@ export function orderList(ctx: AppContext, scope: UnitScope) {
   let shownFor = ctx.store.token();
   /** Changes of the customer's own on their way (a delete, an early completion): the silent read waits for them. */
   let working = 0;
+  /** The list has not asked for anything yet: its first page may be the one asked on the tap that showed the tab. */
+  let untried = true;
   const state = reactive({
     /** Nobody was signed in when the list was last asked for: a refusal then is no failure, there are just no orders. */
     signedOut: false,
@@ -57,7 +58,11 @@ export function orderList(ctx: AppContext, scope: UnitScope) {
 
   const list = pagedList<OrderEntry[], OrderEntry>(ctx, {
     firstPage: FIRST_PAGE,
-    fetch: (ask) => listOrders(ctx.api, pageAsked(ask)),
+    fetch(ask) {
+      const ahead = untried && ask.first ? takeFirstPageAhead(ctx) : undefined;
+      untried = false;
+      return ahead ?? listOrders(ctx.api, pageAsked(ask));
+    },
     // Entries are never changed, only replaced: they stay plain, so a long list costs no proxies.
     entries: (page) => page.map((entry) => markRaw(entry)),
     place,
@@ -99,7 +104,7 @@ export function orderList(ctx: AppContext, scope: UnitScope) {
       });
     },
     busy: () => working > 0 || firstPending(),
-    fetch: () => listOrders(quiet, LIST_FIRST_PAGE),
+    fetch: () => listFirstPage(quiet),
     apply: (entries) => refreshFirstPage(entries.map((entry) => markRaw(entry))),
   });
 
