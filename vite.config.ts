@@ -47,10 +47,11 @@ function staticFolder(): Plugin {
 
 /**
  * The pages whose files the app fetches ahead of the tap that opens them
- * (the tab pages and place order; see fetchAhead in src/app/main.ts). Each
- * is the chunk of its screen's view, `<name>/<name>.vue`.
+ * (the tab pages, the details their cards open and place order; see
+ * fetchAhead in src/app/main.ts). Each is the chunk of its screen's view,
+ * `<name>/<name>.vue`.
  */
-const FETCHED_AHEAD = ['technician', 'order', 'mine', 'placeAnOrder'];
+const FETCHED_AHEAD = ['technician', 'order', 'mine', 'placeAnOrder', 'techdetail', 'orderDetalis'];
 /** Modules a page's view draws in, fetched ahead with it: the order tab's pull-down frame. */
 const FETCHED_WITH: Record<string, string[]> = { order: ['src/app/PullDown.vue'] };
 

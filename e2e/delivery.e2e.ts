@@ -173,18 +173,21 @@ describe('delivery', () => {
     await context.close();
   });
 
-  it('fetches the tab pages once home has settled, and place order when the schedule popup opens', async () => {
+  it('fetches the tab pages once home has settled, a technician\'s detail while the technician tab is shown, and place order when the schedule popup opens', async () => {
     const token = await signIn(baseUrl(), '13700719001');
     const asked = new Set<string>();
     const { page, context } = await openApp({ token, prepare: async (p) => p.on('request', (r) => asked.add(pathOf(r))) });
     await topPage(page, 'pages/index/index').locator('.item-card').first().waitFor();
     const ahead = [...pageFiles.technician!, ...pageFiles.order!, ...pageFiles.mine!];
     await expect.poll(() => ahead.filter((f) => !asked.has(f)), { timeout: 15_000 }).toEqual([]);
+    const detail = pageFiles.techdetail![0]!;
+    expect(asked.has(detail)).toBe(false);
 
     const placeOrder = pageFiles.placeAnOrder![0]!;
     await page.locator('.tab-bar').getByRole('button', { name: '技师', exact: true }).click();
     const tab = topPage(page, 'pages/technician/technician');
     await tab.locator('.tech-card').first().waitFor();
+    await expect.poll(() => pageFiles.techdetail!.filter((f) => !asked.has(f))).toEqual([]);
     expect(asked.has(placeOrder)).toBe(false);
     await tab.getByRole('button', { name: '立即下单' }).first().click();
     await tab.locator('.schedule-popup--full').waitFor();

@@ -16,7 +16,7 @@ import AppShell from './AppShell.vue';
 import { openingPage, syncHistory } from './history';
 import { quietWatch, readSettings, startSettled, stylesLoaded } from './startup';
 import { pagePrefetcher, preloadView } from './views';
-import { TabBar, pageNameOf } from '../core/pageCatalogue';
+import { TabBar, pageNameOf, type PageName } from '../core/pageCatalogue';
 import { vantUi } from './ui';
 import { ContextKey } from '../core/injection';
 import { framedAsAway } from './embeddedPage';
@@ -73,24 +73,31 @@ async function start() {
   fetchAhead(ctx, settled);
 }
 
+/** The detail a tab's cards open, fetched ahead while the tab is shown. */
+const OPENED_FROM_TAB: Partial<Record<PageName, PageName>> = { technician: 'techdetail', order: 'orderDetalis' };
+
 /**
  * The next screens' files are fetched before the tap that opens them: the
- * tab pages once the start has settled, place order as soon as a screen
- * offers "去下单" (the schedule popup opening, a technician's detail shown).
- * The service worker, which keeps the shell, is installed then too.
+ * tab pages once the start has settled, the detail a tab's cards open while
+ * that tab is shown, place order as soon as a screen offers "去下单" (the
+ * schedule popup opening, a technician's detail shown). The service worker,
+ * which keeps the shell, is installed then too.
  */
 function fetchAhead(ctx: AppContext, settled: Promise<void>) {
   const prefetch = pagePrefetcher(document);
   // Never before the start has settled: a start on a technician's detail draws that first.
-  const placeOrder = () => void settled.then(() => prefetch('placeAnOrder'));
+  const later = (name: PageName) => void settled.then(() => prefetch(name));
   void settled.then(() => {
     for (const tab of TabBar) prefetch(tab.name);
     if (import.meta.env.PROD) webShellWorker(siteBase().href).register();
   });
-  ctx.events.on('popupShow', placeOrder);
-  const stack = ctx.router.state.stack;
-  watch(() => stack[stack.length - 1]?.entry.name, (top) => {
-    if (top === 'techdetail') placeOrder();
+  ctx.events.on('popupShow', () => later('placeAnOrder'));
+  const { state } = ctx.router;
+  watch(() => state.stack[state.stack.length - 1]?.entry.name, (top) => {
+    if (top === 'techdetail') later('placeAnOrder');
+  }, { immediate: true });
+  watch(() => (state.stack.length ? undefined : OPENED_FROM_TAB[state.activeTab.entry.name]), (detail) => {
+    if (detail) later(detail);
   }, { immediate: true });
 }
 
