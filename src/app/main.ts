@@ -15,7 +15,7 @@ import { run } from '../core/load';
 import AppShell from './AppShell.vue';
 import { openingPage, syncHistory } from './history';
 import { quietWatch, readSettings, startSettled, stylesLoaded } from './startup';
-import { pagePrefetcher, preloadView } from './views';
+import { pagePrefetcher, preloadView, viewLoaded } from './views';
 import { TabBar, pageNameOf, type PageName } from '../core/pageCatalogue';
 import { vantUi } from './ui';
 import { ContextKey } from '../core/injection';
@@ -70,20 +70,22 @@ async function start() {
   const settled = startSettled(window, requests.quiet);
   // Toasts and dialogs are fetched once the start has settled, if none asked for them earlier.
   void settled.then(() => ui.ready()).catch(() => undefined);
-  fetchAhead(ctx, settled);
+  fetchAhead(ctx, settled, requests.quiet);
 }
 
-/** The detail a tab's cards open, fetched ahead while the tab is shown. */
+/** The detail a tab's cards open, fetched ahead once the tab is shown. */
 const OPENED_FROM_TAB: Partial<Record<PageName, PageName>> = { technician: 'techdetail', order: 'orderDetalis' };
 
 /**
  * The next screens' files are fetched before the tap that opens them: the
- * tab pages once the start has settled, the detail a tab's cards open while
- * that tab is shown, place order as soon as a screen offers "去下单" (the
- * schedule popup opening, a technician's detail shown). The service worker,
- * which keeps the shell, is installed then too.
+ * tab pages once the start has settled, the detail a tab's cards open once
+ * that tab has drawn and its first load is over (its code loaded, then a
+ * second without a request out: never beside the tab's own first load),
+ * place order as soon as a screen offers "去下单" (the schedule popup
+ * opening, a technician's detail shown). The service worker, which keeps the
+ * shell, is installed then too.
  */
-function fetchAhead(ctx: AppContext, settled: Promise<void>) {
+function fetchAhead(ctx: AppContext, settled: Promise<void>, quiet: (forMs: number) => Promise<void>) {
   const prefetch = pagePrefetcher(document);
   // Never before the start has settled: a start on a technician's detail draws that first.
   const later = (name: PageName) => void settled.then(() => prefetch(name));
@@ -96,8 +98,10 @@ function fetchAhead(ctx: AppContext, settled: Promise<void>) {
   watch(() => state.stack[state.stack.length - 1]?.entry.name, (top) => {
     if (top === 'techdetail') later('placeAnOrder');
   }, { immediate: true });
-  watch(() => (state.stack.length ? undefined : OPENED_FROM_TAB[state.activeTab.entry.name]), (detail) => {
-    if (detail) later(detail);
+  watch(() => (state.stack.length ? undefined : state.activeTab.entry.name), (tab) => {
+    const detail = tab && OPENED_FROM_TAB[tab];
+    if (!detail) return;
+    void settled.then(() => viewLoaded(tab)).then(() => quiet(1000)).then(() => prefetch(detail));
   }, { immediate: true });
 }
 

@@ -93,6 +93,12 @@ export function preloadView(name: PageName | undefined): void {
   if (entry && !('eager' in entry)) withKit(entry)().catch(() => undefined);
 }
 
+/** Resolves once a page's view has loaded (at once for home's; also after a failed load: nothing waits on it for ever). */
+export function viewLoaded(name: PageName): Promise<void> {
+  const entry = pageViews[name];
+  return 'eager' in entry ? Promise.resolve() : withKit(entry)().then(() => undefined, () => undefined);
+}
+
 /** Where the build lists, by page name, the files of the pages worth fetching before they are opened. */
 export const PAGE_FILES_ID = 'page-files';
 
