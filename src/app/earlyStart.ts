@@ -1,8 +1,6 @@
 import { mainGetUrl, requestHeaders, type Query } from '../core/apiClient';
-import { BANNERS_REQUEST, readBanner } from '../core/api/banner';
-import { PROJECTS_REQUEST, readProject } from '../core/api/project';
-import { listAt } from '../core/api/read';
-import { readReply, type RecordReader } from '../core/apiResult';
+import { BANNERS_REQUEST } from '../core/api/banner';
+import { PROJECTS_REQUEST } from '../core/api/project';
 import { parseSettings } from '../core/settings';
 import { webDevice } from '../platform/web/device';
 import { addressShown, siteBase } from '../platform/web/history';
@@ -13,15 +11,26 @@ import { EARLY_SETTINGS } from '../platform/web/settingsFile';
 const CARDS_IN_VIEW = 4;
 
 /**
- * Home's first load, the item cards and the carousel, with the pictures of
- * each that the first screen shows: they are fetched as soon as their
+ * The covers in a reply's list (`data`, or `data.list`). Read by hand rather
+ * than by the app's readers, which would make this script, that every start
+ * reads first, half a kilobyte larger: a cover read wrong here is only a
+ * picture fetched for nothing, the cards show what the app reads.
+ */
+const covers = (body: unknown, inList: boolean): unknown[] => {
+  const data = body && typeof body === 'object' && (body as { code?: unknown }).code === 0 ? (body as { data?: unknown }).data : undefined;
+  const list = inList && data && typeof data === 'object' ? (data as { list?: unknown }).list : data;
+  return Array.isArray(list) ? list.map((entry) => (entry && typeof entry === 'object' ? (entry as { cover?: unknown }).cover : undefined)) : [];
+};
+
+/**
+ * Home's first load, the item cards and the carousel, with how many pictures
+ * of each the first screen shows: they are fetched as soon as their
  * addresses come, so the cards and the carousel are drawn with them.
  */
-const HOME_REQUESTS: readonly { path: string; query?: Query; pictures: RecordReader<string[]> }[] = [
-  { ...PROJECTS_REQUEST, pictures: listAt((data) => readProject(data).cover) },
-  { ...BANNERS_REQUEST, pictures: listAt((data) => readBanner(data).cover, 'list') },
+const HOME_REQUESTS: readonly { path: string; query?: Query; inList: boolean; pictures: number }[] = [
+  { ...PROJECTS_REQUEST, inList: false, pictures: CARDS_IN_VIEW },
+  { ...BANNERS_REQUEST, inList: true, pictures: 1 },
 ];
-const FIRST_PICTURES = [CARDS_IN_VIEW, 1];
 
 /*
  * Home's path, spelled here rather than taken from the page table: the table
@@ -80,19 +89,17 @@ export function startEarly(win: Window, fetch: typeof window.fetch = win.fetch.b
       if (raw === undefined) return;
       const settings = parseSettings(raw);
       const headers = requestHeaders(storedToken(win), webDevice(win.navigator.userAgent));
-      HOME_REQUESTS.forEach(({ path, query, pictures }, i) => {
+      for (const { path, query, inList, pictures } of HOME_REQUESTS) {
         const url = mainGetUrl(settings, path, query);
         const reply = fetch(url, requestInit('GET', headers));
         early.push({ method: 'GET', url, headers, reply });
         reply
-          .then(async (res) => readReply({ status: res.status, text: await res.clone().text() }, pictures))
-          .then((read) => {
-            // The same bytes the app reads, so the pictures are the ones its cards show.
-            if (read.kind !== 'data') return;
-            for (const src of read.data.slice(0, FIRST_PICTURES[i])) if (src) new (win as Window & typeof globalThis).Image().src = src;
+          .then((res) => (res.status === 200 ? res.clone().json() : undefined))
+          .then((body: unknown) => {
+            for (const src of covers(body, inList).slice(0, pictures)) if (typeof src === 'string' && src) new (win as Window & typeof globalThis).Image().src = src;
           })
           .catch(() => undefined);
-      });
+      }
     })
     // Settings the app cannot read: it says so itself, and asks for nothing else.
     .catch(() => undefined);
