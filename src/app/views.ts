@@ -89,14 +89,13 @@ export function viewFor(name: PageName): Component {
  * report: it gets the same answer when the page is drawn.
  */
 export function preloadView(name: PageName | undefined): void {
-  const entry = name && pageViews[name];
-  if (entry && !('eager' in entry)) withKit(entry)().catch(() => undefined);
+  if (name) void viewLoaded(name);
 }
 
 /** Resolves once a page's view has loaded (at once for home's; also after a failed load: nothing waits on it for ever). */
 export function viewLoaded(name: PageName): Promise<void> {
   const entry = pageViews[name];
-  return 'eager' in entry ? Promise.resolve() : withKit(entry)().then(() => undefined, () => undefined);
+  return !entry || 'eager' in entry ? Promise.resolve() : withKit(entry)().then(() => undefined, () => undefined);
 }
 
 /** Where the build lists, by page name, the files of the pages worth fetching before they are opened. */
